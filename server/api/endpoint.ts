@@ -1,0 +1,34 @@
+/** Declaring an API endpoint: a POST with a checked JSON body and a typed handler. */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Infer, Schema } from './schema';
+
+export interface EndpointOptions<S extends Schema> {
+  /** Schema of the body (see `object` in ./schema); a body that breaks it gets 400. */
+  body: S;
+  /** Reachable without a session token. */
+  public?: boolean;
+  /** Body fields that name a user (default `user_id` and `userId`). */
+  userFields?: readonly string[];
+}
+
+export type EndpointRequest<S extends Schema> = FastifyRequest<{ Body: Infer<S> }>;
+
+/** The handler's result is sent as the JSON reply. */
+export function post<S extends Schema>(
+  app: FastifyInstance,
+  path: string,
+  options: EndpointOptions<S>,
+  handler: (request: EndpointRequest<S>, reply: FastifyReply) => unknown,
+): void {
+  app.post<{ Body: Infer<S> }>(
+    path,
+    {
+      schema: { body: options.body },
+      config: {
+        public: options.public ?? false,
+        ...(options.userFields ? { userFields: options.userFields } : {}),
+      },
+    },
+    async (request, reply) => handler(request, reply),
+  );
+}

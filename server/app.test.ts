@@ -1,0 +1,112 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { buildApp } from './app';
+import { UNEXPECTED } from './api/errors';
+import { postJson, signIn } from './api/testing';
+
+const password = randomBytes(8).toString('hex');
+const tmp = mkdtempSync(join(tmpdir(), 'erp-app-'));
+afterAll(() => rmSync(tmp, { recursive: true, force: true }));
+
+describe('a database file', () => {
+  const dbFile = join(tmp, 'erp.sqlite');
+
+  it('keeps its session secret and demo data across restarts', async () => {
+    const first = await buildApp({ dbFile, demoPassword: password });
+    const token = await signIn(first, 'sales', password);
+    expect(first.db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(first.db.pragma('foreign_keys', { simple: true })).toBe(1);
+    await first.close();
+
+    // Another demo password must not re-seed a database that already has its users.
+    const second = await buildApp({ dbFile, demoPassword: 'other' });
+    try {
+      const reply = await postJson(second, 'branch_details.php', { user_id: 'sales' }, token);
+      expect(reply.statusCode).toBe(200);
+      expect(second.db.prepare('SELECT count(*) AS n FROM users').get()).toEqual({ n: 4 });
+      await expect(signIn(second, 'sales', password)).resolves.toEqual(expect.any(String));
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('refuses tokens of the stored secret when another secret is given', async () => {
+    const first = await buildApp({ dbFile, demoPassword: password });
+    const token = await signIn(first, 'sales', password);
+    await first.close();
+
+    const second = await buildApp({ dbFile, demoPassword: password, sessionSecret: 'elsewhere' });
+    try {
+      const reply = await postJson(second, 'branch_details.php', { user_id: 'sales' }, token);
+      expect(reply.statusCode).toBe(401);
+    } finally {
+      await second.close();
+    }
+  });
+});
+
+describe('the web build', () => {
+  const webDir = join(tmp, 'web');
+  mkdirSync(join(webDir, 'assets'), { recursive: true });
+  writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>Brenvik</title>');
+  writeFileSync(join(webDir, 'assets', 'app.js'), 'console.log(1);');
+  writeFileSync(join(tmp, 'outside.txt'), 'not for the web');
+
+  it('is served at / beside the API', async () => {
+    const app = await buildApp({ dbFile: ':memory:', demoPassword: password, webDir });
+    try {
+      const index = await app.inject({ method: 'GET', url: '/' });
+      expect(index.statusCode).toBe(200);
+      expect(index.headers['content-type']).toMatch(/^text\/html/);
+      expect(index.body).toContain('<title>Brenvik</title>');
+
+      const script = await app.inject({ method: 'GET', url: '/assets/app.js' });
+      expect(script.body).toBe('console.log(1);');
+
+      for (const url of [
+        '/../outside.txt',
+        '/%2e%2e/outside.txt',
+        '/assets/..%2f..%2foutside.txt',
+      ]) {
+        const escape = await app.inject({ method: 'GET', url });
+        expect(escape.body, url).not.toContain('not for the web');
+      }
+
+      await expect(signIn(app, 'admin', password)).resolves.toEqual(expect.any(String));
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('is left out when its folder does not exist', async () => {
+    const app = await buildApp({
+      dbFile: ':memory:',
+      demoPassword: password,
+      webDir: join(tmp, 'missing'),
+    });
+    try {
+      expect((await app.inject({ method: 'GET', url: '/' })).statusCode).toBe(404);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('an unexpected error', () => {
+  it('is answered with 500 in the failure shape, without its details', async () => {
+    const app = await buildApp({ dbFile: ':memory:', demoPassword: password });
+    app.post('/broken', async () => {
+      throw new Error('SQLITE_CORRUPT at /var/lib/erp.sqlite');
+    });
+    try {
+      const reply = await app.inject({ method: 'POST', url: '/broken', payload: {} });
+      expect(reply.statusCode).toBe(500);
+      expect(reply.json()).toEqual({ response: 'failure', response_message: UNEXPECTED });
+    } finally {
+      await app.close();
+    }
+  });
+});

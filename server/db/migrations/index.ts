@@ -1,0 +1,8 @@
+/**
+ * Every schema change, oldest first. A new area adds a file `NNNN-<area>.ts` and one entry here;
+ * never change a migration that has shipped.
+ */
+import type { Migration } from '../migrate';
+import { shell } from './0001-shell';
+
+export const migrations: readonly Migration[] = [shell];

@@ -1,0 +1,233 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { settle, testShell } from '../testing';
+import { AppCtrl } from './AppCtrl';
+import { drawerEntries } from './menu';
+
+const ALL = { view_own_enquiries: 1, view_own_quotations: 1, has_add_permission: 1 };
+const NONE = { view_own_enquiries: 0, view_own_quotations: 0, has_add_permission: 0 };
+
+const BRANCHES = {
+  branch_details: [
+    { branch_id: 'MUM', branch_name: 'Mumbai Head Office' },
+    { branch_id: 'PUN', branch_name: 'Pune Branch' },
+  ],
+  ...ALL,
+  view_own_quotation_module: 1,
+};
+
+const labels = (flags: object, admin: boolean) => drawerEntries(flags, admin).map((e) => e.label);
+
+describe('drawer entries', () => {
+  it.each([
+    [NONE, false, ['Dashboard', 'My check ins', 'Daily Visits', 'Expenses', 'Logout']],
+    [NONE, true, ['Dashboard', 'User check ins', 'Expenses', 'Logout']],
+    [
+      ALL,
+      false,
+      [
+        'Dashboard',
+        'Enquiries',
+        'List of Quotations',
+        'New Quotation',
+        'Saved Quotations',
+        'My check ins',
+        'Daily Visits',
+        'Expenses',
+        'Terms & Conditions',
+        'Logout',
+      ],
+    ],
+    [
+      { view_own_quotations: '0' },
+      false,
+      ['Dashboard', 'List of Quotations', 'My check ins', 'Daily Visits', 'Expenses', 'Logout'],
+    ],
+    [
+      { view_own_enquiries: '', has_add_permission: null },
+      true,
+      ['Dashboard', 'User check ins', 'Expenses', 'Logout'],
+    ],
+  ])('flags %j, admin %s', (flags, admin, expected) => {
+    expect(labels(flags, admin)).toEqual(expected);
+  });
+});
+
+function setup(prefs: Record<string, unknown> = {}, reply: unknown = BRANCHES) {
+  const t = testShell({ user_id: 'sales', current_branch: 'PUN', client_id: '', ...prefs });
+  t.server.on('branch_details.php', { json: reply });
+  t.server.on('marketing/user_view_permission.php', { json: { salesApprovalAddPermission: 0 } });
+  t.shell.nav.open('app.dashboard');
+  const ctrl = new AppCtrl(t.shell);
+  return { ...t, ctrl };
+}
+
+const entry = (ctrl: AppCtrl, label: string) => ctrl.entries.find((e) => e.label === label)!;
+
+describe('menu frame', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('loads the branches and flags for the user and shows the stored branch', async () => {
+    const { ctrl, server } = setup();
+    await ctrl.open();
+    expect(server.callsTo('branch_details.php')[0]!.body).toEqual({ user_id: 'sales' });
+    expect(ctrl.state.branches.map((b) => b.branch_id)).toEqual(['MUM', 'PUN']);
+    expect(ctrl.state.selectedBranch).toBe('PUN');
+    expect(ctrl.entries).toHaveLength(10);
+  });
+
+  it('offline: shows the offline alert and only the entries that need no flag', async () => {
+    const { ctrl, server, platform } = setup();
+    platform.network.connected = false;
+    await ctrl.open();
+    expect(server.calls).toHaveLength(0);
+    expect(platform.dialogs.shown).toEqual([
+      { kind: 'alert', title: 'NO Internet', text: 'You are not connected to the Internet.' },
+    ]);
+    expect(ctrl.entries.map((e) => e.label)).toEqual(labels(NONE, false));
+    expect(ctrl.state.branches).toEqual([]);
+  });
+
+  it('follows isAdmin when it arrives after the frame is shown', async () => {
+    const { ctrl, shell } = setup();
+    await ctrl.open();
+    expect(ctrl.entries.map((e) => e.label)).toContain('My check ins');
+    shell.session.isAdmin = true;
+    expect(ctrl.entries.map((e) => e.label)).toContain('User check ins');
+    expect(ctrl.entries.map((e) => e.label)).not.toContain('Daily Visits');
+  });
+
+  it('opens each entry with its parameters and closes the drawer', async () => {
+    const { ctrl, shell } = setup();
+    await ctrl.open();
+    ctrl.state.drawerOpen = true;
+    await ctrl.select(entry(ctrl, 'New Quotation'));
+    expect(ctrl.state.drawerOpen).toBe(false);
+    expect(shell.nav.current.value!.params).toEqual({
+      quotation_id: '',
+      operation: 'add',
+      is_service: undefined,
+      enquiryId: undefined,
+    });
+    await ctrl.select(entry(ctrl, 'List of Quotations'));
+    await ctrl.select(entry(ctrl, 'Saved Quotations'));
+    expect(shell.nav.state).toBe('app.quotationSavedList');
+    expect(shell.nav.current.value!.params).toEqual({ is_service: 'false' });
+    await ctrl.select(entry(ctrl, 'Enquiries'));
+    expect(ctrl.isHighlighted(entry(ctrl, 'Enquiries').highlightState)).toBe(true);
+    expect(ctrl.isHighlighted(entry(ctrl, 'Dashboard').highlightState)).toBe(false);
+  });
+
+  it.each([
+    ['PUN', 'PUN'],
+    ['', ''],
+  ])('changing the branch to %j stores it and reopens the dashboard', async (picked, stored) => {
+    const { ctrl, shell, platform } = setup({ current_branch: 'MUM' });
+    await ctrl.open();
+    ctrl.state.drawerOpen = true;
+    const dashboard = shell.nav.current.value!.key;
+    await ctrl.change_branch(picked);
+    expect(platform.prefs.values.get('current_branch')).toBe(stored);
+    expect(ctrl.state.drawerOpen).toBe(false);
+    expect(shell.nav.state).toBe('app.dashboard');
+    expect(shell.nav.current.value!.key).not.toBe(dashboard);
+  });
+
+  it('a failed branch write goes to the log and the drawer stays open', async () => {
+    const { ctrl, shell, platform } = setup();
+    await ctrl.open();
+    ctrl.state.drawerOpen = true;
+    const dashboard = shell.nav.current.value!.key;
+    platform.prefs.failing.add('current_branch');
+    await ctrl.change_branch('MUM');
+    expect(ctrl.state.drawerOpen).toBe(true);
+    expect(shell.nav.current.value!.key).toBe(dashboard);
+    expect(platform.log.has('fail')).toBe(true);
+  });
+
+  it.each([
+    [1, 'app.manage_approvals'],
+    ['1', 'app.manage_approvals'],
+    [true, 'app.manage_approvals'],
+    ['true', 'app.expenses'],
+    [0, 'app.expenses'],
+  ])('expense routing with salesApprovalAddPermission %j opens %s', async (flag, state) => {
+    const { ctrl, shell, server } = setup();
+    server.on('marketing/user_view_permission.php', { json: { salesApprovalAddPermission: flag } });
+    await ctrl.tab('Expenses');
+    expect(server.callsTo('marketing/user_view_permission.php')[0]!.body).toEqual({
+      userId: 'sales',
+    });
+    expect(shell.nav.state).toBe(state);
+    expect(shell.nav.current.value!.params).toEqual({ userId: 'sales' });
+    expect(shell.nav.depth).toBe(2);
+  });
+
+  it('the drawer entry opens the own expense list first, then the routed screen', async () => {
+    const { ctrl, shell, server } = setup();
+    server.on('marketing/user_view_permission.php', { json: { salesApprovalAddPermission: 1 } });
+    await ctrl.open();
+    const opened: string[] = [];
+    const record = () =>
+      opened.push(`${shell.nav.state} ${shell.nav.current.value!.params.userId}`);
+    const original = shell.nav.open.bind(shell.nav);
+    shell.nav.open = (state, params) => {
+      original(state, params);
+      record();
+    };
+    await ctrl.select(entry(ctrl, 'Expenses'));
+    expect(opened).toEqual(['app.expenses undefined', 'app.manage_approvals sales']);
+  });
+
+  it('logout removes the record but client_id, closes the drawer and shows the login screen 300 ms later', async () => {
+    vi.useFakeTimers();
+    const { ctrl, shell, platform } = setup({
+      role_id: '1',
+      user_name: 'Ravi',
+      session_token: 't',
+    });
+    shell.session.isAdmin = true;
+    shell.nav.open('app.enquiries');
+    ctrl.state.drawerOpen = true;
+    const done = ctrl.logout();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctrl.state.drawerOpen).toBe(false);
+    expect(platform.prefs.snapshot()).toEqual({ client_id: '' });
+    expect(platform.log.lines.filter((l) => l[0] === 'success')).toHaveLength(5);
+    await vi.advanceTimersByTimeAsync(299);
+    expect(shell.nav.state).toBe('app.enquiries');
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(shell.nav.state).toBe('login');
+    expect(shell.nav.depth).toBe(1);
+    expect(shell.session.isAdmin).toBe(true);
+  });
+
+  it('a frame built after a new login shows the new user its own branches', async () => {
+    const first = setup();
+    await first.ctrl.open();
+    await settle();
+    first.server.on('branch_details.php', {
+      json: { branch_details: [{ branch_id: 'DEL', branch_name: 'Delhi' }], ...NONE },
+    });
+    await first.platform.prefs.set('user_id', 'dealer');
+    const next = new AppCtrl(first.shell);
+    await next.open();
+    expect(first.server.callsTo('branch_details.php')[1]!.body).toEqual({ user_id: 'dealer' });
+    expect(next.state.branches).toEqual([{ branch_id: 'DEL', branch_name: 'Delhi' }]);
+    expect(next.entries.map((e) => e.label)).toEqual(labels(NONE, false));
+  });
+
+  it('hides the tab bar while the keyboard is open', async () => {
+    const { ctrl, platform } = setup();
+    await ctrl.open();
+    platform.keyboard.setOpen(true);
+    expect(ctrl.state.keyboardOpen).toBe(true);
+    platform.keyboard.setOpen(false);
+    expect(ctrl.state.keyboardOpen).toBe(false);
+    ctrl.dispose();
+    platform.keyboard.setOpen(true);
+    expect(ctrl.state.keyboardOpen).toBe(false);
+  });
+});

@@ -1,0 +1,109 @@
+/**
+ * The drawer and tab bar as data, worked out from the server's permission flags and the
+ * administrator flag.
+ */
+import { isTruthy } from '../../lib/truth';
+
+export interface PermissionFlags {
+  view_own_enquiries?: unknown;
+  view_own_quotations?: unknown;
+  has_add_permission?: unknown;
+}
+
+export type EntryAction =
+  | { kind: 'open'; state: string; params?: Readonly<Record<string, unknown>> }
+  | { kind: 'expenses' }
+  | { kind: 'logout' };
+
+export interface DrawerEntry {
+  label: string;
+  action: EntryAction;
+  /** Highlighted while this screen is the current one. */
+  highlightState?: string;
+}
+
+interface EntryRule extends DrawerEntry {
+  shown: (flags: PermissionFlags, isAdmin: boolean) => boolean;
+}
+
+const always = () => true;
+const flag = (name: keyof PermissionFlags) => (flags: PermissionFlags) => isTruthy(flags[name]);
+
+const ENTRY_RULES: readonly EntryRule[] = [
+  {
+    label: 'Dashboard',
+    shown: always,
+    action: { kind: 'open', state: 'app.dashboard' },
+    highlightState: 'app.dashboard',
+  },
+  {
+    label: 'Enquiries',
+    shown: flag('view_own_enquiries'),
+    action: { kind: 'open', state: 'app.enquiries' },
+    highlightState: 'app.enquiries',
+  },
+  {
+    label: 'List of Quotations',
+    shown: flag('view_own_quotations'),
+    action: { kind: 'open', state: 'app.quotations', params: { is_service: 'false' } },
+  },
+  {
+    label: 'New Quotation',
+    shown: flag('has_add_permission'),
+    action: {
+      kind: 'open',
+      state: 'app.addQuotation',
+      params: { quotation_id: '', operation: 'add' },
+    },
+  },
+  {
+    label: 'Saved Quotations',
+    shown: flag('has_add_permission'),
+    action: { kind: 'open', state: 'app.quotationSavedList' },
+  },
+  {
+    label: 'User check ins',
+    shown: (_, isAdmin) => isAdmin,
+    action: { kind: 'open', state: 'app.check_ins' },
+    highlightState: 'app.check_ins',
+  },
+  {
+    label: 'My check ins',
+    shown: (_, isAdmin) => !isAdmin,
+    action: { kind: 'open', state: 'app.user_check_ins' },
+    highlightState: 'app.user_check_ins',
+  },
+  {
+    label: 'Daily Visits',
+    shown: (_, isAdmin) => !isAdmin,
+    action: { kind: 'open', state: 'app.daily_calls' },
+    highlightState: 'app.daily_calls',
+  },
+  {
+    label: 'Expenses',
+    shown: always,
+    action: { kind: 'expenses' },
+    highlightState: 'app.expenses',
+  },
+  {
+    label: 'Terms & Conditions',
+    shown: flag('has_add_permission'),
+    action: { kind: 'open', state: 'app.terms_conditions' },
+  },
+  { label: 'Logout', shown: always, action: { kind: 'logout' } },
+];
+
+export function drawerEntries(flags: PermissionFlags, isAdmin: boolean): DrawerEntry[] {
+  return ENTRY_RULES.filter((rule) => rule.shown(flags, isAdmin)).map(
+    ({ label, action, highlightState }) =>
+      highlightState ? { label, action, highlightState } : { label, action },
+  );
+}
+
+export type TabName = 'Dashboard' | 'Daily Visits' | 'Expenses';
+
+export const TABS: readonly { label: TabName; icon: string; highlightState?: string }[] = [
+  { label: 'Dashboard', icon: 'home', highlightState: 'app.dashboard' },
+  { label: 'Daily Visits', icon: 'walk', highlightState: 'app.daily_calls' },
+  { label: 'Expenses', icon: 'wallet' },
+];

@@ -1,0 +1,192 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { decodeReply, encodeBody, RequestFailed, SessionEnded } from './http';
+import { Offline } from './erp';
+import { settle, testShell } from './testing';
+
+const FAILURE = {
+  kind: 'confirm',
+  title: 'No Connectivity!',
+  text: 'Please check your connection and try again',
+  captions: { ok: 'Retry' },
+};
+
+describe('reply decoding', () => {
+  it.each([
+    ['{"a":1}', 'application/json', { a: 1 }],
+    ['{"a":1}', 'text/html', { a: 1 }],
+    ['  [1,2] \n', null, [1, 2]],
+    ['success', 'text/html', 'success'],
+    ['success', null, 'success'],
+    ['{not json}', 'text/html', '{not json}'],
+    ['"quoted"', 'text/plain', '"quoted"'],
+    ['[1', 'text/html', '[1'],
+    ['', 'application/json', ''],
+    ['{"a":1}', 'application/problem+json; charset=utf-8', { a: 1 }],
+  ])('%j as %s', (text, type, expected) => {
+    expect(decodeReply(text, type)).toEqual(expected);
+  });
+
+  it('throws when a body declared JSON is not JSON', () => {
+    expect(() => decodeReply('<html>', 'application/json')).toThrow();
+  });
+});
+
+describe('body encoding', () => {
+  it('sends dates as ISO UTC with milliseconds, NaN as null, and leaves unset fields out', () => {
+    const body = {
+      when: new Date(Date.UTC(2026, 2, 1, 8, 5, 0, 7)),
+      amount: Number.NaN,
+      missing: undefined,
+      text: 'a',
+      n: 0.1 + 0.2,
+    };
+    expect(JSON.parse(encodeBody(body))).toEqual({
+      when: '2026-03-01T08:05:00.007Z',
+      amount: null,
+      text: 'a',
+      n: 0.30000000000000004,
+    });
+  });
+});
+
+describe('request layer', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('shows the overlay while a call runs and hands the reply over unchanged', async () => {
+    const { shell, platform, server } = testShell({ session_token: 'tok' });
+    server.on('home.php', { json: { balance: '12.50' } });
+    const reply = await shell.erp.post('home.php', { user_id: 'sales', branch: undefined });
+    expect(reply).toEqual({ balance: '12.50' });
+    expect(platform.loading.changes).toEqual([]); // handlers are installed by start-up
+    const call = server.calls[0]!;
+    expect(call).toMatchObject({
+      method: 'POST',
+      url: 'http://erp.test/api/home.php',
+      body: { user_id: 'sales' },
+    });
+    expect(call.headers['Content-Type']).toBe('application/json;charset=utf-8');
+    expect(call.headers.Authorization).toBe('Bearer tok');
+  });
+
+  it('raises loading:show before and loading:hide after, not counted per request', async () => {
+    const { shell, platform, server } = testShell();
+    platform.dialogs.answers = [false];
+    const events: string[] = [];
+    shell.events.on('loading:show', () => events.push('show'));
+    shell.events.on('loading:hide', () => events.push('hide'));
+    server.on('first.php', { json: 1 });
+    server.on('second.php', 'hang');
+    const second = shell.erp.post('second.php', {}, { timeoutMs: 30 }).catch((e: unknown) => e);
+    await shell.erp.post('first.php', {});
+    // The first reply hides the overlay although the second request still runs.
+    expect(events).toEqual(['show', 'show', 'hide']);
+    expect(await second).toBeInstanceOf(RequestFailed);
+    expect(events).toEqual(['show', 'show', 'hide', 'hide']);
+  });
+
+  it('offers Retry after a failure, sends the very same request again and returns its reply', async () => {
+    const { shell, platform, server } = testShell({ session_token: 'tok' });
+    server.on('x.php', 'network-error', { status: 500, text: 'boom' }, { json: { ok: 1 } });
+    const success = vi.fn();
+    await shell.erp.post('x.php', { a: 1 }, { timeoutMs: 10000 }).then(success);
+    expect(platform.dialogs.shown).toEqual([FAILURE, FAILURE]);
+    expect(success).toHaveBeenCalledTimes(1);
+    expect(success).toHaveBeenCalledWith({ ok: 1 });
+    const [a, b, c] = server.calls;
+    expect(b).toEqual(a);
+    expect(c).toEqual(a);
+  });
+
+  it('passes the last failure to the caller on Cancel and shows nothing else', async () => {
+    const { shell, platform, server } = testShell();
+    platform.dialogs.answers = [true, false];
+    server.on('x.php', { status: 503, text: 'down' });
+    const failure = await shell.erp.post('x.php', {}).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(RequestFailed);
+    expect((failure as RequestFailed).status).toBe(503);
+    expect(server.calls).toHaveLength(2);
+    expect(platform.dialogs.shown).toEqual([FAILURE, FAILURE]);
+  });
+
+  it('counts a reply declared JSON that cannot be decoded as a failed call', async () => {
+    const { shell, platform, server } = testShell();
+    platform.dialogs.answers = [false];
+    server.on('x.php', { text: '{broken', contentType: 'application/json' });
+    const failure = await shell.erp.post('x.php', {}).catch((e: unknown) => e);
+    expect((failure as RequestFailed).reason).toBe('decode');
+    expect(platform.dialogs.shown).toEqual([FAILURE]);
+  });
+
+  it('abandons a call after its time-out and repeats it with the same time-out', async () => {
+    vi.useFakeTimers();
+    const { shell, platform, server } = testShell();
+    platform.dialogs.holdConfirms = true;
+    server.on('login.php', 'hang', 'hang', { json: { response: 'success' } });
+    const call = shell.erp.post('login.php', {}, { timeoutMs: 10000 });
+    await vi.advanceTimersByTimeAsync(9999);
+    expect(platform.dialogs.openConfirms).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(platform.dialogs.openConfirms).toBe(1);
+    platform.dialogs.answerConfirm(true);
+    await vi.advanceTimersByTimeAsync(9999);
+    expect(server.calls).toHaveLength(2);
+    expect(platform.dialogs.openConfirms).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    platform.dialogs.answerConfirm(true);
+    await vi.advanceTimersByTimeAsync(0);
+    await expect(call).resolves.toEqual({ response: 'success' });
+  });
+
+  it('shows the offline alert and sends nothing when the online check fails', async () => {
+    const { shell, platform, server } = testShell();
+    platform.network.connected = false;
+    const failure = await shell.erp
+      .post('branch_details.php', {}, { onlineCheck: true })
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(Offline);
+    expect(server.calls).toHaveLength(0);
+    expect(platform.dialogs.shown).toEqual([
+      { kind: 'alert', title: 'NO Internet', text: 'You are not connected to the Internet.' },
+    ]);
+  });
+
+  it('answers a 401 by ending the session instead of the failure popup, once for concurrent calls', async () => {
+    const { shell, platform, server } = testShell({
+      user_id: 'sales',
+      role_id: '3',
+      client_id: '',
+      user_name: 'Ravi',
+      current_branch: 'MUM',
+      session_token: 'old',
+    });
+    shell.nav.open('app.dashboard');
+    shell.nav.open('app.enquiries');
+    server.on('home.php', { status: 401, json: { response: 'failure' } });
+    const results = await Promise.all([
+      shell.erp.post('home.php', {}).catch((e: unknown) => e),
+      shell.erp.post('home.php', {}).catch((e: unknown) => e),
+    ]);
+    await settle();
+    expect(results.every((r) => r instanceof SessionEnded)).toBe(true);
+    expect(platform.dialogs.shown).toEqual([
+      { kind: 'alert', title: 'Session ended', text: 'Please sign in again.' },
+    ]);
+    expect(shell.nav.state).toBe('login');
+    expect(shell.nav.depth).toBe(1);
+    expect(platform.prefs.snapshot()).toEqual({ client_id: '' });
+  });
+
+  it('treats a 401 from a service other than the ERP server as a plain failure', async () => {
+    const { shell, platform, server } = testShell({ user_id: 'sales' });
+    platform.dialogs.answers = [false];
+    server.on('http://geo.test/maps/api/geocode/json', { status: 401, text: 'denied' });
+    const failure = await shell.layer
+      .send({ method: 'GET', url: 'http://geo.test/maps/api/geocode/json?latlng=1,2' })
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(RequestFailed);
+    expect(platform.dialogs.shown).toEqual([FAILURE]);
+    expect(platform.prefs.values.get('user_id')).toBe('sales');
+  });
+});

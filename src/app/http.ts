@@ -1,0 +1,169 @@
+/**
+ * The request layer: the one hook on every request and reply the app makes through its HTTP
+ * client. It raises the loading events, decodes replies, abandons requests after their
+ * time-out and offers to repeat a failed one.
+ */
+import type { Dialogs } from '../platform/types';
+import type { AppEvents } from './events';
+
+export interface HttpRequest {
+  readonly method: 'GET' | 'POST';
+  readonly url: string;
+  /** POST only: encoded as JSON (dates as ISO UTC with milliseconds, NaN as null). */
+  readonly body?: unknown;
+  readonly headers?: Readonly<Record<string, string>>;
+  /** Abandoned after this many milliseconds; without it the request waits without limit. */
+  readonly timeoutMs?: number;
+  /** Calls to the ERP server, whose 401 ends the session. */
+  readonly erp?: boolean;
+}
+
+export interface HttpReply {
+  readonly status: number;
+  readonly data: unknown;
+}
+
+export type FailureReason = 'status' | 'network' | 'timeout' | 'decode';
+
+/** A failed call: another status, no answer, a time-out or an undecodable JSON reply. */
+export class RequestFailed extends Error {
+  constructor(
+    readonly request: HttpRequest,
+    readonly reason: FailureReason,
+    readonly status?: number,
+    options?: { cause?: unknown },
+  ) {
+    super(
+      `${request.method} ${request.url} failed: ${reason}${status ? ` ${status}` : ''}`,
+      options,
+    );
+    this.name = 'RequestFailed';
+  }
+}
+
+/** The ERP server refused the session token; the app has returned to the login screen. */
+export class SessionEnded extends Error {
+  constructor() {
+    super('Session ended');
+    this.name = 'SessionEnded';
+  }
+}
+
+export type Fetch = (input: string, init: RequestInit) => Promise<Response>;
+
+function looksLikeJson(text: string): boolean {
+  return (
+    (text.startsWith('{') && text.endsWith('}')) || (text.startsWith('[') && text.endsWith(']'))
+  );
+}
+
+/**
+ * A body is JSON when the server declares it so, or when it is wrapped in braces or brackets;
+ * anything else is plain text. Throws when a body declared JSON cannot be decoded.
+ */
+export function decodeReply(text: string, contentType: string | null): unknown {
+  const trimmed = text.trim();
+  const declared = /^application\/(.+\+)?json/i.test(contentType ?? '');
+  if (declared) return trimmed === '' ? '' : JSON.parse(trimmed);
+  if (looksLikeJson(trimmed)) {
+    try {
+      return JSON.parse(trimmed);
+    } catch {
+      return text;
+    }
+  }
+  return text;
+}
+
+/** JSON text of a request body: dates as ISO UTC with milliseconds, NaN as null, unset left out. */
+export function encodeBody(body: unknown): string {
+  return JSON.stringify(body ?? {});
+}
+
+/** Sends one request with `fetch`; any outcome but a decoded 2xx reply is a RequestFailed. */
+export async function sendOnce(fetchImpl: Fetch, request: HttpRequest): Promise<HttpReply> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer =
+    request.timeoutMs === undefined
+      ? undefined
+      : setTimeout(() => {
+          timedOut = true;
+          controller.abort();
+        }, request.timeoutMs);
+  try {
+    const headers: Record<string, string> = { Accept: 'application/json, text/plain, */*' };
+    const init: RequestInit = { method: request.method, headers, signal: controller.signal };
+    if (request.method === 'POST') {
+      headers['Content-Type'] = 'application/json;charset=utf-8';
+      init.body = encodeBody(request.body);
+    }
+    Object.assign(headers, request.headers);
+    let response: Response;
+    let text: string;
+    try {
+      response = await fetchImpl(request.url, init);
+      text = await response.text();
+    } catch (cause) {
+      throw new RequestFailed(request, timedOut ? 'timeout' : 'network', undefined, { cause });
+    }
+    if (response.status < 200 || response.status > 299) {
+      throw new RequestFailed(request, 'status', response.status);
+    }
+    try {
+      return {
+        status: response.status,
+        data: decodeReply(text, response.headers.get('content-type')),
+      };
+    } catch (cause) {
+      throw new RequestFailed(request, 'decode', response.status, { cause });
+    }
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export const FAILURE_POPUP = {
+  title: 'No Connectivity!',
+  text: 'Please check your connection and try again',
+  captions: { ok: 'Retry' },
+} as const;
+
+export interface RequestLayerDeps {
+  fetch: Fetch;
+  events: AppEvents;
+  dialogs: Dialogs;
+  /** Answers a 401 of the ERP server; the caller then sees SessionEnded. */
+  onSessionRefused: () => Promise<void>;
+}
+
+export class RequestLayer {
+  constructor(private readonly deps: RequestLayerDeps) {}
+
+  /**
+   * Sends a request. On failure the user may repeat it without limit; the outcome of the last
+   * attempt becomes the caller's.
+   */
+  async send(request: HttpRequest): Promise<HttpReply> {
+    const { events, dialogs } = this.deps;
+    events.emit('loading:show');
+    try {
+      const reply = await sendOnce(this.deps.fetch, request);
+      events.emit('loading:hide');
+      return reply;
+    } catch (failure) {
+      events.emit('loading:hide');
+      if (request.erp && failure instanceof RequestFailed && failure.status === 401) {
+        await this.deps.onSessionRefused();
+        throw new SessionEnded();
+      }
+      const retry = await dialogs.confirm(
+        FAILURE_POPUP.title,
+        FAILURE_POPUP.text,
+        FAILURE_POPUP.captions,
+      );
+      if (retry) return this.send(request);
+      throw failure;
+    }
+  }
+}

@@ -1,0 +1,117 @@
+/**
+ * The composition root of the app shell: one object holding the platform, navigation, the
+ * request layer and the ERP client. Start-up builds it once; tests build it with fakes.
+ */
+import { reactive } from 'vue';
+import type { Dialogs, LoadingOverlay, Platform } from '../platform/types';
+import { BackButtonDispatcher, registerBackButtonRule } from './backButton';
+import { ErpClient } from './erp';
+import { AppEvents } from './events';
+import { RequestLayer, type Fetch } from './http';
+import { isAdminRole, isPresent, LOGIN_KEYS, removeLoginRecord } from './loginRecord';
+import { Navigator } from './navigation';
+import { guardDialogs, guardLoading } from './overlays';
+import type { AppSettings } from './settings';
+
+export interface SessionState {
+  /** The signed-in user is an administrator; kept across logout until the next login. */
+  isAdmin: boolean;
+}
+
+export const SESSION_ENDED_ALERT = { title: 'Session ended', text: 'Please sign in again.' };
+
+export interface Shell {
+  readonly platform: Platform;
+  readonly settings: AppSettings;
+  /** Popups and overlay that hold the back button while shown. */
+  readonly dialogs: Dialogs;
+  readonly loading: LoadingOverlay;
+  readonly events: AppEvents;
+  readonly nav: Navigator;
+  readonly backButtons: BackButtonDispatcher;
+  readonly layer: RequestLayer;
+  readonly erp: ErpClient;
+  readonly session: SessionState;
+  readonly log: (...args: unknown[]) => void;
+  /** Leaves the menu frame for the login screen with an empty history. */
+  showLogin(): void;
+}
+
+export function createShell(platform: Platform, settings: AppSettings, fetchImpl: Fetch): Shell {
+  const log = (...args: unknown[]) => platform.log.log(...args);
+  const backButtons = new BackButtonDispatcher(platform.backButton);
+  const dialogs = guardDialogs(platform.dialogs, backButtons);
+  const loading = guardLoading(platform.loading, backButtons);
+  const events = new AppEvents();
+  const nav = new Navigator(log);
+  const session = reactive<SessionState>({ isAdmin: false });
+
+  const showLogin = () => {
+    nav.clear();
+    nav.open('login');
+  };
+
+  // Concurrent calls refused together end the session once.
+  let ending: Promise<void> | undefined;
+  const onSessionRefused = async () => {
+    if (ending) return;
+    removeLoginRecord(platform.prefs, log);
+    showLogin();
+    ending = dialogs.alert(SESSION_ENDED_ALERT.title, SESSION_ENDED_ALERT.text).catch(log);
+    ending.finally(() => (ending = undefined));
+  };
+
+  const layer = new RequestLayer({ fetch: fetchImpl, events, dialogs, onSessionRefused });
+  const erp = new ErpClient({
+    layer,
+    basepath: settings.basepath,
+    prefs: platform.prefs,
+    network: platform.network,
+    dialogs,
+    log,
+  });
+
+  return {
+    platform,
+    settings,
+    dialogs,
+    loading,
+    events,
+    nav,
+    backButtons,
+    layer,
+    erp,
+    session,
+    log,
+    showLogin,
+  };
+}
+
+/**
+ * Start-up: the loading handlers and the back-button rule at once, then, when the platform is
+ * ready, the keyboard and status bar, and the first screen chosen by the login record.
+ */
+export async function startApp(shell: Shell): Promise<void> {
+  const { platform, events, loading, nav, session, log } = shell;
+  events.on('loading:show', () => loading.show());
+  events.on('loading:hide', () => loading.hide());
+  registerBackButtonRule(shell.backButtons, nav, platform.lifecycle);
+
+  await platform.lifecycle.ready();
+  if (platform.keyboard.available) {
+    platform.keyboard.hideAccessoryBar().catch(log);
+    platform.keyboard.disableAutoScroll().catch(log);
+  }
+  if (platform.statusBar.available) platform.statusBar.setDefaultStyle().catch(log);
+
+  // Both reads are issued together; the first screen depends on user_id alone.
+  const userRead = platform.prefs.get(LOGIN_KEYS.userId).then(
+    (userId) => nav.open(isPresent(userId) ? 'app.dashboard' : 'login'),
+    () => log('fail'),
+  );
+  const roleRead = platform.prefs.get(LOGIN_KEYS.roleId).then(
+    (roleId) => (session.isAdmin = isAdminRole(roleId)),
+    () => log('fail'),
+  );
+  await Promise.all([userRead, roleRead]);
+}

@@ -1,0 +1,108 @@
+/**
+ * Test helpers: a scripted ERP server behind `fetch` and a shell built on the platform fakes.
+ * Only tests import this module.
+ */
+import { fakePlatform, type FakePlatform } from '../platform/fakes';
+import type { Fetch } from './http';
+import type { AppSettings } from './settings';
+import { createShell, type Shell } from './shell';
+
+export const TEST_SETTINGS: AppSettings = {
+  basepath: 'http://erp.test/api/',
+  mapKey: 'test-map-key',
+  geocodeRoot: 'http://geo.test/',
+  mapTiles: 'http://tiles.test/{z}/{x}/{y}.png',
+};
+
+export type ScriptedReply =
+  | { status?: number; json: unknown }
+  | { status?: number; text: string; contentType?: string }
+  /** The connection fails without an answer. */
+  | 'network-error'
+  /** No answer until the request is abandoned. */
+  | 'hang';
+
+export interface RecordedCall {
+  method: string;
+  url: string;
+  /** The address below the basepath, without the query. */
+  endpoint: string;
+  query: Record<string, string>;
+  body: unknown;
+  headers: Record<string, string>;
+}
+
+type Handler = ScriptedReply | ((body: unknown, call: RecordedCall) => ScriptedReply);
+
+export class ScriptedServer {
+  readonly calls: RecordedCall[] = [];
+  private readonly routes = new Map<string, Handler[]>();
+
+  constructor(private readonly basepath = TEST_SETTINGS.basepath) {}
+
+  /** Answers an endpoint; several replies given for one endpoint are used in turn, the last one stays. */
+  on(endpoint: string, ...replies: Handler[]): this {
+    this.routes.set(endpoint, replies);
+    return this;
+  }
+
+  callsTo(endpoint: string): RecordedCall[] {
+    return this.calls.filter((c) => c.endpoint === endpoint);
+  }
+
+  readonly fetch: Fetch = async (input, init) => {
+    const url = new URL(input);
+    const endpoint = input.startsWith(this.basepath)
+      ? input.slice(this.basepath.length).split('?')[0]!
+      : url.origin + url.pathname;
+    const call: RecordedCall = {
+      method: init.method ?? 'GET',
+      url: input,
+      endpoint,
+      query: Object.fromEntries(url.searchParams),
+      body: typeof init.body === 'string' ? JSON.parse(init.body) : undefined,
+      headers: { ...(init.headers as Record<string, string>) },
+    };
+    this.calls.push(call);
+    const queue = this.routes.get(endpoint);
+    if (!queue) return new Response('Not found', { status: 404 });
+    const handler = queue.length > 1 ? queue.shift()! : queue[0]!;
+    const reply = typeof handler === 'function' ? handler(call.body, call) : handler;
+    if (reply === 'network-error') throw new TypeError('Failed to fetch');
+    if (reply === 'hang') {
+      return new Promise<Response>((_, reject) => {
+        init.signal?.addEventListener('abort', () =>
+          reject(new DOMException('Aborted', 'AbortError')),
+        );
+      });
+    }
+    if ('json' in reply) {
+      return new Response(JSON.stringify(reply.json), {
+        status: reply.status ?? 200,
+        headers: { 'content-type': 'application/json' },
+      });
+    }
+    return new Response(reply.text, {
+      status: reply.status ?? 200,
+      headers: { 'content-type': reply.contentType ?? 'text/html' },
+    });
+  };
+}
+
+export interface TestShell {
+  shell: Shell;
+  platform: FakePlatform;
+  server: ScriptedServer;
+}
+
+export function testShell(prefs: Record<string, unknown> = {}): TestShell {
+  const platform = fakePlatform(prefs);
+  const server = new ScriptedServer();
+  const shell = createShell(platform, TEST_SETTINGS, server.fetch);
+  return { shell, platform, server };
+}
+
+/** Lets every pending promise callback run. */
+export async function settle(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise<void>((r) => setTimeout(r, 0));
+}

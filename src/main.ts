@@ -1,0 +1,22 @@
+import { IonicVue } from '@ionic/vue';
+import { createApp } from 'vue';
+import App from './App.vue';
+import { settings } from './app/settings';
+import { createShell, startApp } from './app/shell';
+import { createPlatform } from './platform';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import './theme.css';
+
+const platform = createPlatform();
+const shell = createShell(platform, settings, (input, init) => fetch(input, init));
+
+createApp(App, { shell })
+  // The app's own back-button rule decides; Ionic's built-in handling would compete with it.
+  .use(IonicVue, { hardwareBackButton: false, mode: 'md' })
+  .mount('#app');
+
+startApp(shell).catch((e) => platform.log.log('start-up', e));
