@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  localDate,
-  localDateTimeText,
-  localMidnight,
-  parseLocalDateTime,
-  toIsoUtc,
-} from './dates';
+import { localDate, localDateTimeText, localMidnight, parseLocalDateTime, toIsoUtc } from './dates';
 import { pinTimeZone } from './testZone';
 
 // A zone with daylight saving, so the gap in spring can be tested.

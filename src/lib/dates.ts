@@ -59,13 +59,22 @@ const LOCAL_DATE_TIME =
 /**
  * Reads "yyyy-MM-dd", optionally followed by "T" or a blank and "HH:mm", "HH:mm:ss" or
  * "HH:mm:ss.SSS", as a local time. Anything else, or a day that does not exist, gives
- * `undefined`. A time in a daylight-saving gap is moved on as `Date` does.
+ * `undefined`, as does an absent route parameter. A time in a daylight-saving gap is moved on as
+ * `Date` does.
  */
-export function parseLocalDateTime(text: string): Date | undefined {
+export function parseLocalDateTime(text: string | undefined): Date | undefined {
+  if (text === undefined) return undefined;
   const m = LOCAL_DATE_TIME.exec(text.trim());
   if (!m) return undefined;
   const part = (i: number) => Number(m[i] ?? 0);
-  const [year, month, day, hours, minutes, seconds] = [part(1), part(2), part(3), part(4), part(5), part(6)];
+  const [year, month, day, hours, minutes, seconds] = [
+    part(1),
+    part(2),
+    part(3),
+    part(4),
+    part(5),
+    part(6),
+  ];
   const ms = Number((m[7] ?? '0').padEnd(3, '0'));
   if (hours > 23 || minutes > 59 || seconds > 59) return undefined;
   const d = localDate(year, month, day, hours, minutes, seconds, ms);

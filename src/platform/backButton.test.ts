@@ -1,59 +1,53 @@
 import { describe, expect, it, vi } from 'vitest';
-import { webBackButton } from './backButton';
+import { webBackButton, type HistoryWindow } from './backButton';
 
 vi.mock('@capacitor/app', () => ({ App: {} }));
 
-/** A page history with a back step, as far as the guard needs it. */
-class FakeHistoryWindow {
-  entries: unknown[] = [null];
-  index = 0;
-  private listeners: ((e: PopStateEvent) => void)[] = [];
-  history = {
-    pushState: (state: unknown) => {
-      this.entries = [...this.entries.slice(0, this.index + 1), state];
-      this.index++;
+/** A page's history with back steps, as far as the guard uses it. */
+function fakePage(entries: unknown[] = [null]) {
+  const page = { entries, index: entries.length - 1 };
+  const listeners: ((event: PopStateEvent) => void)[] = [];
+  const win: HistoryWindow = {
+    history: {
+      pushState(state: unknown) {
+        page.entries = [...page.entries.slice(0, page.index + 1), state];
+        page.index++;
+      },
+      get state() {
+        return page.entries[page.index];
+      },
     },
-    get state(): unknown {
-      return undefined;
-    },
+    addEventListener: (_, listener) => listeners.push(listener),
   };
-  constructor() {
-    Object.defineProperty(this.history, 'state', { get: () => this.entries[this.index] });
-  }
-  addEventListener(type: string, listener: (e: PopStateEvent) => void) {
-    if (type === 'popstate') this.listeners.push(listener);
-  }
-  back() {
-    if (this.index === 0) throw new Error('left the page');
-    this.index--;
-    const event = { state: this.entries[this.index] } as PopStateEvent;
-    for (const l of this.listeners) l(event);
-  }
+  const back = () => {
+    if (page.index === 0) throw new Error('left the page');
+    page.index--;
+    for (const l of listeners) l({ state: page.entries[page.index] } as PopStateEvent);
+  };
+  return { win, page, back };
 }
 
 describe('webBackButton', () => {
   it('turns every browser back into a press and never leaves the page', () => {
-    const win = new FakeHistoryWindow();
+    const { win, page, back } = fakePage();
     const presses = vi.fn();
-    webBackButton(win as unknown as Window).onPress(presses);
-    expect(win.entries).toEqual([null, { backGuard: true }]);
-    for (let i = 0; i < 3; i++) win.back();
+    webBackButton(win).onPress(presses);
+    expect(page.entries).toEqual([null, { backGuard: true }]);
+    for (let i = 0; i < 3; i++) back();
     expect(presses).toHaveBeenCalledTimes(3);
-    expect(win.entries).toEqual([null, { backGuard: true }]);
-    expect(win.index).toBe(1);
+    expect(page).toEqual({ entries: [null, { backGuard: true }], index: 1 });
   });
 
   it('adds no second guard after a reload and stops calling a removed handler', () => {
-    const win = new FakeHistoryWindow();
-    win.history.pushState({ backGuard: true });
-    const button = webBackButton(win as unknown as Window);
+    const { win, page, back } = fakePage([null, { backGuard: true }]);
+    const button = webBackButton(win);
     const first = vi.fn();
     const second = vi.fn();
     const removeFirst = button.onPress(first);
     button.onPress(second);
-    expect(win.entries).toHaveLength(2);
+    expect(page.entries).toHaveLength(2);
     removeFirst();
-    win.back();
+    back();
     expect([first.mock.calls.length, second.mock.calls.length]).toEqual([0, 1]);
   });
 });

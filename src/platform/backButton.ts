@@ -13,9 +13,10 @@ const GUARD = { backGuard: true } as const;
 const isGuard = (state: unknown) =>
   typeof state === 'object' && state !== null && 'backGuard' in state;
 
-type HistoryWindow = Pick<Window, 'addEventListener'> & {
+export interface HistoryWindow {
   history: Pick<History, 'pushState' | 'state'>;
-};
+  addEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void;
+}
 
 /**
  * In a browser the back gesture stands in for the hardware button. One guard entry on top of

@@ -24,7 +24,9 @@ const header = (title: string) => (title === '' ? undefined : title);
  * Alert and confirm popups on Ionic's alert; the plain alert is the system message box, which
  * the Android web view shows as a native dialog.
  */
-export function ionicDialogs(systemAlert: (text: string) => void = (t) => window.alert(t)): Dialogs {
+export function ionicDialogs(
+  systemAlert: (text: string) => void = (t) => window.alert(t),
+): Dialogs {
   return {
     async alert(title, text) {
       await present({ header: header(title), message: text, buttons: ['OK'] });

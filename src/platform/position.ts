@@ -1,5 +1,10 @@
 import { Capacitor } from '@capacitor/core';
-import { NotAvailableError, type GeoPosition, type PositionOptions, type PositionSource } from './types';
+import {
+  NotAvailableError,
+  type GeoPosition,
+  type PositionOptions,
+  type PositionSource,
+} from './types';
 
 interface Coordinates {
   latitude: number;
@@ -9,7 +14,11 @@ interface Coordinates {
 
 /** The option names both the plugin and the browser understand. */
 export function toGeoOptions(o: PositionOptions) {
-  return { enableHighAccuracy: o.enableHighAccuracy, timeout: o.timeoutMs, maximumAge: o.maximumAgeMs };
+  return {
+    enableHighAccuracy: o.enableHighAccuracy,
+    timeout: o.timeoutMs,
+    maximumAge: o.maximumAgeMs,
+  };
 }
 
 export function toGeoPosition({ latitude, longitude, accuracy }: Coordinates): GeoPosition {

@@ -45,9 +45,11 @@ describe('capacitorPreferences', () => {
     await prefs.remove('user_id');
     await prefs.set('client_id', 'C7');
     await prefs.set('client_id', undefined);
-    expect([await prefs.get('user_id'), await prefs.get('client_id'), await prefs.get('never')]).toEqual(
-      [undefined, undefined, undefined],
-    );
+    expect([
+      await prefs.get('user_id'),
+      await prefs.get('client_id'),
+      await prefs.get('never'),
+    ]).toEqual([undefined, undefined, undefined]);
   });
 
   it.each([

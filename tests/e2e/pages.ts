@@ -1,0 +1,133 @@
+/**
+ * What a user does with the app's shell, as Playwright steps. Role and text locators reach into
+ * Ionic's shadow DOM; attribute selectors only match plain elements, which Vue gives attributes.
+ */
+import type { Locator, Page, Request } from 'playwright-core';
+
+export const PLACEHOLDERS = { username: ' User Name', password: ' Password' } as const;
+
+/** The native inputs inside the login form's fields; the placeholders keep their leading blank. */
+export function loginFields(page: Page): { username: Locator; password: Locator } {
+  return {
+    username: page.locator(`input[placeholder="${PLACEHOLDERS.username}"]`),
+    password: page.locator(`input[placeholder="${PLACEHOLDERS.password}"]`),
+  };
+}
+
+export function loginButton(page: Page): Locator {
+  return page.getByRole('button', { name: 'Login', exact: true });
+}
+
+/** Resolves once the login screen is ready for input. */
+export async function waitForLogin(page: Page): Promise<void> {
+  await loginFields(page).username.waitFor({ state: 'visible' });
+  await loginButton(page).waitFor({ state: 'visible' });
+}
+
+/** Opens the app from its start page and waits for the login screen. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('./');
+  await waitForLogin(page);
+}
+
+/** Types into the login form and taps "Login"; does not wait for what follows. */
+export async function submitLogin(page: Page, user: string, password: string): Promise<void> {
+  const fields = loginFields(page);
+  await fields.username.fill(user);
+  await fields.password.fill(password);
+  await loginButton(page).click();
+}
+
+/** Signs in from the login screen and waits for the dashboard. */
+export async function signIn(page: Page, user: string, password: string): Promise<void> {
+  await submitLogin(page, user, password);
+  await waitForTitle(page, 'Dashboard');
+}
+
+/** The visible header titles outside the drawer: the current screen's title, or "Brenvik". */
+export async function headerTitles(page: Page): Promise<string[]> {
+  return page
+    .locator('ion-title')
+    .filter({ visible: true })
+    .evaluateAll((titles) =>
+      titles.filter((t) => !t.closest('ion-menu')).map((t) => (t.textContent ?? '').trim()),
+    );
+}
+
+export async function waitForTitle(page: Page, title: string): Promise<void> {
+  await page
+    .locator('ion-title')
+    .filter({ visible: true, hasText: wholeText(title) })
+    .first()
+    .waitFor();
+}
+
+export function menuButton(page: Page): Locator {
+  return page.getByRole('button', { name: 'Menu', exact: true });
+}
+
+export function branchSelect(page: Page): Locator {
+  return page.locator('select#branch-select');
+}
+
+/** Opens the drawer with the header's menu button. */
+export async function openDrawer(page: Page): Promise<void> {
+  await menuButton(page).click();
+  await branchSelect(page).waitFor({ state: 'visible' });
+}
+
+export async function waitForDrawerClosed(page: Page): Promise<void> {
+  await branchSelect(page).waitFor({ state: 'hidden' });
+}
+
+function drawerItems(page: Page): Locator {
+  return page.locator('ion-menu ion-item').filter({ visible: true });
+}
+
+/** The drawer's visible entries, top to bottom. */
+export async function drawerEntries(page: Page): Promise<string[]> {
+  return (await drawerItems(page).allInnerTexts()).map((text) => text.trim());
+}
+
+export async function tapDrawerEntry(page: Page, entry: string): Promise<void> {
+  await drawerItems(page)
+    .filter({ hasText: wholeText(entry) })
+    .click();
+}
+
+/** A tab of the bottom bar; the drawer must be closed, or its entry of the same name would match. */
+export function tab(page: Page, name: 'Dashboard' | 'Daily Visits' | 'Expenses'): Locator {
+  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
+}
+
+/** The Ionic alert titled `title`; its text and buttons are found inside it. */
+export function alertPopup(page: Page, title: string): Locator {
+  return page.getByRole('alertdialog', { name: title, exact: true });
+}
+
+/** Requests to one endpoint of the API, recorded from now on. */
+export function recordCalls(page: Page, endpoint: string): Request[] {
+  const calls: Request[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith(`/api/${endpoint}`)) calls.push(request);
+  });
+  return calls;
+}
+
+/** A preference of the web build's store (Capacitor Preferences on localStorage). */
+export async function readPreference(page: Page, key: string): Promise<unknown> {
+  const raw = await page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+  return raw === null ? undefined : JSON.parse(raw);
+}
+
+export async function writePreference(page: Page, key: string, value: unknown): Promise<void> {
+  await page.evaluate(([k, v]) => localStorage.setItem(`CapacitorStorage.${k}`, v), [
+    key,
+    JSON.stringify(value),
+  ] as const);
+}
+
+/** Matches an element whose whole text is `text`, blanks around it aside. */
+function wholeText(text: string): RegExp {
+  return new RegExp(`^\\s*${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
+}

@@ -1,0 +1,198 @@
+import { describe, expect, it } from 'vitest';
+import {
+  alertPopup,
+  branchSelect,
+  drawerEntries,
+  headerTitles,
+  loginFields,
+  openApp,
+  openDrawer,
+  readPreference,
+  recordCalls,
+  screenshot,
+  signIn,
+  submitLogin,
+  tab,
+  tapDrawerEntry,
+  useApp,
+  waitForDrawerClosed,
+  waitForLogin,
+  waitForTitle,
+  writePreference,
+} from './harness';
+
+const app = useApp();
+
+const REQUIRED = ['User name is required', 'Password is required'];
+
+describe('the drawer by user', () => {
+  it('sales: entries, branch change and logout', async () => {
+    const { page } = app;
+    await openApp(page);
+    expect(await headerTitles(page)).toEqual(['Brenvik']);
+    await screenshot(page, 'login');
+
+    await signIn(page, 'sales', app.demoPassword);
+    await openDrawer(page);
+    await expect
+      .poll(() => drawerEntries(page))
+      .toEqual([
+        'Dashboard',
+        'Enquiries',
+        'List of Quotations',
+        'New Quotation',
+        'Saved Quotations',
+        'My check ins',
+        'Daily Visits',
+        'Expenses',
+        'Terms & Conditions',
+        'Logout',
+      ]);
+    const select = branchSelect(page);
+    expect(await page.getByLabel('Branch :').getAttribute('id')).toBe('branch-select');
+    await expect
+      .poll(async () => (await select.locator('option').allTextContents()).map((t) => t.trim()))
+      .toEqual(['Select Branch', 'Mumbai Head Office', 'Pune Branch']);
+    await expect.poll(() => select.inputValue()).toBe('MUM');
+    await screenshot(page, 'dashboard-drawer');
+
+    await select.selectOption({ label: 'Pune Branch' });
+    await waitForDrawerClosed(page);
+    await waitForTitle(page, 'Dashboard');
+    expect(await readPreference(page, 'current_branch')).toBe('PUN');
+    await openDrawer(page);
+    expect(await select.inputValue()).toBe('PUN');
+
+    await tapDrawerEntry(page, 'Logout');
+    await waitForLogin(page);
+    const { username, password } = loginFields(page);
+    expect([await username.inputValue(), await password.inputValue()]).toEqual(['', '']);
+    await page.reload();
+    await waitForLogin(page);
+    expect(await headerTitles(page)).toEqual(['Brenvik']);
+  });
+
+  it('admin: the administrator entries', async () => {
+    const { page } = app;
+    await openApp(page);
+    await signIn(page, 'admin', app.demoPassword);
+    await openDrawer(page);
+    await expect
+      .poll(() => drawerEntries(page))
+      .toEqual([
+        'Dashboard',
+        'Enquiries',
+        'List of Quotations',
+        'New Quotation',
+        'Saved Quotations',
+        'User check ins',
+        'Expenses',
+        'Terms & Conditions',
+        'Logout',
+      ]);
+  });
+
+  it('a new login after logout builds the frame for the new user', async () => {
+    const { page } = app;
+    await openApp(page);
+    await signIn(page, 'admin', app.demoPassword);
+    await openDrawer(page);
+    await expect.poll(() => drawerEntries(page)).toContain('User check ins');
+    await tapDrawerEntry(page, 'Logout');
+    await waitForLogin(page);
+
+    await signIn(page, 'dealer', app.demoPassword);
+    await openDrawer(page);
+    await expect
+      .poll(() => drawerEntries(page))
+      .toEqual(['Dashboard', 'Enquiries', 'My check ins', 'Daily Visits', 'Expenses', 'Logout']);
+  });
+});
+
+describe('the login form', () => {
+  it('a wrong password shows the server refusal and keeps what was typed', async () => {
+    const { page } = app;
+    await openApp(page);
+    await submitLogin(page, 'sales', `wrong-${app.demoPassword}`);
+    const popup = alertPopup(page, 'Login failed!');
+    await popup.getByText('Invalid user name or password.', { exact: true }).waitFor();
+    await popup.getByRole('button', { name: 'OK' }).click();
+    await popup.waitFor({ state: 'hidden' });
+    expect(await loginFields(page).username.inputValue()).toBe('sales');
+    expect(await headerTitles(page)).toEqual(['Brenvik']);
+  });
+
+  it.each([
+    { fault: 'both fields empty', user: '', password: '', shown: REQUIRED },
+    { fault: 'a user name of blanks', user: '   ', password: 'x', shown: [REQUIRED[0]] },
+    { fault: 'an empty password', user: 'sales', password: '', shown: [REQUIRED[1]] },
+  ])('$fault: the required message, and nothing is sent', async ({ user, password, shown }) => {
+    const { page } = app;
+    const calls = recordCalls(page, 'login.php');
+    await openApp(page);
+    await submitLogin(page, user, password);
+    for (const message of REQUIRED) {
+      const note = page.getByText(message, { exact: true });
+      if (shown.includes(message)) await note.waitFor();
+      else expect(await note.isVisible()).toBe(false);
+    }
+    // The first call the server gets is the valid sign-in that follows, its name trimmed.
+    await signIn(page, '  sales ', app.demoPassword);
+    expect(calls.map((call) => call.postDataJSON())).toEqual([
+      { username: 'sales', password: app.demoPassword },
+    ]);
+    expect(await readPreference(page, 'user_id')).toBe('sales');
+  });
+});
+
+describe('requests', () => {
+  it('a failed call offers Retry, which sends the same request again', async () => {
+    const { page } = app;
+    await openApp(page);
+    const calls = recordCalls(page, 'login.php');
+    await page.route('**/api/login.php', (route) => route.abort(), { times: 1 });
+    await submitLogin(page, 'sales', app.demoPassword);
+
+    const popup = alertPopup(page, 'No Connectivity!');
+    await popup.getByText('Please check your connection and try again', { exact: true }).waitFor();
+    await popup.getByRole('button', { name: 'Cancel' }).waitFor();
+    await popup.getByRole('button', { name: 'Retry' }).click();
+    await waitForTitle(page, 'Dashboard');
+    expect(calls).toHaveLength(2);
+    expect(calls[1]?.postData()).toBe(calls[0]?.postData());
+  });
+
+  it('a session the server does not know returns to the login screen', async () => {
+    const { page } = app;
+    await openApp(page);
+    await signIn(page, 'sales', app.demoPassword);
+    await writePreference(page, 'session_token', 'forged.session.token');
+    await tab(page, 'Expenses').click();
+
+    const popup = alertPopup(page, 'Session ended');
+    await popup.getByText('Please sign in again.', { exact: true }).waitFor();
+    await waitForLogin(page);
+    expect(await readPreference(page, 'user_id')).toBeUndefined();
+  });
+});
+
+describe('the back button', () => {
+  it('steps back from a screen; on the login screen and the dashboard it leaves nothing', async () => {
+    const { page } = app;
+    await openApp(page);
+    await page.goBack();
+    await waitForLogin(page);
+
+    await signIn(page, 'sales', app.demoPassword);
+    await openDrawer(page);
+    await tapDrawerEntry(page, 'Enquiries');
+    await waitForTitle(page, 'Enquiries');
+    await page.goBack();
+    await waitForTitle(page, 'Dashboard');
+
+    await page.goBack();
+    // The frame still answers: the press was taken as the app's exit, not a step back.
+    await openDrawer(page);
+    expect(await headerTitles(page)).toEqual(['Dashboard']);
+  });
+});

@@ -1,0 +1,162 @@
+/**
+ * The whole system on one machine for browser tests and benchmarks: the reference server on a
+ * fresh database, serving the web build, and Chromium at phone size. No test runner in here, so
+ * the benchmarks can use it too.
+ */
+import { randomBytes } from 'node:crypto';
+import { accessSync, constants, existsSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { delimiter, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { buildApp } from '../../server/app';
+
+export const REPO_ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
+export const WEB_DIR = join(REPO_ROOT, 'dist');
+/** Screenshots and other leftovers of a run, for people to look at. */
+export const RESULTS_DIR = join(REPO_ROOT, 'test-results');
+
+/** The phone the tests pretend to be. */
+export const PHONE = { width: 390, height: 844 } as const;
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+// Overlays appear at once, so tests and screenshots never catch one half drawn.
+const NO_ANIMATIONS = 'window.Ionic = { config: { animated: false } };';
+
+function isExecutable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** CHROMIUM_PATH when set, else Debian's Chromium, else `chromium` on the PATH. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+  const given = env.CHROMIUM_PATH;
+  if (given) {
+    if (isExecutable(given)) return given;
+    throw new Error(`CHROMIUM_PATH is set to ${given}, which is not an executable file.`);
+  }
+  const onPath = (env.PATH ?? '').split(delimiter).map((dir) => join(dir, 'chromium'));
+  const found = ['/usr/bin/chromium', ...onPath].find(isExecutable);
+  if (found) return found;
+  throw new Error(
+    'No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH to one.',
+  );
+}
+
+/** Fails at once, with the fix, when there is no web build to serve. */
+export function requireWebBuild(dir: string = WEB_DIR): void {
+  if (!existsSync(join(dir, 'index.html'))) {
+    throw new Error(
+      `No web build in ${dir}: run \`npm run build\` first (\`npm run test:e2e\` and ` +
+        '`npm run bench` do it).',
+    );
+  }
+}
+
+export interface RunningServer {
+  /** Address of the app, ending in a slash; the API is under `api/`. */
+  readonly url: string;
+  /** Password of every demo user of this run's database. */
+  readonly demoPassword: string;
+  close(): Promise<void>;
+}
+
+/** The reference server on a database of its own, seeded afresh, serving the web build. */
+export async function startServer(): Promise<RunningServer> {
+  requireWebBuild();
+  const dir = await mkdtemp(join(tmpdir(), 'brenvik-e2e-'));
+  // Made up per run: no password needs to live in the code.
+  const demoPassword = randomBytes(12).toString('base64url');
+  try {
+    const app = await buildApp({ dbFile: join(dir, 'erp.sqlite'), demoPassword, webDir: WEB_DIR });
+    try {
+      await app.listen({ host: '127.0.0.1', port: 0 });
+    } catch (error) {
+      await app.close();
+      throw error;
+    }
+    const { port } = app.server.address() as AddressInfo;
+    return {
+      url: `http://127.0.0.1:${port}/`,
+      demoPassword,
+      async close() {
+        await app.close();
+        await rm(dir, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    await rm(dir, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  // Playwright adds --no-sandbox itself.
+  return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+}
+
+export interface Phone {
+  readonly context: BrowserContext;
+  readonly page: Page;
+}
+
+/** A fresh browser profile at phone size (empty preference store), with the app's page. */
+export async function openPhone(browser: Browser, baseURL: string): Promise<Phone> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: PHONE,
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+  });
+  await context.addInitScript(NO_ANIMATIONS);
+  // Fail within a test's time with the locator in the message, rather than at its time-out.
+  context.setDefaultTimeout(15_000);
+  const page = await context.newPage();
+  return { context, page };
+}
+
+/** Server and browser together, as the browser tests and the benchmarks use them. */
+export interface Stack {
+  readonly server: RunningServer;
+  readonly browser: Browser;
+  openPhone(): Promise<Phone>;
+  close(): Promise<void>;
+}
+
+export async function startStack(): Promise<Stack> {
+  const server = await startServer();
+  let browser: Browser;
+  try {
+    browser = await launchBrowser();
+  } catch (error) {
+    await server.close();
+    throw error;
+  }
+  return {
+    server,
+    browser,
+    openPhone: () => openPhone(browser, server.url),
+    async close() {
+      try {
+        await browser.close();
+      } finally {
+        await server.close();
+      }
+    },
+  };
+}
