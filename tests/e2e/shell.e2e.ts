@@ -23,7 +23,9 @@ import {
 
 const app = useApp();
 
-const REQUIRED = ['User name is required', 'Password is required'];
+const USER_REQUIRED = 'User name is required';
+const PASSWORD_REQUIRED = 'Password is required';
+const REQUIRED = [USER_REQUIRED, PASSWORD_REQUIRED];
 
 describe('the drawer by user', () => {
   it('sales: entries, branch change and logout', async () => {
@@ -124,17 +126,16 @@ describe('the login form', () => {
 
   it.each([
     { fault: 'both fields empty', user: '', password: '', shown: REQUIRED },
-    { fault: 'a user name of blanks', user: '   ', password: 'x', shown: [REQUIRED[0]] },
-    { fault: 'an empty password', user: 'sales', password: '', shown: [REQUIRED[1]] },
+    { fault: 'a user name of blanks', user: '   ', password: 'x', shown: [USER_REQUIRED] },
+    { fault: 'an empty password', user: 'sales', password: '', shown: [PASSWORD_REQUIRED] },
   ])('$fault: the required message, and nothing is sent', async ({ user, password, shown }) => {
     const { page } = app;
     const calls = recordCalls(page, 'login.php');
     await openApp(page);
     await submitLogin(page, user, password);
-    for (const message of REQUIRED) {
-      const note = page.getByText(message, { exact: true });
-      if (shown.includes(message)) await note.waitFor();
-      else expect(await note.isVisible()).toBe(false);
+    for (const message of shown) await page.getByText(message, { exact: true }).waitFor();
+    for (const message of REQUIRED.filter((m) => !shown.includes(m))) {
+      expect(await page.getByText(message, { exact: true }).isVisible()).toBe(false);
     }
     // The first call the server gets is the valid sign-in that follows, its name trimmed.
     await signIn(page, '  sales ', app.demoPassword);
