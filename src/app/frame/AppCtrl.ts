@@ -3,6 +3,7 @@
  * selector and the entries the permissions allow, and the bottom tab bar.
  */
 import { reactive } from 'vue';
+import { asRecord } from '../../lib/reply';
 import { isTrue } from '../../lib/truth';
 import { ERP_TIMEOUT_MS } from '../erp';
 import { LOGIN_KEYS, isPresent, removeLoginRecord } from '../loginRecord';
@@ -88,12 +89,12 @@ export class AppCtrl {
       return;
     }
     try {
-      const reply = await erp.post<BranchDetailsReply>(
+      const reply = await erp.post(
         'branch_details.php',
         { user_id: userId },
         { onlineCheck: true, timeoutMs: ERP_TIMEOUT_MS },
       );
-      const r = typeof reply === 'object' && reply !== null ? reply : {};
+      const r = asRecord<BranchDetailsReply>(reply);
       this.state.branches = readBranches(r.branch_details);
       this.state.flags = {
         view_own_enquiries: r.view_own_enquiries,
@@ -154,12 +155,12 @@ export class AppCtrl {
     const { platform, erp, nav, log } = this.shell;
     try {
       const userId = await platform.prefs.get(LOGIN_KEYS.userId);
-      const reply = await erp.post<SalesPermissionReply>(
+      const reply = await erp.post(
         'marketing/user_view_permission.php',
         { userId },
         { timeoutMs: ERP_TIMEOUT_MS },
       );
-      const approver = isTrue(reply?.salesApprovalAddPermission);
+      const approver = isTrue(asRecord<SalesPermissionReply>(reply).salesApprovalAddPermission);
       nav.open(approver ? 'app.manage_approvals' : 'app.expenses', { userId });
     } catch (e) {
       log('user_view_permission.php', e);

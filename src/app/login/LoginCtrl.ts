@@ -1,5 +1,6 @@
 /** The login screen: signs the user in and keeps the result as the login record. */
 import { reactive } from 'vue';
+import { asRecord } from '../../lib/reply';
 import { ERP_TIMEOUT_MS } from '../erp';
 import { isAdminRole, writeLoginRecord, type LoginReply } from '../loginRecord';
 import type { Shell } from '../shell';
@@ -48,9 +49,9 @@ export class LoginCtrl {
     if (this.isEmpty('username') || this.isEmpty('password')) return;
     const { erp, platform, session, nav, dialogs, log } = this.shell;
     const username = this.state.username.trim();
-    let reply: LoginResponse;
+    let reply: unknown;
     try {
-      reply = await erp.post<LoginResponse>(
+      reply = await erp.post(
         'login.php',
         { username, password: this.state.password },
         { onlineCheck: OFFLINE_LOGIN, timeoutMs: ERP_TIMEOUT_MS },
@@ -59,7 +60,7 @@ export class LoginCtrl {
       log('login.php', e);
       return;
     }
-    const r: LoginResponse = typeof reply === 'object' && reply !== null ? reply : {};
+    const r = asRecord<LoginResponse>(reply);
     if (r.response === 'success') {
       writeLoginRecord(platform.prefs, username, r, log);
       session.isAdmin = isAdminRole(r.role_id);
