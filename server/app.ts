@@ -13,6 +13,7 @@ import { installSessionGuard } from './auth/guard';
 import { SessionTokens, storedSessionSecret } from './auth/token';
 import { openDatabase } from './db/database';
 import { seedDemoData } from './db/seed';
+import { geocodeRoutes } from './geocode/routes';
 import { routeModules } from './routes';
 
 export interface AppOptions {
@@ -60,6 +61,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       },
       { prefix: '/api' },
     );
+    // Not part of the ERP: the reverse-geocoding provider's path, open like the provider.
+    await app.register(geocodeRoutes);
 
     if (options.webDir && isDirectory(options.webDir)) {
       await app.register(fastifyStatic, { root: resolve(options.webDir), prefix: '/' });

@@ -6,6 +6,8 @@
 import { hashPassword } from '../auth/password';
 import { PERMISSION_FLAGS, type Flag, type Permissions } from '../auth/users';
 import type { Db } from './database';
+import { seedMissions } from './demo/missions';
+import { seedQuotations } from './demo/quotations';
 import { readServerSetting } from './serverSettings';
 
 const SEEDED_KEY = 'demo_data_seeded_at';
@@ -181,7 +183,10 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<boolea
     for (const user of DEMO_USERS) {
       for (const approved of user.approves) insertApproval.run(user.user_id, approved);
     }
-    markSeeded.run(SEEDED_KEY, (options.now ?? new Date()).toISOString());
+    const now = options.now ?? new Date();
+    seedMissions(db, now);
+    seedQuotations(db, now);
+    markSeeded.run(SEEDED_KEY, now.toISOString());
   })();
   return true;
 }

@@ -1,5 +1,13 @@
 /** The API's route modules, one per area; each is registered under `/api/`. */
 import type { FastifyPluginAsync } from 'fastify';
+import { missionRoutes } from './missions';
+import { pdfRoutes } from './pdf';
+import { quotationRoutes } from './quotations';
 import { shellRoutes } from './shell';
 
-export const routeModules: readonly FastifyPluginAsync[] = [shellRoutes];
+export const routeModules: readonly FastifyPluginAsync[] = [
+  shellRoutes,
+  missionRoutes,
+  quotationRoutes,
+  pdfRoutes,
+];

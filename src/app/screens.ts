@@ -35,19 +35,33 @@ export const FRAME_ROUTE = FRAME.route;
 
 export const SCREENS: readonly ScreenDef[] = [
   screen('login', '/login', 'LoginCtrl', 'Brenvik', () => import('./login/LoginView.vue')),
-  screen('app.dashboard', '/dashboard', 'DashboardCtrl', 'Dashboard'),
-  screen('app.quotations', '/quotations/:is_service', 'quotationCtrl', 'Quotations'),
+  screen(
+    'app.dashboard',
+    '/dashboard',
+    'DashboardCtrl',
+    'Dashboard',
+    () => import('../screens/dashboard/DashboardView.vue'),
+  ),
+  screen(
+    'app.quotations',
+    '/quotations/:is_service',
+    'quotationCtrl',
+    'Quotations',
+    () => import('../screens/quotations/QuotationsView.vue'),
+  ),
   screen(
     'app.quotationSavedList',
     '/quotationSavedList/:is_service',
     'quotationSavedListCtrl',
     'Saved Quotations',
+    () => import('../screens/quotations/QuotationSavedListView.vue'),
   ),
   screen(
     'app.viewQuotation',
     '/viewQuotation/:quotation_id/:is_service/:client_id',
     'viewQuotationctrl',
     'Quotation Details',
+    () => import('../screens/quotations/ViewQuotationView.vue'),
   ),
   screen(
     'app.revisionHistory',
@@ -66,7 +80,13 @@ export const SCREENS: readonly ScreenDef[] = [
   screen('app.enquiries', '/enquiries/', 'enquiriesCtrl', 'Enquiries'),
   screen('app.addEnquiry', '/addEnquiry/:operation', 'addEnquiryCtrl', 'Add Enquiry'),
   screen('app.viewEnquiry', '/viewEnquiry/:enquiry_id', 'viewEnquiryCtrl', 'View Enquiry'),
-  screen('app.marketing', '/marketing', 'marketingCtrl', 'Activity Chart'),
+  screen(
+    'app.marketing',
+    '/marketing',
+    'marketingCtrl',
+    'Activity Chart',
+    () => import('../screens/marketing/MarketingView.vue'),
+  ),
   screen(
     'app.add_daily_call',
     '/add_daily_call/:daily_call_id',

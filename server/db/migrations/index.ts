@@ -4,5 +4,7 @@
  */
 import type { Migration } from '../migrate';
 import { shell } from './0001-shell';
+import { missions } from './0002-missions';
+import { quotations } from './0003-quotations';
 
-export const migrations: readonly Migration[] = [shell];
+export const migrations: readonly Migration[] = [shell, missions, quotations];
