@@ -17,6 +17,6 @@ export default defineConfig({
   },
   server: {
     host: '127.0.0.1',
-    proxy: { '/api': 'http://127.0.0.1:8100' },
+    proxy: { '/api': 'http://127.0.0.1:8100', '/maps': 'http://127.0.0.1:8100' },
   },
 });

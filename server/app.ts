@@ -25,6 +25,8 @@ export interface AppOptions {
   sessionSecret?: string;
   /** Folder of the web build, served at `/` when it exists. */
   webDir?: string;
+  /** Key the reverse-geocoding stand-in expects from callers; default the empty text. */
+  mapKey?: string;
   logger?: boolean;
 }
 
@@ -42,7 +44,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     app = Fastify({
       logger: options.logger ?? false,
       // A field of the wrong type is refused, not quietly converted.
-      ajv: { customOptions: { coerceTypes: false } },
+      ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
     });
     app.decorate('db', db);
     app.decorate('sessionTokens', tokens);
@@ -62,7 +64,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       { prefix: '/api' },
     );
     // Not part of the ERP: the reverse-geocoding provider's path, open like the provider.
-    await app.register(geocodeRoutes);
+    await app.register(geocodeRoutes, { mapKey: options.mapKey ?? '' });
 
     if (options.webDir && isDirectory(options.webDir)) {
       await app.register(fastifyStatic, { root: resolve(options.webDir), prefix: '/' });

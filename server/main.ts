@@ -12,6 +12,7 @@ const app = await buildApp({
   dbFile: settings.dbFile,
   demoPassword: settings.demoPassword,
   webDir: settings.webDir,
+  mapKey: settings.mapKey,
   ...(settings.sessionSecret ? { sessionSecret: settings.sessionSecret } : {}),
 });
 await app.listen({ host: settings.host, port: settings.port });

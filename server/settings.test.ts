@@ -11,6 +11,7 @@ describe('readSettings', () => {
       demoPassword: 'demo',
       sessionSecret: undefined,
       webDir: join(REPO_ROOT, 'dist'),
+      mapKey: '',
     });
   });
 
@@ -22,6 +23,7 @@ describe('readSettings', () => {
       DEMO_PASSWORD: 'p',
       SESSION_SECRET: 's',
       WEB_DIR: '/srv/web',
+      MAP_KEY: 'k',
     });
     expect(settings).toEqual({
       port: 0,
@@ -30,6 +32,7 @@ describe('readSettings', () => {
       demoPassword: 'p',
       sessionSecret: 's',
       webDir: '/srv/web',
+      mapKey: 'k',
     });
     expect(readSettings({ DB_FILE: ':memory:' }).dbFile).toBe(':memory:');
   });

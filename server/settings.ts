@@ -16,6 +16,8 @@ export interface ServerSettings {
   sessionSecret: string | undefined;
   /** Absolute path of the web build served at `/`. */
   webDir: string;
+  /** Key the reverse-geocoding stand-in expects; the app's build sends its map key. */
+  mapKey: string;
 }
 
 /** Relative paths in the settings are taken from the repository root, not the working folder. */
@@ -27,6 +29,7 @@ const DEFAULTS = {
   DB_FILE: 'data/erp.sqlite',
   DEMO_PASSWORD: 'demo',
   WEB_DIR: 'dist',
+  MAP_KEY: '',
 } as const;
 
 function fromRoot(path: string): string {
@@ -50,5 +53,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     demoPassword: value('DEMO_PASSWORD'),
     sessionSecret: env.SESSION_SECRET || undefined,
     webDir: fromRoot(value('WEB_DIR')),
+    mapKey: value('MAP_KEY'),
   };
 }

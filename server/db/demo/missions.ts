@@ -1,4 +1,98 @@
-/** Demo missions, check-ins and balances. */
+/**
+ * Demo missions, check-ins and balances: the salesperson has missions declared today and on
+ * earlier days, check-ins today and yesterday, and an expense balance, so the dashboard and the
+ * manager's marketing home have something to show from the first start.
+ */
+import { nearestPlace } from '../../geocode/places';
+import { recordCheckIn, recordMission, type MissionKind } from '../../routes/missions';
 import type { Db } from '../database';
 
-export function seedMissions(_db: Db, _now: Date): void {}
+/**
+ * A time earlier today: `hours`:`minutes` once the morning is over, else `fraction` of the way
+ * from midnight to `now`, so a database seeded at any hour has today's entries, in order.
+ */
+function earlierToday(now: Date, hours: number, minutes: number, fraction: number): Date {
+  const at = new Date(now);
+  at.setHours(12, 0, 0, 0);
+  if (now > at) {
+    at.setHours(hours, minutes);
+    return at;
+  }
+  at.setHours(0, 0);
+  return new Date(at.getTime() + (now.getTime() - at.getTime()) * fraction);
+}
+
+/** A local time of day `days` days before `now`. */
+function daysBefore(now: Date, days: number, hours: number, minutes: number): Date {
+  const at = new Date(now);
+  at.setDate(at.getDate() - days);
+  at.setHours(hours, minutes, 0, 0);
+  return at;
+}
+
+interface DemoMission {
+  at: (now: Date) => Date;
+  mission: MissionKind;
+  clientId?: number;
+  remarks?: string;
+}
+
+const SALES_MISSIONS: readonly DemoMission[] = [
+  { at: (now) => daysBefore(now, 2, 9, 10), mission: 'hubli office' },
+  {
+    at: (now) => daysBefore(now, 1, 9, 5),
+    mission: 'company visit',
+    clientId: 102,
+  },
+  {
+    at: (now) => daysBefore(now, 1, 9, 20),
+    mission: 'travelling',
+    remarks: 'Thane to Chakan for the valve trial',
+  },
+  { at: (now) => earlierToday(now, 9, 0, 0.2), mission: 'company visit', clientId: 101 },
+  {
+    at: (now) => earlierToday(now, 9, 10, 0.25),
+    mission: 'new company',
+    remarks: 'Introductory call at a packaging unit in Marol',
+  },
+];
+
+/** Check-in positions; each address is what the geocoding stand-in gives for it. */
+const SALES_CHECK_INS: readonly { at: (now: Date) => Date; lat: number; lng: number }[] = [
+  { at: (now) => daysBefore(now, 1, 10, 40), lat: 19.2186, lng: 72.9779 },
+  { at: (now) => daysBefore(now, 1, 16, 15), lat: 18.7601, lng: 73.8627 },
+  { at: (now) => earlierToday(now, 9, 40, 0.5), lat: 19.1139, lng: 72.8694 },
+  { at: (now) => earlierToday(now, 11, 15, 0.8), lat: 19.1195, lng: 72.8831 },
+];
+
+const BALANCES: readonly { userId: string; amount: number }[] = [
+  { userId: 'sales', amount: 8750.5 },
+];
+
+export function seedMissions(db: Db, now: Date): void {
+  for (const mission of SALES_MISSIONS) {
+    recordMission(db, {
+      userId: 'sales',
+      mission: mission.mission,
+      clientId: mission.clientId ?? null,
+      remarks: mission.remarks ?? '',
+      plannedClientVisit: '',
+      at: mission.at(now),
+    });
+  }
+  for (const checkIn of SALES_CHECK_INS) {
+    const place = nearestPlace(checkIn.lat, checkIn.lng);
+    if (!place) throw new Error(`No demo address near ${checkIn.lat},${checkIn.lng}.`);
+    recordCheckIn(db, {
+      userId: 'sales',
+      latitude: checkIn.lat,
+      longitude: checkIn.lng,
+      location: place.formattedAddress,
+      at: checkIn.at(now),
+    });
+  }
+  const insertBalance = db.prepare(
+    'INSERT INTO expense_balances (user_id, balance_amt) VALUES (?, ?)',
+  );
+  for (const balance of BALANCES) insertBalance.run(balance.userId, balance.amount);
+}

@@ -1,0 +1,101 @@
+/**
+ * The check-in: the phone's position, turned into an address, confirmed by the user and
+ * recorded on the ERP server.
+ */
+import { reactive } from 'vue';
+import { ERP_TIMEOUT_MS } from '../../app/erp';
+import { isPresent } from '../../app/loginRecord';
+import type { Shell } from '../../app/shell';
+import { asRecord } from '../../lib/reply';
+import { reverseGeocode } from './geocode';
+
+export const POSITION_OPTIONS = {
+  enableHighAccuracy: true,
+  timeoutMs: 20000,
+  maximumAgeMs: 0,
+} as const;
+
+export const POSITION_FAILED_TEXT =
+  'We were unable to determine your location, please turn on your GPS/Location services ';
+
+interface CheckInReply {
+  result?: unknown;
+  error_msg?: unknown;
+}
+
+/** The position error as JSON text; whatever the facility gave, it never throws. */
+function errorText(error: unknown): string {
+  try {
+    return JSON.stringify(error) ?? String(error);
+  } catch {
+    return String(error);
+  }
+}
+
+export class CheckIn {
+  readonly state = reactive({
+    /** The address of the latest check-in of this visit; null hides its row. */
+    latest: null as string | null,
+  });
+
+  constructor(
+    private readonly shell: Shell,
+    /** The screen's user id; undefined until the login record was read. */
+    private readonly userId: () => unknown,
+  ) {}
+
+  /** "Check In": position, address, confirmation, then `save_lacation`. */
+  async findLocation(): Promise<void> {
+    const { platform, dialogs, log } = this.shell;
+    if (!platform.position.available) {
+      dialogs.alert('Failed', 'Please check your network connection and try again!').catch(log);
+      return;
+    }
+    let latitude: number;
+    let longitude: number;
+    try {
+      ({ latitude, longitude } = await platform.position.current(POSITION_OPTIONS));
+    } catch (e) {
+      dialogs.alert('Failed', POSITION_FAILED_TEXT + errorText(e)).catch(log);
+      return;
+    }
+    let address: string | undefined;
+    try {
+      address = await reverseGeocode(this.shell, latitude, longitude);
+    } catch (e) {
+      log('Something went wrong please try again!', e);
+      return;
+    }
+    if (address === undefined) return;
+    const ok = await dialogs.confirm('Save', `Do you want to submit the location: ${address} ?`);
+    if (ok) await this.save_lacation(latitude, longitude, address);
+  }
+
+  /** Sends a confirmed check-in. */
+  async save_lacation(latitude: number, longitude: number, address: string): Promise<void> {
+    const { dialogs, erp, log } = this.shell;
+    const userId = this.userId();
+    if (!isPresent(userId)) return;
+    let reply: unknown;
+    try {
+      reply = await erp.post(
+        'marketing/save_user_check_in.php',
+        { latitude, longitude, locationString: address, user_id: userId },
+        { timeoutMs: ERP_TIMEOUT_MS },
+      );
+    } catch (e) {
+      log('Something went wrong please try again', e);
+      return;
+    }
+    this.state.latest = null;
+    const r = asRecord<CheckInReply>(reply);
+    if (r.result === 'TRUE') {
+      this.state.latest = address;
+      dialogs.alert('Success', 'Submitted Successfully.').catch(log);
+    } else if (isPresent(r.error_msg)) {
+      dialogs.confirm('Warning', String(r.error_msg), { cancel: 'No', ok: 'Yes' }).catch(log);
+    } else {
+      dialogs.plainAlert('Something went wrong please try again').catch(log);
+    }
+  }
+}

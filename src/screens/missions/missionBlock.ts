@@ -1,0 +1,90 @@
+/**
+ * The mission block of the dashboard and the marketing home: which declared-missions card and
+ * which mission form show, worked out from the home reply and today's date.
+ */
+import { pad } from '../../lib/dates';
+import { readPointInTime, toDate } from '../../lib/filters';
+import { isTrue } from '../../lib/truth';
+
+export interface MissionReplyFields {
+  dailyCallAddPermission?: unknown;
+  pastMissionDate?: unknown;
+  pastMissionText?: unknown;
+  isOnLeave?: unknown;
+}
+
+export interface MissionBlockState {
+  permission: boolean;
+  /** The last mission date as dd/MM/yyyy; '' when there is none. */
+  lastMissionDate: string;
+  missionsText: string;
+  isOnLeave: unknown;
+}
+
+export const initialMissionBlock = (): MissionBlockState => ({
+  permission: false,
+  lastMissionDate: '',
+  missionsText: '',
+  isOnLeave: undefined,
+});
+
+/** "dd/MM/yyyy" of the local calendar date. */
+export function slashDate(d: Date): string {
+  return `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${pad(d.getFullYear(), 4)}`;
+}
+
+/** The server's year-month-day text as dd/MM/yyyy; '' when empty or unreadable. */
+export function lastMissionDateText(value: unknown): string {
+  if (typeof value !== 'string' || value.trim() === '') return '';
+  const d = readPointInTime(value);
+  return d ? slashDate(d) : '';
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/** Takes over the mission fields of a reply; the permission is only ever switched on. */
+export function applyMissionReply(block: MissionBlockState, r: MissionReplyFields): void {
+  if (isTrue(r.dailyCallAddPermission)) block.permission = true;
+  block.lastMissionDate = lastMissionDateText(r.pastMissionDate);
+  block.missionsText = text(r.pastMissionText);
+  block.isOnLeave = r.isOnLeave;
+}
+
+/** Loosely equal to false: false, 0, "0" and the empty text. A missing value is not. */
+export function notOnLeave(value: unknown): boolean {
+  return value === false || value === 0 || value === '0' || value === '';
+}
+
+export function isToday(block: MissionBlockState, today: Date): boolean {
+  return block.lastMissionDate !== '' && block.lastMissionDate === slashDate(today);
+}
+
+export interface MissionCard {
+  header: string;
+  /** Shown after "Date : ". */
+  date: string;
+  text: string;
+}
+
+/** The declared-missions card, or null when it does not show. */
+export function missionCard(
+  block: MissionBlockState,
+  today: Date,
+  pastHeader: string,
+): MissionCard | null {
+  if (!block.permission || block.missionsText === '') return null;
+  return isToday(block, today)
+    ? { header: "Today's Mission", date: toDate(today), text: block.missionsText }
+    : { header: pastHeader, date: block.lastMissionDate, text: block.missionsText };
+}
+
+/** "another": the form "Another mission"; "today": the form "Today's Mission :". */
+export type FormPlace = 'another' | 'today' | null;
+
+export function formPlace(block: MissionBlockState, today: Date): FormPlace {
+  if (!block.permission) return null;
+  if (!isToday(block, today)) return 'today';
+  return notOnLeave(block.isOnLeave) ? 'another' : null;
+}

@@ -1,0 +1,47 @@
+/** The dashboard's mission block and check-in card, as Playwright steps. */
+import type { Locator, Page } from 'playwright-core';
+import { alertPopup } from './pages';
+
+/** The mission form's card, whichever of its two places it shows in. */
+export function missionFormCard(page: Page): Locator {
+  return page.locator('ion-card').filter({ hasText: /Another mission|Today's Mission :/ });
+}
+
+/** The declared-missions card. */
+export function missionsCard(page: Page): Locator {
+  return page.locator('ion-card.missions');
+}
+
+/** Picks a mission kind by its label and taps "Notify". */
+export async function declareMission(page: Page, label: string): Promise<void> {
+  await missionFormCard(page).locator('select').selectOption({ label });
+  await page.getByRole('button', { name: 'Notify', exact: true }).click();
+}
+
+export function checkInButton(page: Page): Locator {
+  return page.getByRole('button', { name: 'Check In', exact: true });
+}
+
+/** Answers the popup titled `title` with the button `button`. */
+export async function answerPopup(
+  page: Page,
+  title: string,
+  text: string,
+  button: string,
+): Promise<void> {
+  const popup = alertPopup(page, title);
+  await popup.getByText(text, { exact: true }).waitFor();
+  await popup.getByRole('button', { name: button, exact: true }).click();
+  await popup.waitFor({ state: 'detached' });
+}
+
+/** The rows under "Today's Checkins :", each as [time, place]. */
+export async function todaysCheckIns(page: Page): Promise<string[][]> {
+  return page
+    .locator('.row.today')
+    .evaluateAll((rows) =>
+      rows.map((row) =>
+        Array.from(row.querySelectorAll('span')).map((s) => (s.textContent ?? '').trim()),
+      ),
+    );
+}
