@@ -121,7 +121,8 @@ export const DEMO_USERS: readonly DemoUser[] = [
     client_id: 104,
     default_branch: 'MUM',
     branches: ['MUM'],
-    permissions: { view_own_enquiries: 1 },
+    // A distributor's user sees the quotations made out to its company, to order from them.
+    permissions: { view_own_enquiries: 1, view_own_quotations: 1 },
     approves: [],
   },
 ];

@@ -134,7 +134,7 @@ describe('branch_details.php', () => {
     ['admin', [MUM, PUN], [1, 1, 1]],
     ['sales', [MUM, PUN], [1, 1, 1]],
     ['manager', [MUM], [0, 1, 0]],
-    ['dealer', [MUM], [1, 0, 0]],
+    ['dealer', [MUM], [1, 1, 0]],
   ])('gives %s its branches and flags as numbers', async (user, branches, flags) => {
     const reply = await postJson(app, 'branch_details.php', { user_id: user }, tokens[user]);
     const body = reply.json();

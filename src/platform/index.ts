@@ -7,25 +7,31 @@ import { nativeBackButton, webBackButton } from './backButton';
 import { ionicDialogs } from './dialogs';
 import { nativeKeyboard, webKeyboard } from './keyboard';
 import { nativeLifecycle, webLifecycle } from './lifecycle';
+import { lazily } from './lazy';
 import { consoleLog } from './log';
 import { nativeNetwork, webNetwork } from './network';
 import { nativePosition, webPosition } from './position';
 import { capacitorPreferences } from './preferences';
 import { nativeStatusBar, webStatusBar } from './statusBar';
-import type { Platform } from './types';
-import { unavailableMail, unavailablePdfFolder, unavailableViewer } from './unavailable';
+import type { FileViewer, MailComposer, PdfFolder, Platform } from './types';
 import { loadingOverlay } from './web/loading';
 
 export * from './types';
+
+// The PDF folder, viewer and mail composer serve a few screens only: loaded on first use.
+const FOLDER_METHODS = ['ensure', 'exists', 'download', 'uriOf'] as const;
+const pdfFolderFrom = (make: (m: typeof import('./pdfFolder')) => PdfFolder) =>
+  lazily<PdfFolder>(() => import('./pdfFolder').then(make), FOLDER_METHODS);
+const viewerFrom = (make: (m: typeof import('./viewer')) => FileViewer) =>
+  lazily<FileViewer>(() => import('./viewer').then(make), ['open']);
+const mailFrom = (make: (m: typeof import('./mail')) => MailComposer) =>
+  lazily<MailComposer>(() => import('./mail').then(make), ['compose']);
 
 export function createPlatform(): Platform {
   const log = consoleLog();
   const shared = {
     // Capacitor's preference store has a working web implementation (local storage).
     prefs: capacitorPreferences(),
-    pdfFolder: unavailablePdfFolder(),
-    viewer: unavailableViewer(),
-    mail: unavailableMail(),
     dialogs: ionicDialogs(),
     loading: loadingOverlay,
     log,
@@ -34,6 +40,9 @@ export function createPlatform(): Platform {
     return {
       ...shared,
       network: nativeNetwork(),
+      pdfFolder: pdfFolderFrom((m) => m.nativePdfFolder(log)),
+      viewer: viewerFrom((m) => m.nativeViewer()),
+      mail: mailFrom((m) => m.nativeMail()),
       position: nativePosition(),
       backButton: nativeBackButton(log),
       lifecycle: nativeLifecycle(log),
@@ -44,6 +53,10 @@ export function createPlatform(): Platform {
   return {
     ...shared,
     network: webNetwork(),
+    // The same folder in the browser's storage, the browser's PDF viewer, our compose sheet.
+    pdfFolder: pdfFolderFrom((m) => m.webPdfFolder(log)),
+    viewer: viewerFrom((m) => m.webViewer(window)),
+    mail: mailFrom((m) => m.webMail()),
     position: webPosition('geolocation' in navigator ? navigator.geolocation : undefined),
     backButton: webBackButton(window),
     lifecycle: webLifecycle(log),

@@ -107,7 +107,15 @@ describe('the drawer by user', () => {
     await openDrawer(page);
     await expect
       .poll(() => drawerEntries(page))
-      .toEqual(['Dashboard', 'Enquiries', 'My check ins', 'Daily Visits', 'Expenses', 'Logout']);
+      .toEqual([
+        'Dashboard',
+        'Enquiries',
+        'List of Quotations',
+        'My check ins',
+        'Daily Visits',
+        'Expenses',
+        'Logout',
+      ]);
   });
 });
 

@@ -1,0 +1,181 @@
+import { describe, expect, it, vi } from 'vitest';
+import { FakeLog } from './fakes';
+import { nativePdfFolder, webPdfFolder, type Fetch, type FolderFs } from './pdfFolder';
+
+interface Entry {
+  type: 'file' | 'directory';
+  data?: Blob;
+}
+
+/**
+ * Capacitor Filesystem as far as the folder uses it, keeping entries in memory the way its web
+ * implementation keys them ("/" + directory + "/" + path), with its errors for a missing entry
+ * and an existing folder.
+ */
+function memoryFs() {
+  const entries = new Map<string, Entry>();
+  const key = (o: { path: string; directory?: string }) => `/${o.directory}/${o.path}`;
+  const calls: { op: string; options: unknown }[] = [];
+  const record = (op: string, options: unknown) => calls.push({ op, options });
+  const fs = {
+    async stat(o) {
+      record('stat', o);
+      const entry = entries.get(key(o));
+      if (!entry) throw new Error('Entry does not exist.');
+      return { type: entry.type, size: 0, ctime: 0, mtime: 0, uri: key(o), name: o.path };
+    },
+    async mkdir(o) {
+      record('mkdir', o);
+      if (entries.has(key(o))) throw new Error('Current directory does already exist.');
+      entries.set(key(o), { type: 'directory' });
+    },
+    async getUri(o) {
+      record('getUri', o);
+      return { uri: key(o) };
+    },
+    async deleteFile(o) {
+      record('deleteFile', o);
+      if (!entries.delete(key(o))) throw new Error('File does not exist.');
+    },
+    async writeFile(o) {
+      record('writeFile', o);
+      entries.set(key(o), { type: 'file', data: o.data as Blob });
+      return { uri: key(o) };
+    },
+    async downloadFile(o) {
+      record('downloadFile', o);
+      entries.set(key(o), { type: 'file' });
+      return { path: key(o) };
+    },
+    async addListener() {
+      return { remove: async () => void record('removeListener', undefined) };
+    },
+  } as FolderFs;
+  return { fs, entries, calls, ops: () => calls.map((c) => c.op) };
+}
+
+const pdfReply = (body = '%PDF-1.4 demo', init: ResponseInit = {}) =>
+  new Response(body, { headers: { 'content-type': 'application/pdf' }, ...init });
+
+function webFolder(reply: () => Promise<Response> = async () => pdfReply()) {
+  const mem = memoryFs();
+  const requests: { url: string; init: RequestInit }[] = [];
+  const fetchImpl: Fetch = (url, init) => {
+    requests.push({ url, init });
+    return reply();
+  };
+  const log = new FakeLog();
+  const folder = webPdfFolder(log, fetchImpl, async () => ({ Filesystem: mem.fs }));
+  return { folder, requests, log, ...mem };
+}
+
+const URL_ = 'http://127.0.0.1:1/api/pdf/generate_pdf.php?q=7';
+const AUTH = { Authorization: 'Bearer t0k3n' };
+
+describe('the PDF folder', () => {
+  it('creates vardell under the external storage root once and reuses it', async () => {
+    const { folder, calls, entries } = webFolder();
+    await folder.ensure();
+    await folder.ensure();
+    expect(calls.filter((c) => c.op === 'mkdir')).toEqual([
+      { op: 'mkdir', options: { path: 'vardell', directory: 'EXTERNAL_STORAGE', recursive: true } },
+    ]);
+    expect([...entries.keys()]).toEqual(['/EXTERNAL_STORAGE/vardell']);
+  });
+
+  it('rejects when the folder can be neither found nor made', async () => {
+    const { folder, fs } = webFolder();
+    fs.mkdir = async () => {
+      throw new Error('permission denied');
+    };
+    await expect(folder.ensure()).rejects.toThrow('permission denied');
+  });
+
+  it.each([['Q-12_Acme & Sons, Pune.pdf'], ['Q#1_100% Ltd (ä).pdf'], ['_.pdf']])(
+    'downloads %j with the headers and keeps the name as given',
+    async (name) => {
+      const { folder, requests, entries } = webFolder();
+      await folder.ensure();
+      expect(await folder.exists(name)).toBe(false);
+      await folder.download(URL_, name, AUTH);
+      expect(requests).toEqual([{ url: URL_, init: { method: 'GET', headers: AUTH } }]);
+      expect(await folder.exists(name)).toBe(true);
+      const stored = entries.get(`/EXTERNAL_STORAGE/vardell/${name}`);
+      expect(await stored?.data?.text()).toBe('%PDF-1.4 demo');
+      expect(await folder.uriOf(name)).toBe(`/EXTERNAL_STORAGE/vardell/${name}`);
+    },
+  );
+
+  it.each([
+    ['a refusal of the server', async () => pdfReply('{"error":"no"}', { status: 401 })],
+    ['no network', async () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('stores nothing after %s', async (_, reply) => {
+    const { folder } = webFolder(reply);
+    await folder.ensure();
+    await expect(folder.download(URL_, 'Q1_A.pdf', AUTH)).rejects.toThrow();
+    expect(await folder.exists('Q1_A.pdf')).toBe(false);
+  });
+
+  it('logs the progress of a download whose length is known', async () => {
+    const body = 'x'.repeat(10);
+    const { folder, log } = webFolder(async () =>
+      pdfReply(body, { headers: { 'content-length': '10', 'content-type': 'application/pdf' } }),
+    );
+    await folder.ensure();
+    await folder.download(URL_, 'Q1_A.pdf', {});
+    expect(log.lines.at(-1)).toEqual(['PDF download progress', 'vardell/Q1_A.pdf', 100]);
+  });
+
+  it.each([['a/b.pdf'], ['../x.pdf'], [''], ['..']])(
+    'refuses %j, which is no plain name',
+    async (name) => {
+      const { folder, requests } = webFolder();
+      await expect(folder.exists(name)).rejects.toThrow('Not a plain file name');
+      await expect(folder.download(URL_, name, AUTH)).rejects.toThrow('Not a plain file name');
+      await expect(folder.uriOf(name)).rejects.toThrow('Not a plain file name');
+      expect(requests).toEqual([]);
+    },
+  );
+
+  it('counts a folder of the same name as no stored file', async () => {
+    const { folder, entries } = webFolder();
+    entries.set('/EXTERNAL_STORAGE/vardell/Q1_A.pdf', { type: 'directory' });
+    expect(await folder.exists('Q1_A.pdf')).toBe(false);
+  });
+});
+
+describe('the PDF folder on the phone', () => {
+  it('lets the plugin download straight into the folder, headers included', async () => {
+    const { fs, calls } = memoryFs();
+    const folder = nativePdfFolder(new FakeLog(), async () => ({ Filesystem: fs }));
+    await folder.download(URL_, 'Q1_Acme Ltd.pdf', AUTH);
+    expect(calls.find((c) => c.op === 'downloadFile')?.options).toEqual({
+      url: URL_,
+      path: 'vardell/Q1_Acme Ltd.pdf',
+      directory: 'EXTERNAL_STORAGE',
+      headers: AUTH,
+      progress: true,
+      recursive: true,
+    });
+    expect(calls.at(-1)?.op).toBe('removeListener');
+  });
+
+  it('removes a half-written file when the download breaks off', async () => {
+    const { fs, entries, ops } = memoryFs();
+    fs.downloadFile = vi.fn(async () => {
+      entries.set('/EXTERNAL_STORAGE/vardell/Q1_A.pdf', { type: 'file' });
+      throw new Error('connection reset');
+    });
+    const folder = nativePdfFolder(new FakeLog(), async () => ({ Filesystem: fs }));
+    await expect(folder.download(URL_, 'Q1_A.pdf', AUTH)).rejects.toThrow('connection reset');
+    expect(await folder.exists('Q1_A.pdf')).toBe(false);
+    expect(ops()).toContain('removeListener');
+  });
+
+  it('gives the plugin’s URI of a file', async () => {
+    const { fs } = memoryFs();
+    fs.getUri = async (o) => ({ uri: `file:///storage/emulated/0/${o.path}` });
+    const folder = nativePdfFolder(new FakeLog(), async () => ({ Filesystem: fs }));
+    expect(await folder.uriOf('Q1_A.pdf')).toBe('file:///storage/emulated/0/vardell/Q1_A.pdf');
+  });
+});

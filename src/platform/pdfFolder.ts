@@ -1,0 +1,162 @@
+/**
+ * The PDF folder `vardell` directly under the shared external storage root. On the phone that is
+ * the device's shared storage; in the web build Capacitor's Filesystem keeps the same layout in
+ * the browser's IndexedDB. The plugin is loaded on first use, so it stays out of the start-up
+ * bundle.
+ */
+import type { Directory, FilesystemPlugin } from '@capacitor/filesystem';
+import type { DebugLog, PdfFolder } from './types';
+
+export const PDF_FOLDER = 'vardell';
+
+/** `Directory.ExternalStorage`; spelled out so the plugin's enum need not load at start-up. */
+const EXTERNAL_STORAGE = 'EXTERNAL_STORAGE' as Directory.ExternalStorage;
+
+export type FolderFs = Pick<
+  FilesystemPlugin,
+  'stat' | 'mkdir' | 'getUri' | 'deleteFile' | 'writeFile' | 'downloadFile' | 'addListener'
+>;
+
+/**
+ * Loaders hand over the module, never the plugin itself: a plugin object answers every property,
+ * `then` included, so a promise resolved with it would try to call the plugin's "then".
+ */
+export type LoadFs = () => Promise<{ Filesystem: FolderFs }>;
+
+const loadFilesystem: LoadFs = () => import('@capacitor/filesystem');
+
+/** The folder-relative path of a file; anything but a plain file name is refused. */
+function pathOf(fileName: string): string {
+  if (/[/\0]/.test(fileName) || fileName === '' || fileName === '.' || fileName === '..') {
+    throw new Error(`Not a plain file name: ${JSON.stringify(fileName)}`);
+  }
+  return `${PDF_FOLDER}/${fileName}`;
+}
+
+/** Download progress goes to the debug log only. */
+const percent = (loaded: number, total: number) => (loaded / total) * 100;
+
+/** Moves `url` into the file at `path` (folder-relative), sending `headers`. */
+type Transfer = (
+  fs: FolderFs,
+  url: string,
+  path: string,
+  headers: Record<string, string>,
+) => Promise<void>;
+
+function folderWith(load: LoadFs, transfer: Transfer): PdfFolder {
+  const at = (path: string) => ({ path, directory: EXTERNAL_STORAGE });
+  const isFolder = async (fs: FolderFs) => {
+    try {
+      return (await fs.stat(at(PDF_FOLDER))).type === 'directory';
+    } catch {
+      return false;
+    }
+  };
+  return {
+    async ensure() {
+      const { Filesystem: fs } = await load();
+      if (await isFolder(fs)) return;
+      try {
+        await fs.mkdir({ ...at(PDF_FOLDER), recursive: true });
+      } catch (e) {
+        // Made meanwhile by a call running alongside: still reused.
+        if (!(await isFolder(fs))) throw e;
+      }
+    },
+    async exists(fileName) {
+      const path = pathOf(fileName);
+      const { Filesystem: fs } = await load();
+      try {
+        return (await fs.stat(at(path))).type === 'file';
+      } catch {
+        // Both platforms answer a missing entry with an error.
+        return false;
+      }
+    },
+    async download(url, fileName, headers) {
+      const path = pathOf(fileName);
+      const { Filesystem: fs } = await load();
+      try {
+        await transfer(fs, url, path, headers);
+      } catch (e) {
+        // A half-written file would count as stored and never be fetched again.
+        await fs.deleteFile(at(path)).catch(() => undefined);
+        throw e;
+      }
+    },
+    async uriOf(fileName) {
+      const path = pathOf(fileName);
+      const { Filesystem: fs } = await load();
+      return (await fs.getUri(at(path))).uri;
+    },
+  };
+}
+
+/** The phone: the plugin downloads straight to the file, headers and all. */
+export function nativePdfFolder(log: DebugLog, load: LoadFs = loadFilesystem): PdfFolder {
+  return folderWith(load, async (fs, url, path, headers) => {
+    const handle = await fs
+      .addListener('progress', (p) => {
+        if (p.url === url && p.contentLength > 0) {
+          log.log('PDF download progress', path, percent(p.bytes, p.contentLength));
+        }
+      })
+      .catch(() => undefined);
+    try {
+      await fs.downloadFile({
+        url,
+        path,
+        directory: EXTERNAL_STORAGE,
+        headers,
+        progress: true,
+        recursive: true,
+      });
+    } finally {
+      await handle?.remove().catch(() => undefined);
+    }
+  });
+}
+
+export type Fetch = (url: string, init: RequestInit) => Promise<Response>;
+
+/**
+ * The web build. The plugin's own web download would store whatever the server answers, an
+ * error page included; this one fetches with the headers, keeps only a successful reply and
+ * writes it with `writeFile`.
+ */
+export function webPdfFolder(
+  log: DebugLog,
+  fetchImpl: Fetch = (url, init) => fetch(url, init),
+  load: LoadFs = loadFilesystem,
+): PdfFolder {
+  return folderWith(load, async (fs, url, path, headers) => {
+    const response = await fetchImpl(url, { method: 'GET', headers });
+    if (!response.ok) throw new Error(`PDF download: HTTP ${response.status}`);
+    const data = await readBody(response, (loaded, total) =>
+      log.log('PDF download progress', path, percent(loaded, total)),
+    );
+    await fs.writeFile({ path, directory: EXTERNAL_STORAGE, data, recursive: true });
+  });
+}
+
+/** The reply as a Blob, reporting progress on the way when the length is known. */
+async function readBody(
+  response: Response,
+  onProgress: (loaded: number, total: number) => void,
+): Promise<Blob> {
+  const total = Number(response.headers.get('content-length') ?? 0);
+  const type = response.headers.get('content-type') ?? '';
+  if (!response.body || !(total > 0)) return response.blob();
+  const reader = response.body.getReader();
+  const chunks: Uint8Array<ArrayBuffer>[] = [];
+  let loaded = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    loaded += value.length;
+    onProgress(loaded, total);
+  }
+  return new Blob(chunks, { type });
+}

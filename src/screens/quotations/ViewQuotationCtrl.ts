@@ -1,0 +1,301 @@
+/**
+ * The quotation view: one quotation in full as the server sends it, its PDF, and for a
+ * distributor the quantity fields and the order. Nothing is computed for display except a
+ * distributor's changed line totals.
+ */
+import { reactive } from 'vue';
+import type { ScreenContext } from '../../app/context';
+import { LOGIN_KEYS } from '../../app/loginRecord';
+import { decimalText } from '../../lib/decimal';
+import { toDecimal } from '../../lib/numbers';
+import { isTrue } from '../../lib/truth';
+import { pdfServiceOf, shareMail, type PdfService } from '../../services/PdfService';
+import { noFollowUpSheets, type FollowUpSheet, type FollowUpSheets } from './followUpSheets';
+import {
+  fetchQuotation,
+  placeDistributorOrder,
+  UnreadableQuotation,
+  type ProductLine,
+  type QuotationData,
+} from './viewApi';
+
+export const VIEW_MESSAGES = {
+  orderPlaced: { title: 'Success!', text: 'Order placed successfully.' },
+  orderFailed: 'Something went wrong, please try again',
+  pdfFailed: 'Something went wrong, Please try again',
+  /** A reply that holds no quotation gets the order's wording: there is nothing to show. */
+  unreadable: 'Something went wrong, please try again',
+} as const;
+
+export const KIND_TITLES = {
+  true: 'Service Quotation/Enquiry Details',
+  false: 'Sales Quotation/Enquiry Details',
+} as const;
+
+export type Kind = keyof typeof KIND_TITLES;
+
+export interface TermRow {
+  term: string;
+  condition: string;
+}
+
+export interface TaxRow {
+  /** "CGST @ ", "SGST @ " or "IGST @ ". */
+  label: string;
+  rate: string;
+  amount: string;
+}
+
+/** A reply value as the screen shows it: as received, nothing for null or a missing field. */
+export function shown(v: unknown): string {
+  if (v === undefined || v === null) return '';
+  if (typeof v === 'number') return decimalText(v);
+  return String(v);
+}
+
+/** "0" and "false" are the sales kind; anything else, also nothing, is the service kind. */
+export function kindOf(isService: string | undefined): Kind {
+  return isService === '0' || isService === 'false' ? 'false' : 'true';
+}
+
+// Quantity and unit price: the empty text is 0, other texts their leading decimal number.
+function amountOf(v: unknown): number {
+  return v === '' ? 0 : toDecimal(v);
+}
+
+/** A distributor's line total: quantity × unit price less the discount percentage, unrounded. */
+export function lineTotal(quantity: string, unitPrice: unknown, discount: unknown): number {
+  const percent = discount === '' || discount === null || discount === undefined ? 0 : discount;
+  const total = amountOf(quantity) * amountOf(unitPrice);
+  return total - (toDecimal(percent) / 100) * total;
+}
+
+/** The sum of the lines' totals in list order; received texts are read as decimal numbers. */
+export function netAmount(lines: readonly ProductLine[]): number {
+  return lines.reduce((sum, line) => sum + toDecimal(line.product_total_array), 0);
+}
+
+const TAXES = [
+  ['cgst', 'cgst_amt', 'CGST @ '],
+  ['sgst', 'sgst_amt', 'SGST @ '],
+  ['igst', 'igst_amt', 'IGST @ '],
+] as const;
+
+/** The tax rows of a line: one per rate that is present and not null. */
+export function taxRows(line: ProductLine): TaxRow[] {
+  return TAXES.filter(([rate]) => line[rate] !== undefined && line[rate] !== null).map(
+    ([rate, amount, label]) => ({ label, rate: shown(line[rate]), amount: shown(line[amount]) }),
+  );
+}
+
+/** The "Address" lines: company; street address and city; state and country; zip code. */
+export function addressLines(q: QuotationData): string[] {
+  return [
+    shown(q.comapany_name),
+    `${shown(q.street_address)}, ${shown(q.city)},`,
+    `${shown(q.state)} ${shown(q.country)}`,
+    shown(q.zip_code),
+  ];
+}
+
+export class ViewQuotationCtrl {
+  readonly state;
+  private readonly pdf: PdfService;
+  private pdfRunning = false;
+
+  constructor(
+    private readonly ctx: ScreenContext,
+    private readonly followUp: FollowUpSheets = noFollowUpSheets(ctx.log),
+  ) {
+    const { params } = ctx;
+    this.state = reactive({
+      quotationId: params.quotation_id ?? '',
+      kind: kindOf(params.is_service),
+      clientId: params.client_id ?? '',
+      /** As read from the login record; sent with an order. */
+      currentBranch: undefined as unknown,
+      distributor: false,
+      /** The details have arrived; the quotation cards are shown. */
+      loaded: false,
+      quotation: {} as QuotationData,
+      products: [] as ProductLine[],
+      /** The quantity fields' texts, one per line. */
+      quantities: [] as string[],
+      /** Lines whose quantity the distributor changed. */
+      changed: [] as boolean[],
+      terms: [] as TermRow[],
+      quotationNo: '',
+      companyName: '',
+      /** The net amount of an order: as received until a quantity changes, then computed. */
+      netAmt: undefined as unknown,
+      pdfPresent: false,
+    });
+    this.pdf = pdfServiceOf(ctx);
+  }
+
+  get title(): string {
+    return KIND_TITLES[this.state.kind];
+  }
+
+  get showFollowUp(): boolean {
+    return this.state.clientId !== '';
+  }
+
+  get showSalesHead(): boolean {
+    const head = this.state.quotation.sales_head;
+    return head !== '' && head !== null && head !== undefined;
+  }
+
+  async open(): Promise<void> {
+    const { platform, erp, dialogs, log } = this.ctx;
+    const s = this.state;
+    let userId: unknown;
+    try {
+      s.currentBranch = await platform.prefs.get(LOGIN_KEYS.currentBranch);
+      userId = await platform.prefs.get(LOGIN_KEYS.userId);
+    } catch (e) {
+      log('failed to fetch branch name', e);
+      return;
+    }
+    let details;
+    try {
+      details = await fetchQuotation(erp, { quotation_id: s.quotationId, userId });
+    } catch (e) {
+      log('viewQuotation.php', e);
+      if (e instanceof UnreadableQuotation) dialogs.plainAlert(VIEW_MESSAGES.unreadable).catch(log);
+      return;
+    }
+    s.distributor = isTrue(details.is_distributor);
+    s.quotation = details.quotation_data;
+    s.products = details.product_details;
+    s.quantities = s.products.map((line) => shown(line.product_qty));
+    s.changed = s.products.map(() => false);
+    s.terms = details.terms.map((term, i) => ({
+      term: shown(term),
+      condition: shown(details.conditions[i]),
+    }));
+    s.quotationNo = shown(s.quotation.quotationNo);
+    s.companyName = shown(s.quotation.comapany_name);
+    s.netAmt = s.quotation.netAmt;
+    s.loaded = true;
+    s.pdfPresent = await this.pdf.isPresent(s.quotationNo, s.companyName);
+  }
+
+  /** Run on every change of a line's quantity field. */
+  calc_total_amt(index: number, quantity: string): void {
+    const s = this.state;
+    const line = s.products[index];
+    if (!line) return;
+    s.quantities[index] = quantity;
+    s.changed[index] = true;
+    line.product_total_array = lineTotal(quantity, line.product_unit_price, line.discount);
+    s.netAmt = netAmount(s.products);
+  }
+
+  /** "Total Price(Rs)" of a line: as received, or the recomputed total in its shortest form. */
+  totalPrice(index: number): string {
+    return shown(this.state.products[index]?.product_total_array);
+  }
+
+  async place_order(): Promise<void> {
+    const { erp, dialogs, log } = this.ctx;
+    const s = this.state;
+    const netAmt = typeof s.netAmt === 'number' && Number.isNaN(s.netAmt) ? null : s.netAmt;
+    const order = {
+      quotation_id: s.quotationId,
+      branchCode: s.currentBranch,
+      netAmt,
+      product_details: s.products.map((line, i) =>
+        s.changed[i] ? { ...line, product_qty: s.quantities[i] } : { ...line },
+      ),
+    };
+    let placed: boolean;
+    try {
+      placed = await placeDistributorOrder(erp, order);
+    } catch (e) {
+      log('placeDistributorOrder.php', e);
+      return;
+    }
+    // A distributor-orders screen would follow here; the app has none, so the view stays.
+    if (placed) {
+      await dialogs
+        .alert(VIEW_MESSAGES.orderPlaced.title, VIEW_MESSAGES.orderPlaced.text)
+        .catch(log);
+    } else {
+      await dialogs.plainAlert(VIEW_MESSAGES.orderFailed).catch(log);
+    }
+  }
+
+  /** "View PDF": the stored PDF, downloaded first when missing, in the phone's viewer. */
+  async view_pdf(): Promise<void> {
+    const s = this.state;
+    // The file name needs the quotation's number and company: wait for the details.
+    if (!s.loaded || this.pdfRunning) return;
+    const { loading, dialogs, erp, log } = this.ctx;
+    this.pdfRunning = true;
+    loading.show();
+    try {
+      const result = await this.pdf.generate_pdf(
+        erp.basepath,
+        s.quotationId,
+        s.quotationNo,
+        s.companyName,
+      );
+      if (result === 'success') {
+        s.pdfPresent = true;
+      } else {
+        await dialogs.plainAlert(VIEW_MESSAGES.pdfFailed).catch(log);
+      }
+    } finally {
+      loading.hide();
+      this.pdfRunning = false;
+    }
+  }
+
+  /** "Share PDF": a mail to the client's contact with the stored PDF attached. */
+  async share_pdf(): Promise<void> {
+    const s = this.state;
+    if (!s.pdfPresent) return;
+    const { platform, log } = this.ctx;
+    try {
+      const draft = shareMail({
+        quotationNo: s.quotationNo,
+        companyName: s.companyName,
+        quotationDate: shown(s.quotation.quotation_date),
+        contactName: shown(s.quotation.pointOfContactName),
+        email: shown(s.quotation.client_email_id),
+        attachmentUri: await this.pdf.uriOf(s.quotationNo, s.companyName),
+      });
+      // What the user then does in the composer is not followed up.
+      await platform.mail.compose(draft);
+    } catch (e) {
+      log('share PDF', e);
+    }
+  }
+
+  /** Tab "Revision History", or a swipe to the left. */
+  revision_history(): void {
+    this.ctx.nav.open('app.revisionHistory', {
+      quotation_id: this.state.quotationId,
+      is_service: this.state.kind,
+    });
+  }
+
+  /** Tab or button "Revise Quotation"; a distributor has neither. */
+  revise_quotation(): void {
+    if (this.state.distributor) return;
+    this.ctx.nav.open('app.addQuotation', {
+      quotation_id: this.state.quotationId,
+      operation: 'revise',
+      is_service: this.state.kind,
+    });
+  }
+
+  open_follow_up(sheet: FollowUpSheet): void {
+    if (!this.showFollowUp) return;
+    this.followUp.open(sheet, {
+      quotationId: this.state.quotationId,
+      clientId: this.state.clientId,
+    });
+  }
+}
