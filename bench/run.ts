@@ -5,7 +5,7 @@
  */
 import { gzipSync } from 'node:zlib';
 import type { Page, Response } from 'playwright-core';
-import { openApp, signIn } from '../tests/e2e/pages';
+import { openApp, openDrawer, signIn, tapDrawerEntry, waitForTitle } from '../tests/e2e/pages';
 import { startStack, type Stack } from '../tests/e2e/stack';
 
 interface Section {
@@ -120,7 +120,90 @@ const javascriptSize: Section = {
   },
 };
 
-const SECTIONS: readonly Section[] = [javascriptSize];
+/** Rows of the long quotation list, and the longest main-thread task it may cause. */
+const LONG_LIST_ROWS = 2000;
+const LONG_TASK_BUDGET_MS = 50;
+
+/** The quotation list with 2,000 rows served by the page itself, then scrolled top to bottom. */
+const longQuotationList: Section = {
+  title: `Quotation list of ${LONG_LIST_ROWS} rows: long tasks while it loads and scrolls`,
+  async run(stack) {
+    const { context, page } = await stack.openPhone();
+    try {
+      await page.route('**/api/quotation_list.php', async (route) => {
+        const { offset } = JSON.parse(route.request().postData() ?? '{}') as { offset: number };
+        const count = Math.max(0, Math.min(20, LONG_LIST_ROWS - offset));
+        const rows = Array.from({ length: count }, (_, i) => {
+          const n = offset + i;
+          return {
+            quotation_id: String(n),
+            is_service_qtn: 'false',
+            comapany_name: `Client Company ${n} Private Limited`,
+            poc_email_id: `contact${n}@client${n}.example`,
+            poc_mobile_no: '9820010000',
+            quotation_date: '2026-12-01',
+            quotation_number: `MUM/Q/${n}`,
+            netAmt: 125000.5 + n,
+          };
+        });
+        await route.fulfill({ json: rows });
+      });
+      await openApp(page);
+      await signIn(page, 'sales', stack.server.demoPassword);
+      await openDrawer(page);
+      await tapDrawerEntry(page, 'List of Quotations');
+      await waitForTitle(page, 'Quotations');
+      await page.evaluate(() => {
+        const w = window as unknown as { longTasks: number[] };
+        w.longTasks = [];
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) w.longTasks.push(entry.duration);
+        }).observe({ type: 'longtask' });
+      });
+      const takeLongTasks = () =>
+        page.evaluate(() => {
+          const w = window as unknown as { longTasks: number[] };
+          return w.longTasks.splice(0);
+        });
+      const list = page.locator('ion-content.list');
+      const lastRow = page.getByText(`QTN# MUM/Q/${LONG_LIST_ROWS - 1}`, { exact: true });
+      const loadStart = Date.now();
+      while (!(await lastRow.count())) {
+        await list.evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+        await page.waitForTimeout(30);
+        if (Date.now() - loadStart > 120_000) throw new Error('the list did not load all rows');
+      }
+      const loading = await takeLongTasks();
+
+      // Back to the top, then down as a fast fling would: 200 px a frame.
+      await list.evaluate(async (el) => {
+        const scroller = await (el as HTMLIonContentElement).getScrollElement();
+        scroller.scrollTop = 0;
+        await new Promise(requestAnimationFrame);
+        while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
+          scroller.scrollTop += 200;
+          await new Promise(requestAnimationFrame);
+        }
+      });
+      await page.waitForTimeout(200);
+      const scrolling = await takeLongTasks();
+      const report = (label: string, tasks: number[]) => {
+        const longest = tasks.length ? Math.max(...tasks) : 0;
+        const verdict = longest <= LONG_TASK_BUDGET_MS ? 'within' : 'OVER';
+        console.log(
+          `  ${label}: ${tasks.length} long tasks, longest ${longest.toFixed(0)} ms ` +
+            `of a ${LONG_TASK_BUDGET_MS} ms budget (${verdict})`,
+        );
+      };
+      report(`loading ${LONG_LIST_ROWS / 20} pages`, loading);
+      report('scrolling top to bottom', scrolling);
+    } finally {
+      await context.close();
+    }
+  },
+};
+
+const SECTIONS: readonly Section[] = [javascriptSize, longQuotationList];
 
 async function main(): Promise<void> {
   const stack = await startStack();

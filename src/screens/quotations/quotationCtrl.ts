@@ -1,0 +1,203 @@
+/**
+ * The quotation list screen: the branch's quotations and the quotations under follow-up, each
+ * an endless list on one shared page counter, with the refresh control and the add button.
+ */
+import { markRaw, reactive } from 'vue';
+import type { ScreenContext } from '../../app/context';
+import { EndlessList, type PageSource } from '../../app/endlessList';
+import { LOGIN_KEYS } from '../../app/loginRecord';
+import { isTruthy } from '../../lib/truth';
+import {
+  fetchFollowUpPage,
+  fetchQuotationPage,
+  rowsOf,
+  type FollowUpRow,
+  type QuotationRow,
+} from './listApi';
+
+export const PAGE_SIZE = 20;
+export const NO_QUOTATIONS = 'No Quotations To Display';
+
+export type QuotationTab = 'quotations' | 'followUps';
+export const TAB_LABELS: Record<QuotationTab, string> = {
+  quotations: 'Quotations',
+  followUps: 'Follow ups',
+};
+
+export type ShownList = 'none' | QuotationTab;
+
+export class quotationCtrl {
+  readonly list: EndlessList;
+  readonly state;
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.list = new EndlessList(ctx.log);
+    this.state = reactive({
+      is_service: ctx.params.is_service,
+      /** The selected tab, which is also the list that load-more calls extend. */
+      tab: 'quotations' as QuotationTab,
+      quotations: [] as QuotationRow[],
+      followUps: [] as FollowUpRow[],
+      /** Shows "No Quotations To Display". */
+      empty: false,
+      /** The kind of the last reply handled. */
+      shown: 'none' as ShownList,
+      /** `client_id` as the latest quotation page request read it; follow-up requests send it. */
+      clientId: '' as unknown,
+      list: this.list.state,
+    });
+  }
+
+  get quotationListActive(): boolean {
+    return this.state.tab === 'quotations';
+  }
+
+  /** The add button follows the menu frame's `has_add_permission`. */
+  get canAdd(): boolean {
+    return isTruthy(this.ctx.frame?.state.flags.has_add_permission);
+  }
+
+  /** The endless list's call when its end comes near. */
+  loadMore(): Promise<void> {
+    return this.list.loadMore(this.quotationListActive ? this.quotationPages : this.followUpPages);
+  }
+
+  /** A tap on a tab, also on the selected one: that list afresh from its first page. */
+  selectTab(tab: QuotationTab): Promise<void> {
+    this.state.tab = tab;
+    if (tab === 'quotations') {
+      this.state.quotations = [];
+      return this.list.restart(this.quotationPages);
+    }
+    this.state.followUps = [];
+    return this.list.restart(this.followUpPages);
+  }
+
+  /** Left: to "Follow ups", reloading it when it is already selected. */
+  swipeLeft(): Promise<void> {
+    return this.selectTab('followUps');
+  }
+
+  /** Right: back to "Quotations", only from "Follow ups". */
+  async swipeRight(): Promise<void> {
+    if (this.state.tab === 'followUps') await this.selectTab('quotations');
+  }
+
+  /** The next quotation page at the current counter, whichever tab is selected. */
+  refresh(): Promise<void> {
+    return this.list.request(this.quotationPages);
+  }
+
+  openQuotation(row: QuotationRow): void {
+    this.ctx.nav.open('app.viewQuotation', {
+      quotation_id: row.quotation_id,
+      is_service: row.is_service_qtn,
+    });
+  }
+
+  openFollowUp(row: FollowUpRow): void {
+    this.ctx.nav.open('app.viewQuotation', {
+      quotation_id: row.quotation_id,
+      is_service: row.is_service_qtn,
+      client_id: row.client_id,
+    });
+  }
+
+  addQuotation(): void {
+    this.ctx.nav.open('app.addQuotation', {
+      quotation_id: '',
+      operation: 'add',
+      is_service: this.state.is_service,
+    });
+  }
+
+  private readonly quotationPages: PageSource<QuotationRow> = {
+    fetch: (page) => this.fetchQuotations(page),
+    receive: (rows) => {
+      this.state.quotations.push(...rows.map(markRaw));
+      this.state.shown = 'quotations';
+      if (this.state.quotations.length === 0) this.state.empty = true;
+    },
+  };
+
+  private readonly followUpPages: PageSource<FollowUpRow> = {
+    fetch: (page) => this.fetchFollowUps(page),
+    receive: (rows) => {
+      this.state.followUps.push(...rows.map(markRaw));
+      this.state.shown = 'followUps';
+      if (this.state.followUps.length === 0) this.state.empty = true;
+    },
+  };
+
+  /** The preferences one after the other; undefined when a read failed. */
+  private async readPrefs(keys: readonly string[]): Promise<unknown[] | undefined> {
+    const values: unknown[] = [];
+    try {
+      for (const key of keys) values.push(await this.ctx.platform.prefs.get(key));
+    } catch (e) {
+      this.ctx.log('fail', e);
+      return undefined;
+    }
+    return values;
+  }
+
+  private async fetchQuotations(page: () => number): Promise<QuotationRow[] | undefined> {
+    const { erp, log } = this.ctx;
+    const prefs = await this.readPrefs([
+      LOGIN_KEYS.currentBranch,
+      LOGIN_KEYS.userId,
+      LOGIN_KEYS.clientId,
+    ]);
+    if (!prefs) return undefined;
+    const [branch, userId, clientId] = prefs;
+    this.state.clientId = clientId;
+    this.state.empty = false;
+    if (!(await erp.checkOnline())) return undefined;
+    try {
+      return rowsOf(
+        await fetchQuotationPage(erp, {
+          branch_code: branch,
+          user_id: userId,
+          is_service: this.state.is_service,
+          clientId,
+          offset: PAGE_SIZE * page(),
+        }),
+        'quotation_list.php',
+        log,
+      );
+    } catch (e) {
+      log('quotation_list.php', e);
+      return undefined;
+    }
+  }
+
+  private async fetchFollowUps(page: () => number): Promise<FollowUpRow[] | undefined> {
+    const { erp, log } = this.ctx;
+    const prefs = await this.readPrefs([
+      LOGIN_KEYS.currentBranch,
+      LOGIN_KEYS.userId,
+      LOGIN_KEYS.roleId,
+    ]);
+    if (!prefs) return undefined;
+    const [branch, userId, roleId] = prefs;
+    this.state.empty = false;
+    if (!(await erp.checkOnline())) return undefined;
+    try {
+      return rowsOf(
+        await fetchFollowUpPage(erp, {
+          branch_code: branch,
+          user_id: userId,
+          user_role: roleId,
+          is_service: this.state.is_service,
+          clientId: this.state.clientId,
+          offset: PAGE_SIZE * page(),
+        }),
+        'order_followup_list.php',
+        log,
+      );
+    } catch {
+      // The request layer has shown the failure; nothing more to do.
+      return undefined;
+    }
+  }
+}

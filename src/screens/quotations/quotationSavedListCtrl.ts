@@ -1,0 +1,71 @@
+/** The saved quotations screen: the branch's drafts as an endless list; a tap reopens one. */
+import { markRaw, reactive } from 'vue';
+import type { ScreenContext } from '../../app/context';
+import { EndlessList, type PageSource } from '../../app/endlessList';
+import { LOGIN_KEYS } from '../../app/loginRecord';
+import { fetchSavedPage, rowsOf, type SavedRow } from './listApi';
+
+export const SAVED_PAGE_SIZE = 15;
+
+export class quotationSavedListCtrl {
+  readonly list: EndlessList;
+  readonly state;
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.list = new EndlessList(ctx.log);
+    this.state = reactive({
+      /** May be absent: the side menu opens the screen without it. */
+      is_service: ctx.params.is_service,
+      rows: [] as SavedRow[],
+      /** Shows "No Quotations To Display". */
+      empty: false,
+      list: this.list.state,
+    });
+  }
+
+  loadMore(): Promise<void> {
+    return this.list.loadMore(this.pages);
+  }
+
+  openSaved(row: SavedRow): void {
+    this.ctx.nav.open('app.addQuotation', {
+      quotation_id: row.quotation_id,
+      operation: 'edit',
+      is_service: this.state.is_service,
+    });
+  }
+
+  private readonly pages: PageSource<SavedRow> = {
+    fetch: (page) => this.fetchSaved(page),
+    receive: (rows) => {
+      this.state.rows.push(...rows.map(markRaw));
+      if (this.state.rows.length === 0) this.state.empty = true;
+    },
+  };
+
+  private async fetchSaved(page: () => number): Promise<SavedRow[] | undefined> {
+    const { erp, platform, log } = this.ctx;
+    let branch: unknown;
+    try {
+      branch = await platform.prefs.get(LOGIN_KEYS.currentBranch);
+    } catch (e) {
+      log('fail', e);
+      return undefined;
+    }
+    if (!(await erp.checkOnline())) return undefined;
+    try {
+      return rowsOf(
+        await fetchSavedPage(erp, {
+          branch_code: branch,
+          is_service: this.state.is_service,
+          offset: SAVED_PAGE_SIZE * page(),
+        }),
+        'quotation_saved_list.php',
+        log,
+      );
+    } catch {
+      // The request layer has shown the failure; nothing more to do.
+      return undefined;
+    }
+  }
+}
