@@ -1,0 +1,57 @@
+// Lazily loaded views take their Ionic components from src/ui/ionic (see card.ts for why). The same
+// icon wrapper as '@ionic/vue' has: it picks the `ios` or `md` icon by the mode Ionic runs in.
+import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
+import { defineComponent, h } from 'vue';
+
+interface IonIconProps {
+  color?: string;
+  flipRtl?: boolean;
+  icon?: string;
+  ios?: string;
+  lazy?: boolean;
+  md?: string;
+  mode?: string;
+  name?: string;
+  size?: string;
+  src?: string;
+}
+
+interface IonicConfig {
+  get(key: string): unknown;
+}
+
+/** The config IonicVue set up at start. */
+function configuredMode(): unknown {
+  const ionic = (window as { Ionic?: { config?: IonicConfig } }).Ionic;
+  return ionic?.config?.get('mode');
+}
+
+export const IonIcon = /*@__PURE__*/ defineComponent(
+  (props: IonIconProps, { slots }) => {
+    defineIonIcon();
+    return () => {
+      const { icon, ios, md, mode } = props;
+      let iconToUse = icon;
+      if (ios || md) {
+        iconToUse =
+          (mode || configuredMode()) === 'ios' ? (ios ?? md ?? icon) : (md ?? ios ?? icon);
+      }
+      return h('ion-icon', { ...props, icon: iconToUse }, slots);
+    };
+  },
+  {
+    name: 'IonIcon',
+    props: {
+      color: { type: String },
+      flipRtl: { type: Boolean },
+      icon: { type: String },
+      ios: { type: String },
+      lazy: { type: Boolean },
+      md: { type: String },
+      mode: { type: String },
+      name: { type: String },
+      size: { type: String },
+      src: { type: String },
+    },
+  },
+);
