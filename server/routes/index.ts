@@ -1,5 +1,6 @@
 /** The API's route modules, one per area; each is registered under `/api/`. */
 import type { FastifyPluginAsync } from 'fastify';
+import { followUpRoutes } from './followups';
 import { missionRoutes } from './missions';
 import { pdfRoutes } from './pdf';
 import { quotationRoutes } from './quotations';
@@ -10,4 +11,5 @@ export const routeModules: readonly FastifyPluginAsync[] = [
   missionRoutes,
   quotationRoutes,
   pdfRoutes,
+  followUpRoutes,
 ];

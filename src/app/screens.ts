@@ -68,6 +68,7 @@ export const SCREENS: readonly ScreenDef[] = [
     '/revisionHistory/:quotation_id/:is_service',
     'revisionHistoryCtrl',
     'Revision History',
+    () => import('../screens/quotations/RevisionHistoryView.vue'),
   ),
   screen(
     'app.addQuotation',
@@ -76,7 +77,13 @@ export const SCREENS: readonly ScreenDef[] = [
     'Create Quotation',
   ),
   screen('app.addClient', '/addClient/:branch_id', 'addClientCtrl', 'Add Client'),
-  screen('app.terms_conditions', '/terms_conditions', 'termsConditionsCtrl', 'Terms & Conditions'),
+  screen(
+    'app.terms_conditions',
+    '/terms_conditions',
+    'termsConditionsCtrl',
+    'Terms & Conditions',
+    () => import('../screens/quotations/TermsConditionsView.vue'),
+  ),
   screen('app.enquiries', '/enquiries/', 'enquiriesCtrl', 'Enquiries'),
   screen('app.addEnquiry', '/addEnquiry/:operation', 'addEnquiryCtrl', 'Add Enquiry'),
   screen('app.viewEnquiry', '/viewEnquiry/:enquiry_id', 'viewEnquiryCtrl', 'View Enquiry'),

@@ -1,6 +1,7 @@
 /**
- * The follow-up sheets that the quotation view's "View Details" card opens. The sheets are not
- * built yet: until they are, `noFollowUpSheets` stands in and a tap only reaches the debug log.
+ * The follow-up sheets that the quotation view's "View Details" card opens. Each sheet has a
+ * controller (no DOM) and a thin view; `FollowUpSheetSet` in followUp/ holds one of each for the
+ * lifetime of the view.
  */
 
 export const FOLLOW_UP_SHEETS = ['View/Update', 'Set Reminder', 'Timeline', 'Regret Qtn'] as const;
@@ -17,6 +18,14 @@ export interface FollowUpSheets {
   open(sheet: FollowUpSheet, target: FollowUpTarget): void;
 }
 
+/** A sheet's controller: `open` shows the sheet at once and loads what it shows. */
+export interface SheetCtrl {
+  readonly state: { shown: boolean };
+  open(target: FollowUpTarget): Promise<void>;
+  /** Hides the sheet; what it shows stays until the next opening. */
+  close(): void;
+}
+
 export function noFollowUpSheets(log: (...args: unknown[]) => void): FollowUpSheets {
-  return { open: (sheet) => log('follow-up sheet not available yet', sheet) };
+  return { open: (sheet) => log('follow-up sheets not available', sheet) };
 }
