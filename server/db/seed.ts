@@ -6,6 +6,7 @@
 import { hashPassword } from '../auth/password';
 import { PERMISSION_FLAGS, type Flag, type Permissions } from '../auth/users';
 import type { Db } from './database';
+import { seedFollowUpExtras } from './demo/followups';
 import { seedMissions } from './demo/missions';
 import { seedQuotations } from './demo/quotations';
 import { readServerSetting } from './serverSettings';
@@ -187,6 +188,7 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<boolea
     const now = options.now ?? new Date();
     seedMissions(db, now);
     seedQuotations(db, now);
+    seedFollowUpExtras(db, now);
     markSeeded.run(SEEDED_KEY, now.toISOString());
   })();
   return true;

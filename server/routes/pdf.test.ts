@@ -198,6 +198,28 @@ describe('the follow-up mail', () => {
   });
 
   it.each([
+    [
+      'a second mail before the first',
+      'q.client_id = 102 AND q.quotation_id NOT IN (SELECT quotation_id FROM mail_outbox)',
+      'second',
+      'The first follow-up mail has not been sent yet; send it before the second.',
+    ],
+    [
+      'a third mail before the second',
+      `q.client_id = 105 AND q.quotation_id IN (SELECT quotation_id FROM mail_outbox)
+         AND q.quotation_id NOT IN (SELECT quotation_id FROM mail_outbox WHERE mail_type <> 'first')`,
+      'third',
+      'The second follow-up mail has not been sent yet; send it before the third.',
+    ],
+  ])('does not send %s', async (_case, condition, mailType, message) => {
+    const q = quotationWhere(condition);
+    const before = outbox(q.quotation_id).length;
+    const reply = await get('sales', `q=${q.quotation_id}&mailType=${mailType}&save_pdf=1`);
+    expect(reply.json()).toEqual({ mail_sent: 'false', response_message: message });
+    expect(outbox(q.quotation_id)).toHaveLength(before);
+  });
+
+  it.each([
     ['an unknown kind', 'sales', 'mailType=fourth&save_pdf=1', 400],
     ['a mail without save_pdf', 'sales', 'mailType=first', 400],
     ["a distributor's user", 'dealer', 'mailType=first&save_pdf=1', 403],

@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { failure } from '../api/replies';
 import { object, text, type Infer } from '../api/schema';
 import { NOT_ALLOWED } from '../auth/guard';
+import type { Db } from '../db/database';
 import { renderQuotationPdf, SELLER } from '../pdf/quotationPdf';
 import { accessQuotation, NO_SUCH_QUOTATION, quotationDetails, quotationIdOf } from './quotations';
 
@@ -16,6 +17,19 @@ export type MailType = (typeof MAIL_TYPES)[number];
 const query = object({ q: text }, { mailType: text, save_pdf: text });
 
 const ORDINALS: Record<MailType, string> = { first: 'First', second: 'Second', third: 'Third' };
+
+/** When each follow-up mail of a quotation went out first (a UTC instant), null if not yet. */
+export function followUpMailsSent(db: Db, quotationId: number): Record<MailType, string | null> {
+  const rows = db
+    .prepare(
+      `SELECT mail_type, min(sent_at) AS sent_at FROM mail_outbox
+        WHERE quotation_id = ? GROUP BY mail_type`,
+    )
+    .all(quotationId) as { mail_type: MailType; sent_at: string }[];
+  const sent: Record<MailType, string | null> = { first: null, second: null, third: null };
+  for (const row of rows) sent[row.mail_type] = row.sent_at;
+  return sent;
+}
 
 /** The PDF's file name: the quotation number, kept to signs that are safe in any file system. */
 export function pdfFileName(quotationNo: string): string {
@@ -47,6 +61,18 @@ export async function pdfRoutes(app: FastifyInstance): Promise<void> {
       if (!access.found) return reply.code(access.status).send(failure(access.message));
       // Follow-ups are the sales staff's work, not a distributor's.
       if (mail && user.clientId !== null) return reply.code(403).send(failure(NOT_ALLOWED));
+
+      // The mails go out in their order: no second before the first, no third before the second.
+      if (mail) {
+        const kind = mailType as MailType;
+        const previous = MAIL_TYPES[MAIL_TYPES.indexOf(kind) - 1];
+        if (previous && followUpMailsSent(db, id)[previous] === null) {
+          return {
+            mail_sent: 'false',
+            response_message: `The ${previous} follow-up mail has not been sent yet; send it before the ${kind}.`,
+          };
+        }
+      }
 
       const details = quotationDetails(db, id);
       const quotation = details.quotation_data;

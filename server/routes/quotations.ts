@@ -50,7 +50,7 @@ export function visibleTo(user: SessionUser): Visibility {
   };
 }
 
-function hasBranch(db: Db, user: SessionUser, branch: string): boolean {
+export function hasBranch(db: Db, user: SessionUser, branch: string): boolean {
   return (
     db
       .prepare('SELECT 1 FROM user_branches WHERE user_id = ? AND branch_id = ?')
@@ -348,6 +348,7 @@ export async function quotationRoutes(app: FastifyInstance): Promise<void> {
              JOIN clients c ON c.client_id = q.client_id
              LEFT JOIN contacts p ON p.poc_id = q.poc_id
             WHERE ${filter.where}
+              AND NOT EXISTS (SELECT 1 FROM quotation_regrets r WHERE r.quotation_id = q.quotation_id)
             ORDER BY q.quotation_date DESC, q.quotation_id DESC
             LIMIT ? OFFSET ?`,
         )

@@ -4,3 +4,13 @@ export function asRecord<T extends object>(reply: unknown): Partial<T> {
     ? (reply as Partial<T>)
     : {};
 }
+
+/** A reply value that is an object of fields (not null, not a list). */
+export function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The objects of a reply list; anything else in it, or a value that is no list, gives none. */
+export function records(v: unknown): Record<string, unknown>[] {
+  return Array.isArray(v) ? v.filter(isRecord) : [];
+}

@@ -1,8 +1,8 @@
 /**
  * Demo quotations: contacts, a roofing catalogue, 45 issued sales quotations of `sales` in
- * Mumbai (one of them revised once), a few of the administrator's, Pune's and service ones,
- * 17 saved drafts, follow-ups in every mail state, and a distributor's quotation for the
- * dealer's client. Everything is worked out from `now` alone, so a seed is repeatable.
+ * Mumbai (MUM-Q-0042 revised once, MUM-Q-0040 twice), a few of the administrator's, Pune's and
+ * service ones, 17 saved drafts, follow-ups in every mail state, and a distributor's quotation
+ * for the dealer's client. Everything is worked out from `now` alone, so a seed is repeatable.
  */
 import type { Db } from '../database';
 
@@ -138,8 +138,11 @@ const DISCOUNTS = [0, 5, 10, 0, 2.5, 7.5, 0, 12] as const;
 
 /** The index (newest first) of the distributor's quotation among the 45. */
 const DISTRIBUTOR_INDEX = 7;
-/** A quotation that was revised once; its first version is kept, replaced. */
-const REVISED_INDEX = 3;
+/** Revised quotations: index among the 45 → times revised; the earlier versions are kept. */
+const REVISIONS: ReadonlyMap<number, number> = new Map([
+  [3, 1],
+  [5, 2],
+]);
 
 /** Stock items a dealer reorders in varying quantities. */
 const DISTRIBUTOR_LINES: readonly LineInput[] = [
@@ -201,13 +204,15 @@ function ratesFor(state: string, product: DemoProduct, index: number): Rates {
     : { cgst: null, sgst: null, igst: total };
 }
 
-function isoDate(now: Date, daysAgo: number): string {
+/** The UTC calendar day `daysAgo` days before `now`, "yyyy-MM-dd". */
+export function isoDate(now: Date, daysAgo: number): string {
   const day = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate()));
   day.setUTCDate(day.getUTCDate() - daysAgo);
   return day.toISOString().slice(0, 10);
 }
 
-function instant(now: Date, daysAgo: number, hour: number): string {
+/** Half past `hour` (UTC) on that day, as an instant. */
+export function instant(now: Date, daysAgo: number, hour: number): string {
   return `${isoDate(now, daysAgo)}T${String(hour).padStart(2, '0')}:30:00.000Z`;
 }
 
@@ -405,14 +410,27 @@ export function seedQuotations(db: Db, now: Date): void {
       enquiry: index % 3 === 0 ? `ENQ-MUM-${String(200 + index).padStart(4, '0')}` : '',
       coverLetter: index % 5 === 4 ? null : 1 + (index % 2),
     };
-    if (index === REVISED_INDEX) {
-      const first = addQuotation({ ...base, daysAgo: daysAgo + 2, lines: linesFor(index + 1) });
-      const revised = addQuotation({ ...base, number: `${number}-R1` });
-      db.prepare('UPDATE quotations SET replaced_by = ? WHERE quotation_id = ?').run(
-        revised,
-        first,
-      );
-      mumbai[index] = revised;
+    const revisions = REVISIONS.get(index) ?? 0;
+    if (revisions > 0) {
+      // Oldest version first, two days apart, each replaced by the next; other lines before.
+      let previous: number | undefined;
+      for (let r = 0; r <= revisions; r++) {
+        const latest = r === revisions;
+        const version = addQuotation({
+          ...base,
+          number: r === 0 ? number : `${number}-R${r}`,
+          daysAgo: daysAgo + 2 * (revisions - r),
+          lines: latest ? base.lines : linesFor(index + revisions - r),
+        });
+        if (previous !== undefined) {
+          db.prepare('UPDATE quotations SET replaced_by = ? WHERE quotation_id = ?').run(
+            version,
+            previous,
+          );
+        }
+        previous = version;
+      }
+      mumbai[index] = previous!;
     } else {
       mumbai[index] = addQuotation(base);
     }

@@ -1,7 +1,7 @@
 /** The quotation view's endpoints: the quotation in full, and a distributor's order. */
 import type { ErpClient } from '../../app/erp';
 import { ERP_TIMEOUT_MS } from '../../app/erp';
-import { asRecord } from '../../lib/reply';
+import { asRecord, isRecord } from '../../lib/reply';
 
 /** A reply value; the server may send a number or a text, or nothing. */
 export type Value = unknown;
@@ -66,10 +66,6 @@ export class UnreadableQuotation extends Error {
     super('viewQuotation.php: the reply holds no quotation');
     this.name = 'UnreadableQuotation';
   }
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** Reads a `viewQuotation.php` reply; throws UnreadableQuotation when it holds no quotation. */

@@ -1,20 +1,54 @@
-// Stand-in until the sheet is built.
+/** The sheet "Regret Quotation" ("Regret Qtn"): marks the quotation as regretted, with remarks. */
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../../app/context';
 import type { FollowUpTarget, SheetCtrl } from '../followUpSheets';
+import { regretQuotation } from './reminderApi';
+
+export const REGRET_MESSAGES = {
+  noRemarks: 'Please mention quotation regret remarks',
+  regretted: { title: '', text: 'Quotation regreted successfully.' },
+} as const;
 
 export class RegretCtrl implements SheetCtrl {
-  readonly state = reactive({ shown: false });
+  readonly state = reactive({ shown: false, remarks: '' });
+  private target: FollowUpTarget = { quotationId: '', clientId: '' };
 
   constructor(private readonly ctx: ScreenContext) {}
 
+  /** "Regret Qtn": every opening starts with empty remarks. */
   open(target: FollowUpTarget): Promise<void> {
-    this.ctx.log('sheet not built yet', target);
+    this.target = target;
+    this.state.remarks = '';
     this.state.shown = true;
     return Promise.resolve();
   }
 
+  /** "Close": hides the sheet without sending. */
   close(): void {
     this.state.shown = false;
+  }
+
+  /** "Submit". */
+  async submit(): Promise<void> {
+    const { erp, dialogs, log } = this.ctx;
+    const remarks = this.state.remarks;
+    // A cleared text field may hand back null rather than the empty text.
+    if (!remarks) {
+      await dialogs.plainAlert(REGRET_MESSAGES.noRemarks).catch(log);
+      return;
+    }
+    try {
+      await regretQuotation(erp, {
+        quotation_id: this.target.quotationId,
+        regret_remarks: remarks,
+      });
+    } catch (e) {
+      log('regret_quotation.php', e);
+      return;
+    }
+    // The server's reply is not looked at: one that arrives means done.
+    const { title, text } = REGRET_MESSAGES.regretted;
+    await dialogs.alert(title, text).catch(log);
+    this.close();
   }
 }

@@ -1,0 +1,443 @@
+import { describe, expect, it } from 'vitest';
+import { screenContext } from '../../../app/context';
+import { settle, testShell, type ScriptedReply } from '../../../app/testing';
+import {
+  emptyMailLines,
+  followUpBlock,
+  FollowUpStatusCtrl,
+  mailLines,
+  type MailLine,
+} from './FollowUpStatusCtrl';
+
+const TARGET = { quotationId: '7', clientId: '104' };
+
+const FOLLOW_UPS = [
+  {
+    follow_up_id: 31,
+    point_of_contact_name: 'Anil Desai',
+    client_mobile_no: '9820012345',
+    client_email_id: 'anil@konkan.example',
+    date: '2026-12-04',
+    time: '11:30',
+    description: 'Discuss the price',
+    AssigneeName: 'Vikram Patil',
+    remarks: 'Asked for a call',
+  },
+  { follow_up_id: '32', point_of_contact_name: 'Meera Joshi', remarks: null },
+];
+
+function modalInfo(info: Record<string, unknown> = {}) {
+  return {
+    quotation_status_info: [
+      { status_id: 3, status: 'Negotiation' },
+      { status_id: '5', status: 'Won' },
+    ],
+    customer_comments: [{ comment_id: '12', comment: 'Price high' }],
+    customer_objections: [{ objection_id: '2', objection: 'Budget' }],
+    follow_up_info: {
+      firstFollowUpMail: 1,
+      secondFollowUpMail: 0,
+      thirdFollowUpMail: 0,
+      firstFollowUpMailDate: '2026-12-01',
+      currentStatusId: 3,
+      customer_comment: '12',
+      objectionID: '2',
+      currentActionRemarks: 'Call next week',
+      follow_up_array: FOLLOW_UPS,
+      ...info,
+    },
+  };
+}
+
+const COMMENTS_FOR_3 = [
+  { comment_id: '12', comment: 'Price high' },
+  { comment_id: '14', comment: 'Will revert' },
+];
+
+function setup(info: ScriptedReply = { json: modalInfo() }) {
+  const t = testShell({ user_id: 'sales', current_branch: 'MUM', session_token: 'tok-1' });
+  t.server.on('quotation_update_modal_info.php', info);
+  t.server.on('show_customer_comments.php', { json: COMMENTS_FOR_3 });
+  t.shell.nav.open('app.viewQuotation', {
+    quotation_id: '7',
+    is_service: 'false',
+    client_id: '104',
+  });
+  const ctx = screenContext(t.shell, t.shell.nav.current.value!);
+  return { ...t, ctrl: new FollowUpStatusCtrl(ctx) };
+}
+
+async function opened(info?: ScriptedReply) {
+  const t = setup(info);
+  await t.ctrl.open(TARGET);
+  t.platform.dialogs.shown = [];
+  t.server.calls.length = 0;
+  return t;
+}
+
+/** A mail line in one text: the bold part in *stars*, a send button as [Send kind]. */
+function lineText(line: MailLine): string {
+  return line.text + (line.bold ? `*${line.bold}*` : '') + (line.send ? `[Send ${line.kind}]` : '');
+}
+
+describe('follow-up mail lines', () => {
+  const first = 'First Follow Up Mail Sent on *Date: D1*';
+  const second = 'Second Follow Up Mail Sent on Date: D2';
+  const third = 'Third Follow Up Mail Sent on Date: D3';
+  const offerFirst = 'Send First Follow Up Mail [Send first]';
+  const offerSecond = 'Send Second Follow Up Mail [Send second]';
+  const offerThird = 'Send Third Follow Up Mail [Send third]';
+
+  it.each([
+    [0, 0, 0, [offerFirst, '', '']],
+    [1, 0, 0, [first, offerSecond, '']],
+    [0, 1, 0, [offerFirst, second, '']],
+    [1, 1, 0, [first, second, offerThird]],
+    [1, 1, 1, [first, second, third]],
+    [0, 0, 1, [offerFirst, '', third]],
+    ['1', '1', '0', [first, second, offerThird]],
+    ['1', '0', '1', [first, offerSecond, third]],
+    [true, 'true', null, [offerFirst, '', '']],
+  ])('flags %j %j %j', (f1, f2, f3, expected) => {
+    const lines = mailLines({
+      firstFollowUpMail: f1,
+      secondFollowUpMail: f2,
+      thirdFollowUpMail: f3,
+      firstFollowUpMailDate: 'D1',
+      secondFollowUpMailDate: 'D2',
+      thirdFollowUpMailDate: 'D3',
+      follow_up_array: [],
+    });
+    expect(lines.map(lineText)).toEqual(expected);
+    expect(lines.map((l) => l.kind)).toEqual(['first', 'second', 'third']);
+  });
+});
+
+describe('opening "View/Update"', () => {
+  it('shows the sheet before the reply, then takes the server state in and reloads the comments', async () => {
+    const t = setup();
+    let shownAtRequest: boolean | undefined;
+    t.server.on('quotation_update_modal_info.php', () => {
+      shownAtRequest = t.ctrl.state.shown;
+      return { json: modalInfo() };
+    });
+    await t.ctrl.open(TARGET);
+    expect(shownAtRequest).toBe(true);
+    expect(t.server.calls.map((c) => [c.endpoint, c.body])).toEqual([
+      ['quotation_update_modal_info.php', { branchCode: 'MUM', quotationId: '7' }],
+      ['show_customer_comments.php', { orderStatusId: '3' }],
+    ]);
+    const s = t.ctrl.state;
+    expect(s.record).toEqual({
+      quotation_id: '7',
+      status_id: '3',
+      comment_id: '12',
+      objection_id: '2',
+      remarks: 'Call next week',
+    });
+    expect(s.statuses).toEqual([
+      { status_id: '3', status: 'Negotiation' },
+      { status_id: '5', status: 'Won' },
+    ]);
+    expect(s.comments).toEqual(COMMENTS_FOR_3);
+    expect(s.objections).toEqual([{ objection_id: '2', objection: 'Budget' }]);
+    expect(s.mailLines.map(lineText)).toEqual([
+      'First Follow Up Mail Sent on *Date: 2026-12-01*',
+      'Send Second Follow Up Mail [Send second]',
+      '',
+    ]);
+    expect(s.followUps).toHaveLength(2);
+  });
+
+  it.each([[''], [null]])(
+    'a later opening with customer_comment %j keeps the chosen comment and overwrites the rest',
+    async (comment) => {
+      const t = await opened();
+      Object.assign(t.ctrl.state.record, { comment_id: '14', objection_id: '', remarks: 'typed' });
+      t.server.on('quotation_update_modal_info.php', {
+        json: modalInfo({
+          customer_comment: comment,
+          objectionID: '4',
+          currentActionRemarks: null,
+        }),
+      });
+      await t.ctrl.open(TARGET);
+      expect(t.ctrl.state.record).toMatchObject({
+        comment_id: '14',
+        objection_id: '4',
+        remarks: '',
+      });
+    },
+  );
+
+  it('offline: the offline alert, no request, the sheet opens with its previous content and empty mail lines', async () => {
+    const t = await opened();
+    const before = JSON.parse(JSON.stringify(t.ctrl.state));
+    t.ctrl.close();
+    t.platform.network.connected = false;
+    await t.ctrl.open(TARGET);
+    expect(t.platform.dialogs.shown).toEqual([
+      { kind: 'alert', title: 'NO Internet', text: 'You are not connected to the Internet.' },
+    ]);
+    expect(t.server.calls).toEqual([]);
+    expect(t.ctrl.state).toEqual({ ...before, shown: true, mailLines: emptyMailLines() });
+  });
+
+  it.each<[string, ScriptedReply]>([
+    ['a text', { text: 'error' }],
+    ['no follow_up_info', { json: { quotation_status_info: [] } }],
+    ['a list', { json: [] }],
+  ])('a reply that is %s is logged and the sheet keeps what it shows', async (_, bad) => {
+    const t = await opened();
+    const before = JSON.parse(JSON.stringify(t.ctrl.state));
+    t.server.on('quotation_update_modal_info.php', bad);
+    await t.ctrl.open(TARGET);
+    expect(t.platform.log.has('quotation_update_modal_info.php')).toBe(true);
+    expect(t.ctrl.state).toEqual({ ...before, mailLines: emptyMailLines() });
+    expect(t.platform.dialogs.shown).toEqual([]);
+  });
+
+  it('a failed preference read: nothing is requested and the sheet does not open', async () => {
+    const t = setup();
+    t.platform.prefs.failing.add('current_branch');
+    await t.ctrl.open(TARGET);
+    expect(t.server.calls).toEqual([]);
+    expect(t.ctrl.state.shown).toBe(false);
+  });
+});
+
+describe('"View/Update" card', () => {
+  it('picking another status reloads the comments and keeps the chosen comment', async () => {
+    const t = await opened();
+    t.server.on('show_customer_comments.php', { json: [{ comment_id: 20, comment: 'Signed' }] });
+    t.ctrl.state.record.status_id = '5';
+    await t.ctrl.load_comments();
+    expect(t.server.calls.map((c) => c.body)).toEqual([{ orderStatusId: '5' }]);
+    expect(t.ctrl.state.comments).toEqual([{ comment_id: '20', comment: 'Signed' }]);
+    expect(t.ctrl.state.record.comment_id).toBe('12');
+
+    t.ctrl.state.record.status_id = '';
+    await t.ctrl.load_comments();
+    expect(t.server.calls).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'null remarks from the server',
+      { currentActionRemarks: null },
+      {},
+      'Please specify remarks for update',
+    ],
+    ['no status', { currentStatusId: null }, {}, 'Please select status'],
+    [
+      'neither',
+      { currentStatusId: '', currentActionRemarks: '' },
+      {},
+      'Please specify remarks for update',
+    ],
+    ['a status cleared by the user', {}, { status_id: '' }, 'Please select status'],
+  ])('"Update" with %s: the plain alert, nothing sent', async (_, info, typed, message) => {
+    const t = await opened({ json: modalInfo(info) });
+    Object.assign(t.ctrl.state.record, typed);
+    await t.ctrl.update();
+    expect(t.platform.dialogs.shown).toEqual([{ kind: 'plain', text: message }]);
+    expect(t.server.calls).toEqual([]);
+  });
+
+  it('"Update" sends the record; "success" shows the popup, then the sheet closes', async () => {
+    const t = await opened();
+    t.server.on('update_quotation_details.php', { text: 'success' });
+    t.ctrl.state.record.remarks = 'Sent revised prices';
+    await t.ctrl.update();
+    expect(t.server.callsTo('update_quotation_details.php').map((c) => c.body)).toEqual([
+      {
+        quotation_info: {
+          quotation_id: '7',
+          status_id: '3',
+          comment_id: '12',
+          objection_id: '2',
+          remarks: 'Sent revised prices',
+        },
+      },
+    ]);
+    expect(t.platform.dialogs.shown).toEqual([
+      { kind: 'alert', title: 'Success!', text: 'Quotation status updates successfully.' },
+    ]);
+    expect(t.ctrl.state.shown).toBe(false);
+  });
+
+  it('a refused update shows nothing and leaves the sheet open with its values', async () => {
+    const t = await opened();
+    t.server.on('update_quotation_details.php', { text: 'error' });
+    t.ctrl.state.record.remarks = 'Sent revised prices';
+    await t.ctrl.update();
+    expect(t.platform.dialogs.shown).toEqual([]);
+    expect(t.ctrl.state.shown).toBe(true);
+    expect(t.ctrl.state.record.remarks).toBe('Sent revised prices');
+  });
+
+  it('a scheduled follow-up reads as the card shows it', () => {
+    expect(followUpBlock(FOLLOW_UPS[0]!, 0)).toEqual({
+      heading: [
+        '1 ) Follow Up with ,Anil Desai ( 9820012345 )',
+        'Email : anil@konkan.example',
+        'On the date & Time  2026-12-04 11:30',
+      ],
+      rows: [
+        { label: 'Follow Up Description : ', value: 'Discuss the price' },
+        { label: 'Assingned To : ', value: 'Vikram Patil' },
+        { label: 'Latest Remark : ', value: 'Asked for a call' },
+      ],
+    });
+    expect(followUpBlock(FOLLOW_UPS[1]!, 1).heading[0]).toBe(
+      '2 ) Follow Up with ,Meera Joshi (  )',
+    );
+  });
+});
+
+describe('follow-up mails', () => {
+  it.each<[string, ScriptedReply, { title: string; text: string }]>([
+    [
+      'sent',
+      { json: { mail_sent: 'true' } },
+      { title: 'Successfull', text: 'Follow up mail sent successfully.' },
+    ],
+    [
+      'not sent',
+      { json: { mail_sent: 'false' } },
+      { title: 'Failed!', text: 'Something went wrong please try again.' },
+    ],
+    [
+      'a text',
+      { text: 'Mail error' },
+      { title: 'Failed!', text: 'Something went wrong please try again.' },
+    ],
+  ])('a reply %s: its popup; the lines stay as they are', async (_, reply, popup) => {
+    const t = await opened();
+    const lines = JSON.parse(JSON.stringify(t.ctrl.state.mailLines));
+    t.server.on('pdf/generate_pdf.php', reply);
+    const overlay: string[] = [];
+    t.shell.events.on('loading:show', () => overlay.push('show'));
+    t.shell.events.on('loading:hide', () => overlay.push('hide'));
+    await t.ctrl.send_mail('second');
+    const [call] = t.server.calls;
+    expect(t.server.calls).toHaveLength(1);
+    expect(call).toMatchObject({
+      method: 'GET',
+      url: 'http://erp.test/api/pdf/generate_pdf.php?q=7&mailType=second&save_pdf=1',
+      headers: { Authorization: 'Bearer tok-1' },
+    });
+    expect(overlay).toEqual(['show', 'hide']);
+    expect(t.platform.dialogs.shown).toEqual([{ kind: 'alert', ...popup }]);
+    expect(t.ctrl.state.mailLines).toEqual(lines);
+  });
+
+  it('the quotation id is encoded into the address', async () => {
+    const t = setup();
+    await t.ctrl.open({ quotationId: '7&mailType=third', clientId: '104' });
+    t.server.on('pdf/generate_pdf.php', { json: { mail_sent: 'true' } });
+    await t.ctrl.send_mail('first');
+    expect(t.server.callsTo('pdf/generate_pdf.php')[0]!.query).toEqual({
+      q: '7&mailType=third',
+      mailType: 'first',
+      save_pdf: '1',
+    });
+  });
+
+  it('a failed request goes to the failure popup; after Cancel nothing more is shown', async () => {
+    const t = await opened();
+    t.server.on('pdf/generate_pdf.php', 'network-error');
+    t.platform.dialogs.answers = [false];
+    await t.ctrl.send_mail('second');
+    expect(t.platform.dialogs.shown).toMatchObject([
+      { kind: 'confirm', title: 'No Connectivity!' },
+    ]);
+    expect(t.ctrl.state.shown).toBe(true);
+  });
+});
+
+describe('"Update Action"', () => {
+  function orderStatus(body: unknown): ScriptedReply {
+    const id = (body as { followUpId: string }).followUpId;
+    return {
+      json: {
+        currentStatusId: id === '31' ? 1 : '2',
+        currentFollowUpRemarks: `remarks of ${id}`,
+        status_dropdown_array: [
+          { value: 1, display: 'Open' },
+          { value: '2', display: 'Closed' },
+        ],
+      },
+    };
+  }
+
+  it('shows at once, emptied, and then the follow-up it was opened for, whatever was typed before', async () => {
+    const t = await opened();
+    const { action } = t.ctrl;
+    let atRequest: unknown;
+    t.server.on('order_status.php', (body) => {
+      atRequest = { ...action.state, statusOptions: [...action.state.statusOptions] };
+      return orderStatus(body);
+    });
+    t.ctrl.update_action(0);
+    await settle();
+    expect(action.state).toMatchObject({
+      followUpId: '31',
+      currentStatus: '1',
+      currentRemarks: 'remarks of 31',
+    });
+    action.state.currentStatus = '2';
+    action.state.currentRemarks = 'typed for the first';
+    action.close();
+
+    t.ctrl.update_action(1);
+    await settle();
+    expect(atRequest).toMatchObject({
+      shown: true,
+      followUpId: '32',
+      currentStatus: '',
+      currentRemarks: '',
+      statusOptions: [],
+    });
+    expect(action.state).toMatchObject({
+      shown: true,
+      followUpId: '32',
+      currentStatus: '2',
+      currentRemarks: 'remarks of 32',
+      statusOptions: [
+        { value: '1', display: 'Open' },
+        { value: '2', display: 'Closed' },
+      ],
+    });
+    expect(t.server.calls.map((c) => c.body)).toEqual([{ followUpId: '31' }, { followUpId: '32' }]);
+  });
+
+  it.each([
+    [
+      'success',
+      false,
+      [{ kind: 'alert', title: 'Success!', text: 'Action Updated Successfully.' }],
+    ],
+    ['error', true, []],
+  ])('"Save" answered %j: sheet still shown %j', async (answer, stillShown, popups) => {
+    const t = await opened();
+    t.server.on('order_status.php', orderStatus);
+    t.server.on('save_follow_up_remarks.php', { text: answer });
+    t.ctrl.update_action(0);
+    await settle();
+    t.ctrl.action.state.currentRemarks = 'Visited, asked for samples';
+    await t.ctrl.action.save();
+    expect(t.server.callsTo('save_follow_up_remarks.php').map((c) => c.body)).toEqual([
+      {
+        status_id: '1',
+        follow_up_remarks: 'Visited, asked for samples',
+        follow_up_id: '31',
+        quotation_id: '7',
+      },
+    ]);
+    expect(t.platform.dialogs.shown).toEqual(popups);
+    expect(t.ctrl.action.state.shown).toBe(stillShown);
+    expect(t.ctrl.action.state.currentRemarks).toBe('Visited, asked for samples');
+    expect(t.ctrl.state.shown).toBe(true);
+  });
+});

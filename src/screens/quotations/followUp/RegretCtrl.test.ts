@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { screenContext } from '../../../app/context';
+import { settle, testShell, type ScriptedReply } from '../../../app/testing';
+import { RegretCtrl } from './RegretCtrl';
+
+const TARGET = { quotationId: '7', clientId: '104' };
+
+async function opened(reply: ScriptedReply = { text: 'success' }) {
+  const t = testShell({ user_id: 'sales', current_branch: 'MUM' });
+  t.server.on('regret_quotation.php', reply);
+  t.shell.nav.open('app.viewQuotation', {
+    quotation_id: '7',
+    is_service: 'false',
+    client_id: '104',
+  });
+  const ctrl = new RegretCtrl(screenContext(t.shell, t.shell.nav.current.value!));
+  await ctrl.open(TARGET);
+  return { ...t, ctrl };
+}
+
+describe('"Regret Qtn"', () => {
+  it('opens with empty remarks, whatever was typed before', async () => {
+    const t = await opened();
+    t.ctrl.state.remarks = 'Lost to a competitor';
+    t.ctrl.close();
+    await t.ctrl.open(TARGET);
+    expect(t.ctrl.state).toEqual({ shown: true, remarks: '' });
+  });
+
+  it('"Submit" without remarks shows the plain alert and sends nothing', async () => {
+    const t = await opened();
+    await t.ctrl.submit();
+    expect(t.platform.dialogs.shown).toEqual([
+      { kind: 'plain', text: 'Please mention quotation regret remarks' },
+    ]);
+    expect(t.server.calls).toEqual([]);
+    expect(t.ctrl.state.shown).toBe(true);
+  });
+
+  it.each<[string, ScriptedReply]>([
+    ['"success"', { text: 'success' }],
+    ['another text', { text: 'not done' }],
+    ['an object', { json: { result: 'fail' } }],
+  ])('on %s reports the regret and closes', async (_, reply) => {
+    const t = await opened(reply);
+    t.ctrl.state.remarks = 'Lost to a competitor';
+    await t.ctrl.submit();
+    expect(t.server.callsTo('regret_quotation.php').map((c) => c.body)).toEqual([
+      { quotation_id: '7', regret_remarks: 'Lost to a competitor' },
+    ]);
+    expect(t.platform.dialogs.shown).toEqual([
+      { kind: 'alert', title: '', text: 'Quotation regreted successfully.' },
+    ]);
+    expect(t.ctrl.state.shown).toBe(false);
+  });
+
+  it('a refused call ends at the failure popup; after Cancel the sheet stays with its remarks', async () => {
+    const t = await opened({ status: 403, text: 'refused' });
+    t.platform.dialogs.answers = [false];
+    t.ctrl.state.remarks = 'Lost to a competitor';
+    await t.ctrl.submit();
+    await settle();
+    expect(t.platform.dialogs.shown.map((d) => d.kind)).toEqual(['confirm']);
+    expect(t.ctrl.state).toEqual({ shown: true, remarks: 'Lost to a competitor' });
+  });
+
+  it('"Close" hides the sheet without sending', async () => {
+    const t = await opened();
+    t.ctrl.state.remarks = 'Lost';
+    t.ctrl.close();
+    expect(t.ctrl.state.shown).toBe(false);
+    expect(t.server.calls).toEqual([]);
+  });
+});

@@ -1,0 +1,143 @@
+/**
+ * The endpoints of the reminder, timeline and regret sheets. Replies are read leniently: a value
+ * may arrive as a number or a text, and a reply without the expected lists gives `undefined`, so
+ * the sheet keeps what it shows. None of these calls has a time-out or an online check.
+ */
+import type { ErpClient } from '../../../app/erp';
+import { asRecord, isRecord, records } from '../../../lib/reply';
+import type { Value } from '../viewApi';
+
+export interface AssigneeRow {
+  user_id?: Value;
+  user_name?: Value;
+  [field: string]: Value;
+}
+
+export interface ContactRow {
+  poc_id?: Value;
+  poc_name?: Value;
+  [field: string]: Value;
+}
+
+export interface ReminderDetails {
+  assignees: AssigneeRow[];
+  poc_drop_down: ContactRow[];
+}
+
+/** The reminder record in the form the server takes it. */
+export interface ReminderInfo {
+  date: string;
+  time: string;
+  /** The chosen `user_id` texts, or the empty text when the list was never touched. */
+  assignee: string[] | '';
+  type_follow_up: string;
+  pocId: Value;
+  description: string;
+}
+
+export interface ScheduleFollowUp {
+  quotation_id: string;
+  user_id: Value;
+  branch_code: Value;
+  reminder_info: ReminderInfo;
+}
+
+export interface EnquiryInfo {
+  client_name?: Value;
+  poc_name?: Value;
+  poc_mail_id?: Value;
+  poc_mobile_no?: Value;
+  enquiry_date?: Value;
+  enquiry_number?: Value;
+  quotation_date?: Value;
+  quotation_number?: Value;
+  latestRemark?: Value;
+  latestRemarkDateTime?: Value;
+  first_follow_up_mail?: Value;
+  first_follow_up_mail_date?: Value;
+  second_follow_up_mail?: Value;
+  second_follow_up_mail_date?: Value;
+  third_follow_up_mail?: Value;
+  third_follow_up_mail_date?: Value;
+  [field: string]: Value;
+}
+
+export interface FollowUpEntry {
+  follow_up_date?: Value;
+  follow_up_time?: Value;
+  follow_up_description?: Value;
+  follow_up_remarks?: Value;
+  follow_up_by?: Value;
+  follow_up_type?: Value;
+  /** Names; a reply without a list gives an empty one. */
+  assignees: Value[];
+  [field: string]: Value;
+}
+
+export interface ActionEntry {
+  action_date_time?: Value;
+  action_remarks?: Value;
+  customer_comment?: Value;
+  /** Spelled so by the server. */
+  cutomer_objection?: Value;
+  [field: string]: Value;
+}
+
+export interface Timeline {
+  enquiry_info: EnquiryInfo;
+  action_array: ActionEntry[];
+  follow_up_details: FollowUpEntry[];
+}
+
+/** The assignee and contact lists; `undefined` when the reply holds neither. */
+export function readReminderDetails(reply: unknown): ReminderDetails | undefined {
+  const r = asRecord<Record<string, unknown>>(reply);
+  if (!Array.isArray(r.assignees) && !Array.isArray(r.poc_drop_down)) return undefined;
+  return { assignees: records(r.assignees), poc_drop_down: records(r.poc_drop_down) };
+}
+
+/** The timeline; `undefined` when the reply holds none of its parts. */
+export function readTimeline(reply: unknown): Timeline | undefined {
+  const r = asRecord<Record<string, unknown>>(reply);
+  const { enquiry_info, action_array, follow_up_details } = r;
+  if (!isRecord(enquiry_info) && !Array.isArray(action_array) && !Array.isArray(follow_up_details))
+    return undefined;
+  return {
+    enquiry_info: isRecord(enquiry_info) ? enquiry_info : {},
+    action_array: records(action_array),
+    follow_up_details: records(follow_up_details).map((f) => ({
+      ...f,
+      assignees: Array.isArray(f.assignees) ? f.assignees : [],
+    })),
+  };
+}
+
+export async function fetchReminderDetails(
+  erp: ErpClient,
+  clientId: string,
+): Promise<ReminderDetails | undefined> {
+  return readReminderDetails(await erp.post('reminder_details.php', { client_id: clientId }));
+}
+
+/** True when the server answers with `result` "success". */
+export async function scheduleFollowUp(erp: ErpClient, body: ScheduleFollowUp): Promise<boolean> {
+  const reply = await erp.post('schedule_follw_up.php', body);
+  return asRecord<{ result: unknown }>(reply).result === 'success';
+}
+
+export async function fetchTimeline(
+  erp: ErpClient,
+  quotationId: string,
+): Promise<Timeline | undefined> {
+  return readTimeline(
+    await erp.post('order_follow_up_timeline.php', { quotation_id: quotationId }),
+  );
+}
+
+/** Any reply counts as done; a refusal arrives as an HTTP error, handled by the request layer. */
+export async function regretQuotation(
+  erp: ErpClient,
+  body: { quotation_id: string; regret_remarks: string },
+): Promise<void> {
+  await erp.post('regret_quotation.php', body);
+}

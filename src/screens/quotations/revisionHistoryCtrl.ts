@@ -1,0 +1,89 @@
+/**
+ * The revision history: a quotation's current version and each earlier revision with its
+ * products, shown as the server sends them. The screen computes nothing.
+ */
+import { reactive } from 'vue';
+import type { ScreenContext } from '../../app/context';
+import {
+  fetchRevisionHistory,
+  type CurrentProduct,
+  type CurrentQuote,
+  type HistoryProduct,
+  type HistoryRecord,
+} from './revisionApi';
+import { shown } from './ViewQuotationCtrl';
+
+/** An earlier revision with the products listed under its id. */
+export interface Revision {
+  record: HistoryRecord;
+  products: HistoryProduct[];
+}
+
+/**
+ * Pairs each history record, in the order received, with the products under its `revision_id`.
+ * The map's keys are texts, so a numeric id is looked up by its text; a record without an
+ * entry has no products.
+ */
+export function revisionsOf(
+  records: readonly HistoryRecord[],
+  products: ReadonlyMap<string, HistoryProduct[]>,
+): Revision[] {
+  return records.map((record) => {
+    const id = record.revision_id;
+    const listed = id === undefined || id === null ? undefined : products.get(shown(id));
+    return { record, products: listed ?? [] };
+  });
+}
+
+export class revisionHistoryCtrl {
+  readonly state;
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.state = reactive({
+      quotationId: ctx.params.quotation_id,
+      /** Passed on unchanged, also when absent. */
+      is_service: ctx.params.is_service,
+      /** The reply has arrived; the cards are shown. */
+      loaded: false,
+      current: {} as CurrentQuote,
+      currentProducts: [] as CurrentProduct[],
+      revisions: [] as Revision[],
+    });
+  }
+
+  async open(): Promise<void> {
+    const { erp, log } = this.ctx;
+    const s = this.state;
+    let history;
+    try {
+      history = await fetchRevisionHistory(erp, { quotation_id: s.quotationId });
+    } catch (e) {
+      // Offline (the alert is shown), a cancelled failure or an unreadable reply: stay empty.
+      log('revision_history.php', e);
+      return;
+    }
+    s.current = history.currentQuoteDetails;
+    s.currentProducts = history.currentQuotProducts;
+    s.revisions = revisionsOf(history.historyQuotDetails, history.historyProductDetails);
+    s.loaded = true;
+  }
+
+  /** Tab "Details", a swipe to the right, or the current version's number. */
+  view_quotation(): void {
+    // No client id: the view opened from here has no follow-up card.
+    this.ctx.nav.open('app.viewQuotation', {
+      quotation_id: this.state.quotationId,
+      is_service: this.state.is_service,
+      client_id: undefined,
+    });
+  }
+
+  /** Tab "Revise Quotation", or a swipe to the left. */
+  revise_quotation(): void {
+    this.ctx.nav.open('app.addQuotation', {
+      quotation_id: this.state.quotationId,
+      operation: 'revise',
+      is_service: this.state.is_service,
+    });
+  }
+}

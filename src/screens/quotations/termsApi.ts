@@ -1,0 +1,59 @@
+/** The branch's standard terms and conditions: one endpoint, to fetch them and to save them. */
+import type { ErpClient } from '../../app/erp';
+import { asRecord } from '../../lib/reply';
+import type { Value } from './viewApi';
+
+/** One term and its condition, as the server stores them. */
+export interface TermPair {
+  term: string;
+  condition: string;
+}
+
+interface TermsBody {
+  /** The login record's branch; left out when there is none. */
+  branch_id: Value;
+  operation: 'fetch' | 'save';
+  terms_conditions: TermPair[];
+}
+
+/** The fetch reply: two lists whose elements at the same position form one pair. */
+export interface TermsReply {
+  terms: Value[];
+  conditions: Value[];
+}
+
+/** The reply did not have the form of a terms list. */
+export class UnreadableTerms extends Error {
+  constructor() {
+    super('terms_conditions.php: the reply holds no terms');
+    this.name = 'UnreadableTerms';
+  }
+}
+
+/** Reads a fetch reply; throws UnreadableTerms when `terms` is no list. */
+export function readTerms(reply: unknown): TermsReply {
+  const r = asRecord<Record<string, unknown>>(reply);
+  if (!Array.isArray(r.terms)) throw new UnreadableTerms();
+  return { terms: r.terms, conditions: Array.isArray(r.conditions) ? r.conditions : [] };
+}
+
+/** No online check, no time-out. */
+export async function fetchTerms(
+  erp: ErpClient,
+  branchId: Value,
+  list: TermPair[],
+): Promise<TermsReply> {
+  const body: TermsBody = { branch_id: branchId, operation: 'fetch', terms_conditions: list };
+  return readTerms(await erp.post('terms_conditions.php', body));
+}
+
+/** Saves the whole list; true when the server answers `result` "success". */
+export async function saveTerms(
+  erp: ErpClient,
+  branchId: Value,
+  list: TermPair[],
+): Promise<boolean> {
+  const body: TermsBody = { branch_id: branchId, operation: 'save', terms_conditions: list };
+  const reply = asRecord<{ result: unknown }>(await erp.post('terms_conditions.php', body));
+  return reply.result === 'success';
+}

@@ -1,0 +1,165 @@
+import { describe, expect, it } from 'vitest';
+import { screenContext } from '../../app/context';
+import { testShell, type ScriptedReply } from '../../app/testing';
+import { termsConditionsCtrl } from './termsConditionsCtrl';
+
+const TERMS = {
+  terms: ['Payment', 'Delivery', 'Validity', 'Warranty'],
+  conditions: ['100% advance', '4 weeks', 30],
+};
+
+const EMPTY = { term: '', condition: '' };
+
+function setup(...replies: ScriptedReply[]) {
+  const t = testShell({ user_id: 'admin', current_branch: 'MUM', session_token: 'tok-1' });
+  t.server.on('terms_conditions.php', ...(replies.length ? replies : [{ json: TERMS }]));
+  t.shell.nav.open('app.terms_conditions');
+  const ctx = screenContext(t.shell, t.shell.nav.current.value!);
+  return { ...t, ctrl: new termsConditionsCtrl(ctx) };
+}
+
+async function opened(...replies: ScriptedReply[]) {
+  const t = setup(...replies);
+  await t.ctrl.open();
+  return t;
+}
+
+/** What the cards show, without the keys. */
+function pairs(t: ReturnType<typeof setup>) {
+  return t.ctrl.state.pairs.map(({ term, condition }) => ({ term, condition }));
+}
+
+function bodies(t: ReturnType<typeof setup>) {
+  return t.server.callsTo('terms_conditions.php').map((c) => c.body);
+}
+
+describe('loading the terms', () => {
+  it('shows one empty card, fetches with it, then shows the pairs of the reply', async () => {
+    const t = setup();
+    expect(pairs(t)).toEqual([EMPTY]);
+    await t.ctrl.open();
+    expect(bodies(t)).toEqual([
+      { branch_id: 'MUM', operation: 'fetch', terms_conditions: [EMPTY] },
+    ]);
+    expect(pairs(t)).toEqual([
+      { term: 'Payment', condition: '100% advance' },
+      { term: 'Delivery', condition: '4 weeks' },
+      { term: 'Validity', condition: '30' },
+      { term: 'Warranty', condition: '' },
+    ]);
+  });
+
+  it('a branch without terms shows no cards', async () => {
+    const t = await opened({ json: { terms: [], conditions: [] } });
+    expect(t.ctrl.state.pairs).toEqual([]);
+  });
+
+  it.each([
+    ['a text', { text: 'error' }],
+    ['no terms list', { json: { terms: null, conditions: [] } }],
+    ['a status', { json: { result: 'fail' } }],
+  ])('a reply that is %s is logged and the empty card stays', async (_, bad) => {
+    const t = await opened(bad as ScriptedReply);
+    expect(pairs(t)).toEqual([EMPTY]);
+    expect(t.platform.log.has('terms_conditions.php')).toBe(true);
+  });
+
+  it('a failed branch read is logged and nothing is loaded', async () => {
+    const t = setup();
+    t.platform.prefs.failing.add('current_branch');
+    await t.ctrl.open();
+    expect(t.server.calls).toHaveLength(0);
+    expect(t.platform.log.has('current_branch')).toBe(true);
+    expect(pairs(t)).toEqual([EMPTY]);
+  });
+
+  it('a failed request answered with Cancel keeps the empty card', async () => {
+    const t = setup('network-error');
+    t.platform.dialogs.answers = [false];
+    await t.ctrl.open();
+    expect(pairs(t)).toEqual([EMPTY]);
+  });
+});
+
+describe('editing and saving the terms', () => {
+  it('removing the second of three keeps the first and the third with their keys', async () => {
+    const t = await opened({ json: { terms: ['A', 'B', 'C'], conditions: ['a', 'b', 'c'] } });
+    const [first, , third] = t.ctrl.state.pairs;
+    t.ctrl.remove_term(1);
+    expect(t.ctrl.state.pairs).toEqual([first, third]);
+    expect(new Set(t.ctrl.state.pairs.map((p) => p.key)).size).toBe(2);
+  });
+
+  it('adds an empty pair at the end with a key of its own and sends nothing', async () => {
+    const t = await opened();
+    const keys = t.ctrl.state.pairs.map((p) => p.key);
+    t.ctrl.add_more_terms();
+    expect(pairs(t).at(-1)).toEqual(EMPTY);
+    expect(keys).not.toContain(t.ctrl.state.pairs.at(-1)!.key);
+    expect(t.server.calls).toHaveLength(1);
+  });
+
+  it('"Update" sends the whole list as edited, empty pairs included, without the keys', async () => {
+    const t = await opened({ json: TERMS }, { json: { result: 'success' } });
+    t.ctrl.state.pairs[0]!.condition = '50% advance';
+    t.ctrl.remove_term(2);
+    t.ctrl.add_more_terms();
+    await t.ctrl.update_terms();
+    expect(bodies(t)[1]).toEqual({
+      branch_id: 'MUM',
+      operation: 'save',
+      terms_conditions: [
+        { term: 'Payment', condition: '50% advance' },
+        { term: 'Delivery', condition: '4 weeks' },
+        { term: 'Warranty', condition: '' },
+        EMPTY,
+      ],
+    });
+  });
+
+  it('removing every pair and pressing "Update" sends an empty list', async () => {
+    const t = await opened({ json: TERMS }, { json: { result: 'success' } });
+    while (t.ctrl.state.pairs.length) t.ctrl.remove_term(0);
+    await t.ctrl.update_terms();
+    expect(bodies(t)[1]).toMatchObject({ operation: 'save', terms_conditions: [] });
+  });
+
+  it.each([
+    [
+      { json: { result: 'success' } },
+      'Success',
+      'Terms and Conditions have been updated successfully',
+    ],
+    [
+      { json: { result: 'fail' } },
+      'Failed',
+      'Failed to update Terms and Conditions,please try again.',
+    ],
+    [
+      { json: { result: 'SUCCESS' } },
+      'Failed',
+      'Failed to update Terms and Conditions,please try again.',
+    ],
+    [{ text: 'success' }, 'Failed', 'Failed to update Terms and Conditions,please try again.'],
+  ] as const)(
+    'save reply %j: the popup "%s", the list stays as edited',
+    async (saved, title, text) => {
+      const t = await opened({ json: TERMS }, saved);
+      t.ctrl.state.pairs[1]!.term = 'Dispatch';
+      const edited = pairs(t);
+      await t.ctrl.update_terms();
+      expect(t.platform.dialogs.shown).toEqual([{ kind: 'alert', title, text }]);
+      expect(pairs(t)).toEqual(edited);
+      expect(t.server.calls).toHaveLength(2);
+    },
+  );
+
+  it('a failed save answered with Cancel shows no outcome and keeps the edits', async () => {
+    const t = await opened({ json: TERMS }, 'network-error');
+    t.platform.dialogs.answers = [false];
+    t.ctrl.add_more_terms();
+    await t.ctrl.update_terms();
+    expect(t.platform.dialogs.shown.map((d) => d.kind)).toEqual(['confirm']);
+    expect(pairs(t)).toHaveLength(5);
+  });
+});

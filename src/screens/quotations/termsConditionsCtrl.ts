@@ -1,0 +1,86 @@
+/**
+ * The branch's standard terms and conditions: loaded when the screen opens, edited in place,
+ * and saved back whole by "Update". Nothing is kept past the screen.
+ */
+import { reactive } from 'vue';
+import type { ScreenContext } from '../../app/context';
+import { LOGIN_KEYS } from '../../app/loginRecord';
+import { fetchTerms, saveTerms, type TermPair } from './termsApi';
+import { shown } from './ViewQuotationCtrl';
+
+export const TERMS_MESSAGES = {
+  updated: { title: 'Success', text: 'Terms and Conditions have been updated successfully' },
+  failed: { title: 'Failed', text: 'Failed to update Terms and Conditions,please try again.' },
+} as const;
+
+/** A pair as the screen holds it; the key only keeps each card bound to its own fields. */
+export interface ShownPair extends TermPair {
+  readonly key: number;
+}
+
+export class termsConditionsCtrl {
+  readonly state;
+  private nextKey = 1;
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.state = reactive({
+      /** As read from the login record. */
+      branchId: undefined as unknown,
+      pairs: [this.pair('', '')] as ShownPair[],
+    });
+  }
+
+  private pair(term: string, condition: string): ShownPair {
+    return { key: this.nextKey++, term, condition };
+  }
+
+  /** The list as the server takes it: in screen order, without the keys. */
+  termsList(): TermPair[] {
+    return this.state.pairs.map(({ term, condition }) => ({ term, condition }));
+  }
+
+  async open(): Promise<void> {
+    const { platform, erp, log } = this.ctx;
+    const s = this.state;
+    try {
+      s.branchId = await platform.prefs.get(LOGIN_KEYS.currentBranch);
+    } catch (e) {
+      log('current_branch', e);
+      return;
+    }
+    let reply;
+    try {
+      reply = await fetchTerms(erp, s.branchId, this.termsList());
+    } catch (e) {
+      // A cancelled failure or an unreadable reply: the one empty pair stays.
+      log('terms_conditions.php', e);
+      return;
+    }
+    s.pairs = reply.terms.map((term, i) => this.pair(shown(term), shown(reply.conditions[i])));
+  }
+
+  /** The bin icon: the pair goes, the rest move up. Nothing is sent. */
+  remove_term(index: number): void {
+    if (index < 0 || index >= this.state.pairs.length) return;
+    this.state.pairs.splice(index, 1);
+  }
+
+  /** "Add More Terms": an empty pair at the end. Nothing is sent. */
+  add_more_terms(): void {
+    this.state.pairs.push(this.pair('', ''));
+  }
+
+  /** "Update": the whole list as it stands, empty pairs included; the list stays as edited. */
+  async update_terms(): Promise<void> {
+    const { erp, dialogs, log } = this.ctx;
+    let saved: boolean;
+    try {
+      saved = await saveTerms(erp, this.state.branchId, this.termsList());
+    } catch (e) {
+      log('terms_conditions.php', e);
+      return;
+    }
+    const { title, text } = saved ? TERMS_MESSAGES.updated : TERMS_MESSAGES.failed;
+    await dialogs.alert(title, text).catch(log);
+  }
+}
