@@ -1,14 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { toDate } from '../../src/lib/filters';
 import {
-  answerPopup,
   checkInButton,
   declareMission,
   missionFormCard,
   missionsCard,
   todaysCheckIns,
 } from './dashboardPages';
-import { openApp, screenshot, signIn, tab, useApp, waitForTitle } from './harness';
+import { answerPopup, openApp, screenshot, signIn, tab, useApp, waitForTitle } from './harness';
 
 const app = useApp();
 

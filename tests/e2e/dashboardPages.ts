@@ -1,6 +1,5 @@
 /** The dashboard's mission block and check-in card, as Playwright steps. */
 import type { Locator, Page } from 'playwright-core';
-import { alertPopup } from './pages';
 
 /** The mission form's card, whichever of its two places it shows in. */
 export function missionFormCard(page: Page): Locator {
@@ -20,19 +19,6 @@ export async function declareMission(page: Page, label: string): Promise<void> {
 
 export function checkInButton(page: Page): Locator {
   return page.getByRole('button', { name: 'Check In', exact: true });
-}
-
-/** Answers the popup titled `title` with the button `button`. */
-export async function answerPopup(
-  page: Page,
-  title: string,
-  text: string,
-  button: string,
-): Promise<void> {
-  const popup = alertPopup(page, title);
-  await popup.getByText(text, { exact: true }).waitFor();
-  await popup.getByRole('button', { name: button, exact: true }).click();
-  await popup.waitFor({ state: 'detached' });
 }
 
 /** The rows under "Today's Checkins :", each as [time, place]. */

@@ -105,6 +105,24 @@ export function alertPopup(page: Page, title: string): Locator {
   return page.getByRole('alertdialog', { name: title, exact: true });
 }
 
+/** An Ionic alert without a title, found by its text. */
+export function untitledPopup(page: Page, text: string): Locator {
+  return page.getByRole('alertdialog').filter({ hasText: text });
+}
+
+/** Answers the popup titled `title` (none: the empty text) with the button `button`. */
+export async function answerPopup(
+  page: Page,
+  title: string,
+  text: string,
+  button: string,
+): Promise<void> {
+  const popup = title === '' ? untitledPopup(page, text) : alertPopup(page, title);
+  await popup.getByText(text, { exact: true }).waitFor();
+  await popup.getByRole('button', { name: button, exact: true }).click();
+  await popup.waitFor({ state: 'detached' });
+}
+
 /** Requests to one endpoint of the API, recorded from now on. */
 export function recordCalls(page: Page, endpoint: string): Request[] {
   const calls: Request[] = [];

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { answerPopup } from './dashboardPages';
 import {
+  answerPopup,
   openApp,
   openDrawer,
   screenshot,

@@ -212,6 +212,14 @@ export function isoDate(now: Date, daysAgo: number): string {
 }
 
 /** Half past `hour` (UTC) on that day, as an instant. */
+/** How the demo follow-ups' remarks go on after "Spoke to the client ". */
+const CALL_NOTES = [
+  'about the offer; follow up next week.',
+  'on the phone; they want a site visit first.',
+  'after the presentation; awaiting their decision.',
+  'about the price; a revised offer may help.',
+] as const;
+
 export function instant(now: Date, daysAgo: number, hour: number): string {
   return `${isoDate(now, daysAgo)}T${String(hour).padStart(2, '0')}:30:00.000Z`;
 }
@@ -541,8 +549,9 @@ function seedFollowUps(db: Db, now: Date, mumbai: readonly number[]): void {
 
   for (const [index, status, comment, objection, mails, schedules] of FOLLOW_UPS) {
     const id = mumbai[index]!;
-    const startedDaysAgo = 1 + index * 3 - 1;
-    const remarks = `Spoke to the client on day ${startedDaysAgo}; follow up next week.`;
+    // Everything lies at least a day back, so what a user saves today is the latest.
+    const startedDaysAgo = 1 + index * 3;
+    const remarks = `Spoke to the client ${CALL_NOTES[index % CALL_NOTES.length]}`;
     if (status !== 1) {
       insertAction.run(
         id,
@@ -559,7 +568,7 @@ function seedFollowUps(db: Db, now: Date, mumbai: readonly number[]): void {
       comment,
       objection,
       remarks,
-      instant(now, Math.max(0, startedDaysAgo - 1), 9),
+      instant(now, Math.max(1, startedDaysAgo - 1), 9),
     );
     insertFollowUp.run(
       id,
@@ -567,10 +576,10 @@ function seedFollowUps(db: Db, now: Date, mumbai: readonly number[]): void {
       comment,
       objection,
       remarks,
-      instant(now, Math.max(0, startedDaysAgo - 1), 9),
+      instant(now, Math.max(1, startedDaysAgo - 1), 9),
     );
     for (let m = 0; m < mails; m++) {
-      insertMail.run(MAIL_TYPES[m], instant(now, Math.max(0, startedDaysAgo - 2 * m), 10), id);
+      insertMail.run(MAIL_TYPES[m], instant(now, Math.max(1, startedDaysAgo - 2 * m), 10), id);
     }
     for (let s = 0; s < schedules; s++) {
       const followUpId = Number(
@@ -579,7 +588,7 @@ function seedFollowUps(db: Db, now: Date, mumbai: readonly number[]): void {
           s ? '03:00 PM' : '11:30 AM',
           s ? 'person' : 'phone',
           s ? 'Site visit with samples' : 'Call to discuss the price',
-          instant(now, Math.max(0, startedDaysAgo - 1), 11),
+          instant(now, Math.max(1, startedDaysAgo - 1), 11),
           id,
         ).lastInsertRowid,
       );

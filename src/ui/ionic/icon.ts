@@ -2,6 +2,7 @@
 // icon wrapper as '@ionic/vue' has: it picks the `ios` or `md` icon by the mode Ionic runs in.
 import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
 import { defineComponent, h } from 'vue';
+import { ionicConfig } from './config';
 
 interface IonIconProps {
   color?: string;
@@ -16,16 +17,6 @@ interface IonIconProps {
   src?: string;
 }
 
-interface IonicConfig {
-  get(key: string): unknown;
-}
-
-/** The config IonicVue set up at start. */
-function configuredMode(): unknown {
-  const ionic = (window as { Ionic?: { config?: IonicConfig } }).Ionic;
-  return ionic?.config?.get('mode');
-}
-
 export const IonIcon = /*@__PURE__*/ defineComponent(
   (props: IonIconProps, { slots }) => {
     defineIonIcon();
@@ -34,7 +25,7 @@ export const IonIcon = /*@__PURE__*/ defineComponent(
       let iconToUse = icon;
       if (ios || md) {
         iconToUse =
-          (mode || configuredMode()) === 'ios' ? (ios ?? md ?? icon) : (md ?? ios ?? icon);
+          (mode || ionicConfig('mode')) === 'ios' ? (ios ?? md ?? icon) : (md ?? ios ?? icon);
       }
       return h('ion-icon', { ...props, icon: iconToUse }, slots);
     };
