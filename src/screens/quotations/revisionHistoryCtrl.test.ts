@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { screenContext } from '../../app/context';
 import type { ScriptedReply } from '../../app/testing';
 import { testShell } from '../../app/testing';
-import { revisionHistoryCtrl } from './revisionHistoryCtrl';
+import { currentProductRows, historyProductRows, revisionHistoryCtrl } from './revisionHistoryCtrl';
 
 const CURRENT = {
   quotation_number: 'QTN-7/R2',
@@ -177,5 +177,56 @@ describe('leaving the revision history', () => {
     const t = await opened(undefined, { quotation_id: '7', is_service: kind });
     t.ctrl.view_quotation();
     expect(t.shell.nav.current.value!.params.is_service).toBe(kind);
+  });
+});
+
+describe('product rows', () => {
+  it('lists quantity before unit price for the current version and the other way round before', () => {
+    const current = currentProductRows(
+      {
+        product_category: 'Roofing',
+        currentProdName: 'Sheet',
+        product_description: 'Blue',
+        currentProductQty: 3,
+        currentProdUnitPrice: '485',
+        discount: 0,
+        cgst: 9,
+        sgst: 9,
+        igst: null,
+      },
+      0,
+    );
+    expect(current.map((r) => [r.label, ...r.values])).toEqual([
+      ['Sl. No', '1'],
+      ['Product Details ', 'Roofing', 'Sheet', 'Blue'],
+      ['Quantity', '3'],
+      ['Unit Price', '485'],
+      ['Discount(%)', '0'],
+      ['CGST (%)', '9'],
+      ['SGST (%)', '9'],
+      ['IGST (%)', ''],
+    ]);
+    const earlier = historyProductRows(
+      {
+        product_category: 'Roofing',
+        product_description: 'Blue',
+        product_name: 'Sheet',
+        product_unit_price: 480,
+        product_qty: '2',
+        discount: '',
+        igst: 18,
+      },
+      1,
+    );
+    expect(earlier.map((r) => [r.label, ...r.values])).toEqual([
+      ['Sl. No', '2'],
+      ['Product Details ', 'Roofing', 'Blue', 'Sheet'],
+      ['Unit Price', '480'],
+      ['Quantity', '2'],
+      ['Discount (%)', ''],
+      ['CGST (%)', ''],
+      ['SGST (%)', ''],
+      ['IGST (%)', '18'],
+    ]);
   });
 });

@@ -35,6 +35,52 @@ export function revisionsOf(
   });
 }
 
+/** A row of a product: its label and the values, one under the other, bold where `bold`. */
+export interface ProductRow {
+  label: string;
+  values: string[];
+  bold?: boolean;
+}
+
+function taxRows(p: CurrentProduct | HistoryProduct): ProductRow[] {
+  return [
+    { label: 'CGST (%)', values: [shown(p.cgst)] },
+    { label: 'SGST (%)', values: [shown(p.sgst)] },
+    { label: 'IGST (%)', values: [shown(p.igst)] },
+  ];
+}
+
+/** A current product: quantity before unit price, "Discount(%)", the details in bold. */
+export function currentProductRows(p: CurrentProduct, index: number): ProductRow[] {
+  return [
+    { label: 'Sl. No', values: [String(index + 1)] },
+    {
+      label: 'Product Details ',
+      values: [shown(p.product_category), shown(p.currentProdName), shown(p.product_description)],
+      bold: true,
+    },
+    { label: 'Quantity', values: [shown(p.currentProductQty)] },
+    { label: 'Unit Price', values: [shown(p.currentProdUnitPrice)] },
+    { label: 'Discount(%)', values: [shown(p.discount)] },
+    ...taxRows(p),
+  ];
+}
+
+/** An earlier revision's product: unit price before quantity, "Discount (%)". */
+export function historyProductRows(p: HistoryProduct, index: number): ProductRow[] {
+  return [
+    { label: 'Sl. No', values: [String(index + 1)] },
+    {
+      label: 'Product Details ',
+      values: [shown(p.product_category), shown(p.product_description), shown(p.product_name)],
+    },
+    { label: 'Unit Price', values: [shown(p.product_unit_price)] },
+    { label: 'Quantity', values: [shown(p.product_qty)] },
+    { label: 'Discount (%)', values: [shown(p.discount)] },
+    ...taxRows(p),
+  ];
+}
+
 export class revisionHistoryCtrl {
   readonly state;
 
