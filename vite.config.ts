@@ -1,12 +1,46 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // Ionic's components only tree-shake when their modules are declared free of side effects.
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]/;
 
+// The installable web app: its manifest, and a service worker that keeps the built app shell so
+// the app starts without a network. The worker answers only for the build's own files: API and
+// geocoding replies always come from the network. src/main.ts registers it after start-up.
+const installable = VitePWA({
+  injectRegister: false,
+  // The worker's file list below holds the icons and the manifest already.
+  includeManifestIcons: false,
+  manifest: {
+    name: 'Brenvik field sales',
+    short_name: 'Brenvik',
+    description: 'Quotations, enquiries, visits, check-ins and expenses of the Brenvik field staff',
+    theme_color: '#0b5394',
+    background_color: '#ffffff',
+    display: 'standalone',
+    start_url: './',
+    scope: './',
+    icons: [
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+      { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
+    // No navigation fallback and no runtime caching: nothing outside the build is answered.
+    navigateFallback: null,
+    cleanupOutdatedCaches: true,
+    // A new version takes over at once, as a new build does without a worker.
+    skipWaiting: true,
+    clientsClaim: true,
+  },
+});
+
 export default defineConfig({
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), installable],
   build: {
     target: 'es2022',
     rolldownOptions: {

@@ -120,90 +120,323 @@ const javascriptSize: Section = {
   },
 };
 
-/** Rows of the long quotation list, and the longest main-thread task it may cause. */
+/** Rows of each long list, and the longest main-thread task it may cause. */
 const LONG_LIST_ROWS = 2000;
 const LONG_TASK_BUDGET_MS = 50;
 
-/** The quotation list with 2,000 rows served by the page itself, then scrolled top to bottom. */
-const longQuotationList: Section = {
-  title: `Quotation list of ${LONG_LIST_ROWS} rows: long tasks while it loads and scrolls`,
-  async run(stack) {
-    const { context, page } = await stack.openPhone();
-    try {
-      await page.route('**/api/quotation_list.php', async (route) => {
-        const { offset } = JSON.parse(route.request().postData() ?? '{}') as { offset: number };
-        const count = Math.max(0, Math.min(20, LONG_LIST_ROWS - offset));
-        const rows = Array.from({ length: count }, (_, i) => {
-          const n = offset + i;
-          return {
-            quotation_id: String(n),
-            is_service_qtn: 'false',
-            comapany_name: `Client Company ${n} Private Limited`,
-            poc_email_id: `contact${n}@client${n}.example`,
-            poc_mobile_no: '9820010000',
-            quotation_date: '2026-12-01',
-            quotation_number: `MUM/Q/${n}`,
-            netAmt: 125000.5 + n,
-          };
-        });
-        await route.fulfill({ json: rows });
-      });
-      await openApp(page);
-      await signIn(page, 'sales', stack.server.demoPassword);
-      await openDrawer(page);
-      await tapDrawerEntry(page, 'List of Quotations');
-      await waitForTitle(page, 'Quotations');
-      await page.evaluate(() => {
-        const w = window as unknown as { longTasks: number[] };
-        w.longTasks = [];
-        new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) w.longTasks.push(entry.duration);
-        }).observe({ type: 'longtask' });
-      });
-      const takeLongTasks = () =>
-        page.evaluate(() => {
-          const w = window as unknown as { longTasks: number[] };
-          return w.longTasks.splice(0);
-        });
-      const list = page.locator('ion-content.list');
-      const lastRow = page.getByText(`QTN# MUM/Q/${LONG_LIST_ROWS - 1}`, { exact: true });
-      const loadStart = Date.now();
-      while (!(await lastRow.count())) {
-        await list.evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
-        await page.waitForTimeout(30);
-        if (Date.now() - loadStart > 120_000) throw new Error('the list did not load all rows');
-      }
-      const loading = await takeLongTasks();
+interface LongList {
+  /** The list's name in the section title. */
+  name: string;
+  endpoint: string;
+  drawerEntry: string;
+  title: string;
+  /** The n-th row of the list as the server sends it. */
+  row(n: number): object;
+  /** A text the last row shows. */
+  lastRowText: string;
+}
 
-      // Back to the top, then down as a fast fling would: 200 px a frame.
-      await list.evaluate(async (el) => {
-        const scroller = await (el as HTMLIonContentElement).getScrollElement();
-        scroller.scrollTop = 0;
-        await new Promise(requestAnimationFrame);
-        while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
-          scroller.scrollTop += 200;
-          await new Promise(requestAnimationFrame);
+/** A list of 2,000 rows served by the page itself, loaded to its end, then scrolled top to bottom. */
+function longList(list: LongList): Section {
+  return {
+    title: `${list.name} of ${LONG_LIST_ROWS} rows: long tasks while it loads and scrolls`,
+    async run(stack) {
+      const { context, page } = await stack.openPhone();
+      try {
+        await page.route(`**/api/${list.endpoint}`, async (route) => {
+          const { offset } = JSON.parse(route.request().postData() ?? '{}') as { offset: number };
+          const count = Math.max(0, Math.min(20, LONG_LIST_ROWS - offset));
+          await route.fulfill({
+            json: Array.from({ length: count }, (_, i) => list.row(offset + i)),
+          });
+        });
+        await openApp(page);
+        await signIn(page, 'sales', stack.server.demoPassword);
+        await openDrawer(page);
+        await tapDrawerEntry(page, list.drawerEntry);
+        await waitForTitle(page, list.title);
+        await page.evaluate(() => {
+          const w = window as unknown as { longTasks: number[] };
+          w.longTasks = [];
+          new PerformanceObserver((entries) => {
+            for (const entry of entries.getEntries()) w.longTasks.push(entry.duration);
+          }).observe({ type: 'longtask' });
+        });
+        const takeLongTasks = () =>
+          page.evaluate(() => {
+            const w = window as unknown as { longTasks: number[] };
+            return w.longTasks.splice(0);
+          });
+        const content = page.locator('ion-content.list');
+        const lastRow = page.getByText(list.lastRowText, { exact: true });
+        const loadStart = Date.now();
+        while (!(await lastRow.count())) {
+          await content.evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+          await page.waitForTimeout(30);
+          if (Date.now() - loadStart > 120_000) throw new Error('the list did not load all rows');
         }
-      });
-      await page.waitForTimeout(200);
-      const scrolling = await takeLongTasks();
-      const report = (label: string, tasks: number[]) => {
-        const longest = tasks.length ? Math.max(...tasks) : 0;
-        const verdict = longest <= LONG_TASK_BUDGET_MS ? 'within' : 'OVER';
-        console.log(
-          `  ${label}: ${tasks.length} long tasks, longest ${longest.toFixed(0)} ms ` +
-            `of a ${LONG_TASK_BUDGET_MS} ms budget (${verdict})`,
-        );
-      };
-      report(`loading ${LONG_LIST_ROWS / 20} pages`, loading);
-      report('scrolling top to bottom', scrolling);
-    } finally {
-      await context.close();
+        const loading = await takeLongTasks();
+
+        // Back to the top, then down as a fast fling would: 200 px a frame.
+        await content.evaluate(async (el) => {
+          const scroller = await (el as HTMLIonContentElement).getScrollElement();
+          scroller.scrollTop = 0;
+          await new Promise(requestAnimationFrame);
+          while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
+            scroller.scrollTop += 200;
+            await new Promise(requestAnimationFrame);
+          }
+        });
+        await page.waitForTimeout(200);
+        const scrolling = await takeLongTasks();
+        const report = (label: string, tasks: number[]) => {
+          const longest = tasks.length ? Math.max(...tasks) : 0;
+          const verdict = longest <= LONG_TASK_BUDGET_MS ? 'within' : 'OVER';
+          console.log(
+            `  ${label}: ${tasks.length} long tasks, longest ${longest.toFixed(0)} ms ` +
+              `of a ${LONG_TASK_BUDGET_MS} ms budget (${verdict})`,
+          );
+        };
+        report(`loading ${LONG_LIST_ROWS / 20} pages`, loading);
+        report('scrolling top to bottom', scrolling);
+      } finally {
+        await context.close();
+      }
+    },
+  };
+}
+
+const longQuotationList = longList({
+  name: 'Quotation list',
+  endpoint: 'quotation_list.php',
+  drawerEntry: 'List of Quotations',
+  title: 'Quotations',
+  row: (n) => ({
+    quotation_id: String(n),
+    is_service_qtn: 'false',
+    comapany_name: `Client Company ${n} Private Limited`,
+    poc_email_id: `contact${n}@client${n}.example`,
+    poc_mobile_no: '9820010000',
+    quotation_date: '2026-12-01',
+    quotation_number: `MUM/Q/${n}`,
+    netAmt: 125000.5 + n,
+  }),
+  lastRowText: `QTN# MUM/Q/${LONG_LIST_ROWS - 1}`,
+});
+
+const longEnquiryList = longList({
+  name: 'Enquiry list',
+  endpoint: 'user_enquiry_list.php',
+  drawerEntry: 'Enquiries',
+  title: 'Enquiries',
+  row: (n) => ({
+    enquiryId: String(n),
+    client_name: `Client Company ${n} Private Limited`,
+    point_of_contact_name: `Contact Person ${n}`,
+    client_email_id: `contact${n}@client${n}.example`,
+    client_mobile_no: '9820010000',
+    dateOfRecord: '2026-12-01',
+    source: 'Website',
+    user_name: 'Vikram Patil',
+    enquiry_priority: ['hot', 'warm', 'cold'][n % 3],
+  }),
+  lastRowText: `Contact Person ${LONG_LIST_ROWS - 1}`,
+});
+
+/** Product lines of the editor benchmark, and the CPU slowdown it runs at. */
+const EDITOR_LINES = 100;
+const CPU_SLOWDOWN = 4;
+
+/** A saved draft of `lines` product lines, each with a price, so a quantity works the line out. */
+function benchDraft(lines: number) {
+  const list = <T>(value: (i: number) => T) => Array.from({ length: lines }, (_, i) => value(i));
+  return {
+    quotation_results: {
+      quotation_date: '2026-12-01',
+      client_id: 1,
+      company_name: 'Bench Client Private Limited',
+      branch_id: 'MUM',
+      point_of_contact_id: 1,
+      point_of_contact_name: 'Bench Contact',
+      sales_executive_id: 'sales',
+      sales_executive_name: 'Bench Executive',
+      discount: 0,
+      netAmt: 0,
+      quotation_number: 'BENCH/1',
+    },
+    products_results: {
+      product_name: list((i) => `Product ${i + 1}`),
+      product_id: list((i) => i + 1),
+      product_description: list((i) => `Description of product ${i + 1}`),
+      product_remarks: list(() => 'Area'),
+      product_delivery: list(() => 'Roof'),
+      product_qty: list((i) => String((i % 9) + 1)),
+      uom: list(() => '1'),
+      product_unit_price: list((i) => String(100 + i * 0.25)),
+      product_total_array: list(() => '0'),
+      product_category: list(() => '1'),
+      discount: list((i) => String(i % 3 === 0 ? 5 : 0)),
+      cgst: list(() => '9'),
+      sgst: list(() => '9'),
+      igst: list(() => '0'),
+      product_sub_total_array: list(() => '0'),
+      product_cgst_amt_array: list(() => '0'),
+      product_sgst_amt_array: list(() => '0'),
+      product_igst_amt_array: list(() => '0'),
+    },
+    terms_conditions: { terms: ['Payment'], conditions: ['100% advance'] },
+  };
+}
+
+interface Typing {
+  /** Milliseconds from each key going down to the frame drawn after its input was handled. */
+  perKey: number[];
+  longTasks: number[];
+}
+
+/**
+ * Opens the editor on a saved draft of `lines` lines, served by the page itself with the
+ * branch's lists, and types into the middle line's quantity key by key at 4x CPU slowdown: each
+ * key works the line and both totals out and redraws them.
+ */
+async function typeIntoDraft(stack: Stack, lines: number): Promise<Typing> {
+  const { context, page } = await stack.openPhone();
+  try {
+    await page.route('**/api/quotation_saved_list.php', async (route) => {
+      const { offset } = JSON.parse(route.request().postData() ?? '{}') as { offset: number };
+      const rows = [
+        {
+          quotation_id: 'bench',
+          company_name: 'Bench Client Private Limited',
+          quotation_date: '2026-12-01',
+        },
+      ];
+      await route.fulfill({ json: { quotation_saved_list: offset === 0 ? rows : [] } });
+    });
+    await page.route('**/api/saved_quotation_details.php', (route) =>
+      route.fulfill({ json: benchDraft(lines) }),
+    );
+    await page.route('**/api/clients.php', (route) =>
+      route.fulfill({
+        json: {
+          success: 'TRUE',
+          clients_info: [{ client_id: 1, client_name: 'Bench Client Private Limited' }],
+          sales_exec_info: [{ User_Id: 'sales', sales_exec_name: 'Bench Executive' }],
+          sales_head_info: [],
+          product_category_info: [{ category_id: '1', category: 'Pumps' }],
+          cover_letters: [],
+          uom_array: [{ unit_id: '1', uom: 'Nos' }],
+          states: [],
+          terms: [],
+        },
+      }),
+    );
+    await page.route('**/api/fetch_category_products.php', (route) =>
+      route.fulfill({
+        json: {
+          success: 'TRUE',
+          products: Array.from({ length: lines }, (_, i) => ({
+            product_id: i + 1,
+            product_name: `Product ${i + 1}`,
+          })),
+        },
+      }),
+    );
+    const network = networkQuiet(page);
+    await openApp(page);
+    await signIn(page, 'sales', stack.server.demoPassword);
+    await openDrawer(page);
+    await tapDrawerEntry(page, 'Saved Quotations');
+    await waitForTitle(page, 'Saved Quotations');
+    await page.getByRole('button', { name: /Bench Client/ }).click();
+    await waitForTitle(page, 'Create Quotation');
+    await network.settled();
+    await page.getByRole('tab', { name: 'Products', exact: true }).click();
+    const quantities = page.locator('input[placeholder="Quantity"]');
+    await quantities.nth(lines - 1).waitFor({ state: 'attached' });
+    const line = Math.floor(lines / 2);
+    const quantity = quantities.nth(line);
+    await quantity.scrollIntoViewIfNeeded();
+    await quantity.fill('');
+    await network.settled();
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.evaluate(() => {
+      const w = window as unknown as { longTasks: number[]; keyAt: number; perKey: number[] };
+      w.longTasks = [];
+      w.perKey = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) w.longTasks.push(entry.duration);
+      }).observe({ type: 'longtask' });
+      addEventListener('keydown', () => (w.keyAt = performance.now()), { capture: true });
+      addEventListener(
+        'input',
+        () => {
+          const keyAt = w.keyAt;
+          requestAnimationFrame(() =>
+            setTimeout(() => w.perKey.push(performance.now() - keyAt), 0),
+          );
+        },
+        { capture: true },
+      );
+    });
+    // The page's keyboard, not the locator: resolving a locator runs in the page at each key.
+    await quantity.focus();
+    for (const key of TYPED_KEYS) {
+      await page.keyboard.press(key);
+      await page.waitForTimeout(100);
+    }
+    const typing = await page.evaluate(() => {
+      const w = window as unknown as { longTasks: number[]; perKey: number[] };
+      return { perKey: w.perKey.splice(0), longTasks: w.longTasks.splice(0) };
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const typed = await quantity.inputValue();
+    // Each card has two fields with this placeholder: the total price, then the sub-total.
+    const total = await page
+      .locator('input[placeholder="Total Price"]')
+      .nth(line * 2)
+      .inputValue();
+    if (typing.perKey.length !== TYPED_KEYS.length || typed !== '12378' || total === '') {
+      throw new Error(
+        `${typing.perKey.length} inputs of ${TYPED_KEYS.length} keys; the quantity reads ` +
+          `${typed} and the line total ${total}`,
+      );
+    }
+    return typing;
+  } finally {
+    await context.close();
+  }
+}
+
+const TYPED_KEYS = [...'123456', 'Backspace', 'Backspace', 'Backspace', '7', '8'];
+
+/** The same typing into a draft of one line shows what the other lines cost. */
+const editorTyping: Section = {
+  title: `Quotation editor with ${EDITOR_LINES} product lines: typing a quantity at ${CPU_SLOWDOWN}x CPU slowdown`,
+  async run(stack) {
+    for (const lines of [EDITOR_LINES, 1]) {
+      const { perKey, longTasks } = await typeIntoDraft(stack, lines);
+      const mean = perKey.reduce((a, b) => a + b, 0) / perKey.length;
+      const longest = longTasks.length ? Math.max(...longTasks) : 0;
+      const verdict = longest <= LONG_TASK_BUDGET_MS ? 'within' : 'OVER';
+      console.log(
+        `  ${lines} line${lines === 1 ? '' : 's'}: ${perKey.length} keys, ${mean.toFixed(1)} ms a key ` +
+          `on average, slowest ${Math.max(...perKey).toFixed(1)} ms (key down to the next drawn ` +
+          `frame); ${longTasks.length} long tasks, longest ${longest.toFixed(0)} ms of a ` +
+          `${LONG_TASK_BUDGET_MS} ms budget (${verdict})`,
+      );
     }
   },
 };
 
-const SECTIONS: readonly Section[] = [javascriptSize, longQuotationList];
+const SECTIONS: readonly Section[] = [
+  javascriptSize,
+  longQuotationList,
+  longEnquiryList,
+  editorTyping,
+];
 
 async function main(): Promise<void> {
   const stack = await startStack();

@@ -53,6 +53,8 @@ describe('the web build', () => {
   mkdirSync(join(webDir, 'assets'), { recursive: true });
   writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>Brenvik</title>');
   writeFileSync(join(webDir, 'assets', 'app.js'), 'console.log(1);');
+  writeFileSync(join(webDir, 'sw.js'), 'self.skipWaiting();');
+  writeFileSync(join(webDir, 'manifest.webmanifest'), '{"name":"Brenvik"}');
   writeFileSync(join(tmp, 'outside.txt'), 'not for the web');
 
   it('is served at / beside the API', async () => {
@@ -76,6 +78,24 @@ describe('the web build', () => {
       }
 
       await expect(signIn(app, 'admin', password)).resolves.toEqual(expect.any(String));
+    } finally {
+      await app.close();
+    }
+  });
+
+  it.each([
+    ['/sw.js', /^(text|application)\/javascript/],
+    ['/manifest.webmanifest', /^application\/manifest\+json/],
+    ['/', /^text\/html/],
+  ])('serves %s as its type, not to be kept in the browser’s cache', async (url, type) => {
+    const app = await buildApp({ dbFile: ':memory:', demoPassword: password, webDir });
+    try {
+      const reply = await app.inject({ method: 'GET', url });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers['content-type']).toMatch(type);
+      // A worker or start page kept by the browser's cache would hold back a new version.
+      const maxAge = /max-age=(\d+)/.exec(String(reply.headers['cache-control']))?.[1];
+      expect(Number(maxAge ?? 0)).toBe(0);
     } finally {
       await app.close();
     }

@@ -7,12 +7,29 @@ import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import './api/context';
-import { replyToError } from './api/errors';
-import { failure } from './api/replies';
+import { refuse, replyToError } from './api/errors';
+import {
+  connectionOptions,
+  corsFor,
+  limitConnections,
+  noStore,
+  securityHeaders,
+} from './api/protection';
 import { installSessionGuard } from './auth/guard';
-import { SessionTokens, storedSessionSecret } from './auth/token';
+import { LoginThrottle } from './auth/loginThrottle';
+import { PasswordChecks } from './auth/password';
+import { keptSessionSecret, SessionTokens } from './auth/token';
 import { openDatabase } from './db/database';
 import { seedDemoData } from './db/seed';
+import { useCompanyTimeZone } from './lib/dates';
+import { PdfCache } from './pdf/pdfCache';
+import {
+  DEFAULT_COMPANY_TIME_ZONE,
+  DEFAULT_SETTINGS,
+  type AppSources,
+  type LogLevel,
+  type ServerLimits,
+} from './settings';
 import { geocodeRoutes } from './geocode/routes';
 import { routeModules } from './routes';
 
@@ -21,13 +38,25 @@ export interface AppOptions {
   dbFile: string;
   /** Password of the demo users seeded into a new database. */
   demoPassword: string;
-  /** Signs session tokens; without it a secret kept in the database is used. */
+  /** Signs session tokens; without it a secret kept in a file beside the database is used. */
   sessionSecret?: string;
   /** Folder of the web build, served at `/` when it exists. */
   webDir?: string;
   /** Key the reverse-geocoding stand-in expects from callers; default the empty text. */
   mapKey?: string;
-  logger?: boolean;
+  /**
+   * The company's time zone (an IANA name) for every day and time the server files or writes;
+   * default India's. One per process: the last app built sets it.
+   */
+  timeZone?: string;
+  /** Fastify's logger at this level; without it, no log (tests). */
+  logLevel?: LogLevel;
+  /** Origins answered with CORS headers; default the phone app's (settings). */
+  allowedOrigins?: readonly string[];
+  /** The web build's roots, for the Content-Security-Policy; default the app's defaults. */
+  appSources?: AppSources;
+  /** Limits against misuse; each defaults to its setting's default. */
+  limits?: Partial<ServerLimits>;
 }
 
 function isDirectory(path: string): boolean {
@@ -35,30 +64,54 @@ function isDirectory(path: string): boolean {
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  // Before the demo data is seeded: its times of day are the company's.
+  useCompanyTimeZone(options.timeZone ?? DEFAULT_COMPANY_TIME_ZONE);
   const db = openDatabase(options.dbFile);
   let app: FastifyInstance | undefined;
   try {
     await seedDemoData(db, { demoPassword: options.demoPassword });
-    const tokens = new SessionTokens(options.sessionSecret || storedSessionSecret(db));
+    const limits = { ...DEFAULT_SETTINGS.limits, ...options.limits };
+    const secret = options.sessionSecret || keptSessionSecret(db, options.dbFile);
+    const tokens = new SessionTokens(secret, limits.sessionDays);
 
     app = Fastify({
-      logger: options.logger ?? false,
+      ...connectionOptions(limits),
+      logger: options.logLevel
+        ? {
+            level: options.logLevel,
+            // Requests are logged by method and address only; never a header or a body.
+            redact: ['req.headers', 'req.body'],
+          }
+        : false,
       // A field of the wrong type is refused, not quietly converted.
       ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
     });
+    limitConnections(app.server, limits);
     app.decorate('db', db);
     app.decorate('sessionTokens', tokens);
+    app.decorate(
+      'loginThrottle',
+      new LoginThrottle({
+        perUser: limits.loginFailuresPerUser,
+        perAddress: limits.loginFailuresPerAddress,
+        lockSeconds: limits.loginLockSeconds,
+      }),
+    );
+    app.decorate('passwordChecks', new PasswordChecks(limits.passwordChecksAtOnce));
+    app.decorate('pdfCache', new PdfCache());
     app.addHook('onClose', async () => {
       db.close();
     });
     app.setErrorHandler(replyToError);
+    await securityHeaders(app, options.appSources ?? DEFAULT_SETTINGS.appSources);
+    // Preflights are answered here, at the root, before the API's session check.
+    await corsFor(app, options.allowedOrigins ?? DEFAULT_SETTINGS.allowedOrigins);
 
     await app.register(
       async (api) => {
+        noStore(api);
         installSessionGuard(api);
-        api.setNotFoundHandler((_request, reply) => {
-          void reply.code(404).send(failure('There is no such endpoint.'));
-        });
+        api.setNotFoundHandler(() => refuse(404, 'There is no such endpoint.'));
         for (const routes of routeModules) await api.register(routes);
       },
       { prefix: '/api' },

@@ -3,16 +3,30 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app';
-import { readSettings } from './settings';
+import { readSettings, type ServerSettings } from './settings';
 
-const settings = readSettings();
-if (settings.dbFile !== ':memory:') mkdirSync(dirname(settings.dbFile), { recursive: true });
+let settings: ServerSettings;
+try {
+  settings = readSettings();
+} catch (error) {
+  // A setting that cannot be used: say which and how to fix it, without a stack trace.
+  console.error(`Brenvik reference ERP server: ${(error as Error).message}`);
+  process.exit(1);
+}
+if (settings.dbFile !== ':memory:') {
+  mkdirSync(dirname(settings.dbFile), { recursive: true, mode: 0o700 });
+}
 
 const app = await buildApp({
   dbFile: settings.dbFile,
   demoPassword: settings.demoPassword,
   webDir: settings.webDir,
   mapKey: settings.mapKey,
+  timeZone: settings.companyTimeZone,
+  logLevel: settings.logLevel,
+  allowedOrigins: settings.allowedOrigins,
+  appSources: settings.appSources,
+  limits: settings.limits,
   ...(settings.sessionSecret ? { sessionSecret: settings.sessionSecret } : {}),
 });
 await app.listen({ host: settings.host, port: settings.port });

@@ -1,9 +1,11 @@
+import { Capacitor } from '@capacitor/core';
 import { IonicVue } from '@ionic/vue';
 import { createApp } from 'vue';
 import App from './App.vue';
 import { settings } from './app/settings';
 import { createShell, startApp } from './app/shell';
 import { createPlatform } from './platform';
+import { registerServiceWorker } from './platform/web/serviceWorker';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -19,4 +21,11 @@ createApp(App, { shell })
   .use(IonicVue, { hardwareBackButton: false, mode: 'md' })
   .mount('#app');
 
-startApp(shell).catch((e) => platform.log.log('start-up', e));
+startApp(shell)
+  .catch((e) => platform.log.log('start-up', e))
+  .finally(() => {
+    // The phone app's files are on the phone already.
+    if (import.meta.env.PROD && !Capacitor.isNativePlatform()) {
+      registerServiceWorker(window, platform.log);
+    }
+  });

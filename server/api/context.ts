@@ -1,12 +1,18 @@
 /** What the server adds to Fastify's instance, requests and route options. */
+import type { LoginThrottle } from '../auth/loginThrottle';
+import type { PasswordChecks } from '../auth/password';
 import type { SessionTokens } from '../auth/token';
 import type { SessionUser } from '../auth/users';
 import type { Db } from '../db/database';
+import type { PdfCache } from '../pdf/pdfCache';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     sessionTokens: SessionTokens;
+    loginThrottle: LoginThrottle;
+    passwordChecks: PasswordChecks;
+    pdfCache: PdfCache;
   }
   interface FastifyRequest {
     /** The signed-in user; set on every API route but the public ones. */
@@ -17,5 +23,7 @@ declare module 'fastify' {
     public?: boolean;
     /** Body fields that name a user, checked against the session (default `user_id`, `userId`). */
     userFields?: readonly string[];
+    /** The named user must be the session's own: a user files only his or her own records. */
+    ownRecords?: boolean;
   }
 }

@@ -9,6 +9,13 @@ export interface EndpointOptions<S extends Schema> {
   public?: boolean;
   /** Body fields that name a user (default `user_id` and `userId`). */
   userFields?: readonly string[];
+  /**
+   * The user the body names must be the session's own, not one it may see: for endpoints that
+   * file records (missions, check-ins, visits, expenses) in that user's name.
+   */
+  ownRecords?: boolean;
+  /** Largest body in bytes; the server's default is sized for all but the editor's saves. */
+  bodyLimit?: number;
 }
 
 export type EndpointRequest<S extends Schema> = FastifyRequest<{ Body: Infer<S> }>;
@@ -24,9 +31,11 @@ export function post<S extends Schema>(
     path,
     {
       schema: { body: options.body },
+      ...(options.bodyLimit ? { bodyLimit: options.bodyLimit } : {}),
       config: {
         public: options.public ?? false,
         ...(options.userFields ? { userFields: options.userFields } : {}),
+        ...(options.ownRecords ? { ownRecords: true } : {}),
       },
     },
     async (request, reply) => handler(request, reply),

@@ -1,6 +1,7 @@
 /**
- * Every error becomes a failure reply: bad input gets 400 with a message that says what to
- * fix; anything unexpected gets 500 with a message that tells nothing of the inside.
+ * Every error becomes a failure reply: a refusal gets its status and message, bad input gets
+ * 400 with a message that says what to fix; anything unexpected gets 500 with a message that
+ * tells nothing of the inside.
  */
 import type {
   FastifyError,
@@ -9,8 +10,62 @@ import type {
   FastifySchemaValidationError,
 } from 'fastify';
 import { failure } from './replies';
+import { patternMeaning } from './schema';
 
 export const UNEXPECTED = 'The server could not handle this request. Please try again.';
+
+/** The statuses a refusal may carry: 429 and 503 tell the caller when to try again. */
+export type RefusalStatus = 400 | 401 | 403 | 404 | 409 | 429 | 503;
+
+/**
+ * The one way the server turns a request down, from a hook, an endpoint or a data module's
+ * check: the error handler answers it as `failure(message)` with its status.
+ */
+export class Refusal extends Error {
+  constructor(
+    readonly statusCode: RefusalStatus,
+    message: string,
+    /** Sent as `Retry-After`: the seconds after which the same request may succeed. */
+    readonly retryAfterSeconds?: number,
+  ) {
+    super(message);
+    this.name = 'Refusal';
+  }
+}
+
+/** Throws a refusal; being `never`, it also fits where a value is due: `idOf(x) ?? refuse(...)`. */
+export function refuse(
+  statusCode: RefusalStatus,
+  message: string,
+  retryAfterSeconds?: number,
+): never {
+  throw new Refusal(statusCode, message, retryAfterSeconds);
+}
+
+/**
+ * SQLite's answers that say the storage cannot take the request just now (disk full, database
+ * read-only, locked, unreadable): the request was fine, the server is not. By code prefix.
+ */
+const STORAGE_FAULTS: readonly [prefix: string, message: string, retryAfterSeconds: number][] = [
+  ['SQLITE_FULL', "The server's disk is full: nothing was saved. Please try again later.", 60],
+  [
+    'SQLITE_READONLY',
+    'The server cannot write to its database just now: nothing was saved. Please try again later.',
+    60,
+  ],
+  ['SQLITE_BUSY', 'The server is busy. Please try again in a moment.', 2],
+  ['SQLITE_LOCKED', 'The server is busy. Please try again in a moment.', 2],
+  ['SQLITE_IOERR', 'The server cannot reach its database just now. Please try again later.', 60],
+  ['SQLITE_CANTOPEN', 'The server cannot reach its database just now. Please try again later.', 60],
+];
+
+/** The refusal a storage fault is answered with; undefined for every other error. */
+export function storageFault(error: unknown): Refusal | undefined {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code !== 'string') return undefined;
+  const fault = STORAGE_FAULTS.find(([prefix]) => code === prefix || code.startsWith(`${prefix}_`));
+  return fault && new Refusal(503, fault[1], fault[2]);
+}
 
 const BODY_MESSAGES: Readonly<Record<string, string>> = {
   FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
@@ -51,14 +106,38 @@ export function describeValidation(errors: readonly FastifySchemaValidationError
       : `The request body ${error.message ?? 'is not valid'}.`;
   }
   if (error.keyword === 'type') return `Field "${path}" must be ${typeName(error.params.type)}.`;
+  if (error.keyword === 'maxLength') {
+    return `Field "${path}" must be at most ${String(error.params.limit)} characters long.`;
+  }
+  if (error.keyword === 'maxItems') {
+    return `Field "${path}" must hold at most ${String(error.params.limit)} entries.`;
+  }
+  if (error.keyword === 'pattern') {
+    const meaning = patternMeaning(String(error.params.pattern));
+    if (meaning) return `Field "${path}" ${meaning}.`;
+  }
   return `Field "${path}" ${error.message ?? 'is not valid'}.`;
 }
 
+function answer(reply: FastifyReply, refusal: Refusal): FastifyReply {
+  if (refusal.retryAfterSeconds !== undefined) {
+    reply.header('retry-after', String(refusal.retryAfterSeconds));
+  }
+  return reply.code(refusal.statusCode).send(failure(refusal.message));
+}
+
 export function replyToError(
-  error: FastifyError,
+  error: FastifyError | Refusal,
   request: FastifyRequest,
   reply: FastifyReply,
 ): FastifyReply {
+  if (error instanceof Refusal) return answer(reply, error);
+  const fault = storageFault(error);
+  if (fault) {
+    // One line, naming the request but nothing it carried.
+    request.log.error({ code: error.code }, `storage fault: ${error.message}`);
+    return answer(reply, fault);
+  }
   if (error.validation) return reply.code(400).send(failure(describeValidation(error.validation)));
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) {

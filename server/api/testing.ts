@@ -1,5 +1,9 @@
 /** Helpers for tests that drive the app with `inject`. */
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { afterAll, beforeAll, expect } from 'vitest';
+import { buildApp } from '../app';
+import type { Db } from '../db/database';
 
 export function postJson(
   app: FastifyInstance,
@@ -21,4 +25,66 @@ export async function signIn(app: FastifyInstance, username: string, password: s
   const { token } = reply.json<{ token?: unknown }>();
   if (typeof token !== 'string') throw new Error(`Login of ${username} failed: ${reply.body}`);
   return token;
+}
+
+export const DEMO_USERS = ['admin', 'sales', 'manager', 'dealer'] as const;
+export type DemoUser = (typeof DEMO_USERS)[number];
+export type Row = Record<string, unknown>;
+
+/**
+ * A server on a fresh demo database for one test file, every demo user signed in: built before
+ * the file's tests and closed after them. The calls post as the user they name.
+ */
+export function demoServer() {
+  const password = randomBytes(8).toString('hex');
+  const tokens = {} as Record<DemoUser, string>;
+  let built: FastifyInstance | undefined;
+
+  beforeAll(async () => {
+    built = await buildApp({ dbFile: ':memory:', demoPassword: password });
+    for (const name of DEMO_USERS) tokens[name] = await signIn(built, name, password);
+  });
+  afterAll(() => built?.close());
+
+  const app = () => {
+    if (!built) throw new Error('The demo server is built before the tests run.');
+    return built;
+  };
+  const call = (user: DemoUser, endpoint: string, body: unknown) =>
+    postJson(app(), endpoint, body, tokens[user]);
+  return {
+    app,
+    call,
+    /** The session token of a demo user, for requests `call` cannot make. */
+    token: (user: DemoUser) => tokens[user],
+    /** The JSON of a call that must succeed. */
+    async ok<T = Row>(user: DemoUser, endpoint: string, body: unknown): Promise<T> {
+      const reply = await call(user, endpoint, body);
+      expect(reply.statusCode, reply.body).toBe(200);
+      return reply.json<T>();
+    },
+    /** The one number a query answers, e.g. a count. */
+    count: (sql: string, ...params: unknown[]) =>
+      app()
+        .db.prepare(sql)
+        .pluck()
+        .get(...params) as number,
+    /** The id of the quotation with this number. */
+    idOf: (quotationNumber: string) =>
+      app()
+        .db.prepare('SELECT quotation_id FROM quotations WHERE quotation_number = ?')
+        .pluck()
+        .get(quotationNumber) as number,
+  };
+}
+
+/** The client of a branch no demo user works in (see `addUnstaffedBranch`). */
+export const UNSTAFFED_CLIENT = 190;
+
+/** Adds the branch NAG, where no demo user works, with the client `UNSTAFFED_CLIENT`. */
+export function addUnstaffedBranch(db: Db): void {
+  db.prepare("INSERT INTO branches (branch_id, branch_name) VALUES ('NAG', 'Nagpur')").run();
+  db.prepare(
+    "INSERT INTO clients (client_id, client_name, branch_id) VALUES (?, 'Vidarbha Mills', 'NAG')",
+  ).run(UNSTAFFED_CLIENT);
 }

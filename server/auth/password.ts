@@ -4,6 +4,7 @@
  * without breaking stored hashes.
  */
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { refuse } from '../api/errors';
 
 export interface ScryptParams {
   N: number;
@@ -71,4 +72,39 @@ export async function verifyPassword(
   }
   const candidate = await derive(password, parsed.salt, parsed.params);
   return candidate.length === parsed.hash.length && timingSafeEqual(candidate, parsed.hash);
+}
+
+export const CHECKS_BUSY =
+  'The server is busy signing other users in. Please try again in a moment.';
+
+/**
+ * Runs password hashes a few at a time. scrypt runs on libuv's small thread pool, which also
+ * serves the file reads of the web build: a flood of logins would otherwise hold every thread.
+ * A few more wait their turn; the rest are refused at once with 503 and `Retry-After`.
+ */
+export class PasswordChecks {
+  #running = 0;
+  readonly #waiting: (() => void)[] = [];
+
+  constructor(
+    readonly atOnce: number,
+    readonly maxWaiting: number = 8 * atOnce,
+  ) {}
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.#running >= this.atOnce) {
+      if (this.#waiting.length >= this.maxWaiting) refuse(503, CHECKS_BUSY, 2);
+      await new Promise<void>((resolve) => this.#waiting.push(resolve));
+    } else {
+      this.#running++;
+    }
+    try {
+      return await work();
+    } finally {
+      // The slot passes straight to the next in line, if any.
+      const next = this.#waiting.shift();
+      if (next) next();
+      else this.#running--;
+    }
+  }
 }

@@ -10,12 +10,47 @@ function signed(payloadJson: string): string {
   return `${payload}.${signature}`;
 }
 
+const NOW = 1_700_000_000_000;
+const DAY = 24 * 60 * 60 * 1000;
+
 describe('session tokens', () => {
-  it.each(['sales', 'a.b$c', 'Rāj ✓'])('carry the login name %j and the issue time', (userId) => {
-    expect(tokens.verify(tokens.issue(userId, 1_700_000_000_000))).toEqual({
-      userId,
-      issuedAt: 1_700_000_000_000,
-    });
+  it.each(['sales', 'a.b$c', 'Rāj ✓'])(
+    'carry the login name %j and the token version',
+    (userId) => {
+      expect(tokens.verify(tokens.issue(userId, 3, NOW), NOW)).toEqual({
+        userId,
+        version: 3,
+        issuedAt: NOW,
+        expiresAt: NOW + 30 * DAY,
+      });
+    },
+  );
+
+  it('last the days they were made for, then are refused', () => {
+    const short = new SessionTokens('key one', 2);
+    const token = short.issue('sales', 0, NOW);
+    expect(short.verify(token, NOW + 2 * DAY - 1)).toBeDefined();
+    expect(short.verify(token, NOW + 2 * DAY)).toBeUndefined();
+  });
+
+  it('are refused with any other spelling of the same signature bytes', () => {
+    const token = tokens.issue('sales');
+    const [payload, signature] = token.split('.') as [string, string];
+    // 32 bytes in 43 characters: the last one carries two unused bits.
+    const last = signature.at(-1)!;
+    const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+    const sameBytes = alphabet[alphabet.indexOf(last) ^ 1]!;
+    const spellings = [
+      `${signature.slice(0, -1)}${sameBytes}`,
+      `${signature}=`,
+      Buffer.from(signature, 'base64url').toString('base64'),
+      ` ${signature}`,
+    ];
+    for (const spelling of spellings) {
+      expect(Buffer.from(spelling, 'base64url')).toEqual(Buffer.from(signature, 'base64url'));
+      expect(tokens.verify(`${payload}.${spelling}`), spelling).toBeUndefined();
+    }
+    expect(tokens.verify(token)).toBeDefined();
   });
 
   it('are refused when forged, altered or malformed', () => {
@@ -32,8 +67,11 @@ describe('session tokens', () => {
       '',
       signed('not json'),
       signed('null'),
-      signed('{"u": 7, "t": 1}'),
+      signed('{"u": 7, "v": 0, "t": 1, "e": 9e15}'),
       signed('{"u": "sales"}'),
+      signed('{"u": "sales", "v": 0, "t": 1}'),
+      signed('{"u": "sales", "v": 0.5, "t": 1, "e": 9e15}'),
+      signed('{"u": "sales", "t": 1, "e": 9e15}'),
     ];
     for (const text of refused) expect(tokens.verify(text), text).toBeUndefined();
   });

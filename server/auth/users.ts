@@ -23,6 +23,24 @@ export function findUser(db: Db, userId: string): SessionUser | undefined {
     .get(userId) as SessionUser | undefined;
 }
 
+/** The version a user's session tokens must carry; undefined for an unknown user. */
+export function tokenVersionOf(db: Db, userId: string): number | undefined {
+  return db.prepare('SELECT token_version FROM users WHERE user_id = ?').pluck().get(userId) as
+    number | undefined;
+}
+
+/** Ends every session of the user: tokens issued before no longer pass the session check. */
+export function endSessions(db: Db, userId: string): void {
+  db.prepare('UPDATE users SET token_version = token_version + 1 WHERE user_id = ?').run(userId);
+}
+
+/** Gives the user a new password hash; the sessions opened with the old password end. */
+export function changePasswordHash(db: Db, userId: string, passwordHash: string): void {
+  db.prepare(
+    'UPDATE users SET password_hash = ?, token_version = token_version + 1 WHERE user_id = ?',
+  ).run(passwordHash, userId);
+}
+
 export function passwordHashOf(db: Db, userId: string): string | undefined {
   const row = db.prepare('SELECT password_hash FROM users WHERE user_id = ?').get(userId) as
     { password_hash: string } | undefined;

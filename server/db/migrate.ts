@@ -1,6 +1,6 @@
 /**
- * Versioned schema changes. Each migration runs once, in its own transaction together with the
- * bump of `PRAGMA user_version`, so a failed step leaves the database as it was.
+ * Versioned schema changes. Each migration runs once, in its own immediate transaction together
+ * with the bump of `PRAGMA user_version`, so a failed step leaves the database as it was.
  */
 import type { Db } from './database';
 
@@ -31,11 +31,14 @@ export function migrate(db: Db, migrations: readonly Migration[]): number {
   }
   for (const migration of migrations) {
     if (migration.version <= before) continue;
+    // Immediate: the write lock is taken first, so of two servers starting on one new file
+    // the second waits, then finds the version moved on and skips the step.
     db.transaction(() => {
+      if (schemaVersion(db) >= migration.version) return;
       migration.up(db);
       // A pragma takes no bound parameters; the version was checked to be an integer above.
       db.pragma(`user_version = ${migration.version}`);
-    })();
+    }).immediate();
   }
   return before;
 }

@@ -6,9 +6,14 @@
 import { hashPassword } from '../auth/password';
 import { PERMISSION_FLAGS, type Flag, type Permissions } from '../auth/users';
 import type { Db } from './database';
+import { seedEditor } from './demo/editor';
+import { seedEnquiries } from './demo/enquiries';
+import { seedExpenses } from './demo/expenses';
 import { seedFollowUpExtras } from './demo/followups';
 import { seedMissions } from './demo/missions';
 import { seedQuotations } from './demo/quotations';
+import { seedReports } from './demo/reports';
+import { seedVisits } from './demo/visits';
 import { readServerSetting } from './serverSettings';
 
 const SEEDED_KEY = 'demo_data_seeded_at';
@@ -162,34 +167,44 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<boolea
   const insertApproval = db.prepare('INSERT INTO approvals (approver_id, user_id) VALUES (?, ?)');
   const markSeeded = db.prepare('INSERT INTO server_settings (key, value) VALUES (?, ?)');
 
-  db.transaction(() => {
-    DEMO_BRANCHES.forEach((branch, index) =>
-      insertBranch.run(branch.branch_id, branch.branch_name, index + 1),
-    );
-    for (const client of DEMO_CLIENTS) insertClient.run(client);
-    DEMO_USERS.forEach((user, index) => {
-      insertUser.run(
-        user.user_id,
-        user.user_name,
-        hashes[index],
-        user.role_id,
-        user.client_id,
-        user.default_branch,
+  // Immediate, and asked again inside: another server on the same file may have seeded it
+  // while the passwords were hashed.
+  return db
+    .transaction(() => {
+      if (readServerSetting(db, SEEDED_KEY) !== undefined) return false;
+      DEMO_BRANCHES.forEach((branch, index) =>
+        insertBranch.run(branch.branch_id, branch.branch_name, index + 1),
       );
-      for (const branch of user.branches) insertUserBranch.run(user.user_id, branch);
-      insertPermissions.run(
-        user.user_id,
-        ...PERMISSION_FLAGS.map((column) => user.permissions[column] ?? 0),
-      );
-    });
-    for (const user of DEMO_USERS) {
-      for (const approved of user.approves) insertApproval.run(user.user_id, approved);
-    }
-    const now = options.now ?? new Date();
-    seedMissions(db, now);
-    seedQuotations(db, now);
-    seedFollowUpExtras(db, now);
-    markSeeded.run(SEEDED_KEY, now.toISOString());
-  })();
-  return true;
+      for (const client of DEMO_CLIENTS) insertClient.run(client);
+      DEMO_USERS.forEach((user, index) => {
+        insertUser.run(
+          user.user_id,
+          user.user_name,
+          hashes[index],
+          user.role_id,
+          user.client_id,
+          user.default_branch,
+        );
+        for (const branch of user.branches) insertUserBranch.run(user.user_id, branch);
+        insertPermissions.run(
+          user.user_id,
+          ...PERMISSION_FLAGS.map((column) => user.permissions[column] ?? 0),
+        );
+      });
+      for (const user of DEMO_USERS) {
+        for (const approved of user.approves) insertApproval.run(user.user_id, approved);
+      }
+      const now = options.now ?? new Date();
+      seedMissions(db, now);
+      seedQuotations(db, now);
+      seedEditor(db, now);
+      seedEnquiries(db, now);
+      seedFollowUpExtras(db, now);
+      seedReports(db, now);
+      seedExpenses(db, now);
+      seedVisits(db, now);
+      markSeeded.run(SEEDED_KEY, now.toISOString());
+      return true;
+    })
+    .immediate();
 }

@@ -7,8 +7,6 @@ export function readServerSetting(db: Db, key: string): string | undefined {
   return row?.value;
 }
 
-/** Stores `value` unless the key already has one; returns the value that is kept. */
-export function keepServerSetting(db: Db, key: string, value: string): string {
-  db.prepare('INSERT OR IGNORE INTO server_settings (key, value) VALUES (?, ?)').run(key, value);
-  return readServerSetting(db, key) ?? value;
+export function deleteServerSetting(db: Db, key: string): void {
+  db.prepare('DELETE FROM server_settings WHERE key = ?').run(key);
 }

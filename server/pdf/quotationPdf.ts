@@ -6,7 +6,7 @@
  * `pdfText` and amounts are written with "INR" rather than the rupee sign.
  */
 import PDFDocument from 'pdfkit';
-import type { ProductDetail, QuotationDetails } from '../routes/quotations';
+import type { ProductDetail, QuotationDetails } from '../data/quotations';
 
 export const SELLER = 'VARDELL PRIVATE LIMITED';
 
@@ -18,7 +18,7 @@ const SHADE = '#eeeeee';
 const CP1252_EXTRAS = new Set('€‚ƒ„…†‡ˆ‰Š‹ŒŽ‘’“”•–—˜™š›œžŸ');
 
 /** The text as Helvetica can show it: the rupee sign as "Rs.", any other missing sign as "?". */
-export function pdfText(value: unknown): string {
+export function pdfText(value: string | number | null | undefined): string {
   const textValue = value === null || value === undefined ? '' : String(value);
   let out = '';
   for (const char of textValue.replace(/\r\n?/g, '\n').replace(/₹/g, 'Rs.')) {
@@ -90,14 +90,15 @@ export function renderQuotationPdf(details: QuotationDetails): Promise<Buffer> {
   const boundsOfString = doc.boundsOfString.bind(doc) as (
     ...args: unknown[]
   ) => PDFKit.Mixins.TextBounds;
-  doc.boundsOfString = ((...args: unknown[]) => {
+  doc.boundsOfString = (...args: unknown[]) => {
     const bounds = boundsOfString(...args);
     const options = args.find((arg) => typeof arg === 'object' && arg !== null) as
       { width?: number } | undefined;
-    const gaps = String(args[0] ?? '').split(' ').length;
+    const text = args[0];
+    const gaps = (typeof text === 'string' ? text : '').split(' ').length;
     const width = bounds.width + gaps * 0.1 * doc.currentLineHeight();
     return { ...bounds, width: Math.min(width, options?.width ?? width) };
-  }) as typeof doc.boundsOfString;
+  };
   const chunks: Buffer[] = [];
   const done = new Promise<Buffer>((resolve, reject) => {
     doc.on('data', (chunk: Buffer) => chunks.push(chunk));

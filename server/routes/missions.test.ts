@@ -5,11 +5,12 @@ import { pinTimeZone } from '../../src/lib/testZone';
 import { buildApp } from '../app';
 import { seedMissions } from '../db/demo/missions';
 import { postJson, signIn } from '../api/testing';
+import { NOT_OWN_RECORD } from '../auth/guard';
+import { NO_MISSION_YET } from '../data/missions';
 import {
   NO_COMPANY,
   NO_COMPANY_OR_REMARKS,
   NO_MISSION_PERMISSION,
-  NO_MISSION_YET,
   NO_POSITION,
   NO_REMARKS,
   POSITION_OUT_OF_RANGE,
@@ -64,7 +65,9 @@ afterAll(() => app.close());
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   // Every test starts from the demo missions, check-ins and balances as seeded.
-  app.db.exec('DELETE FROM missions; DELETE FROM check_ins; DELETE FROM expense_balances;');
+  app.db.exec(
+    'DELETE FROM daily_calls; DELETE FROM missions; DELETE FROM check_ins; DELETE FROM expense_balances;',
+  );
   seedMissions(app.db, SEEDED_AT);
 });
 afterEach(() => {
@@ -221,7 +224,7 @@ describe('reading the demo data', () => {
     [
       'marketing/add_mission.php',
       { mission: 'company visit', mission_details: { client: [101] }, user_id: 'sales' },
-      'Field "mission_details.client" must be text or a number.',
+      'Field "mission_details.client" must be text.',
     ],
     [
       'marketing/save_user_check_in.php',
@@ -318,12 +321,14 @@ describe('marketing/add_mission.php', () => {
     expect(count('missions')).toBe(before);
   });
 
-  it('refuses a user without the mission permission, also when the approver declares', async () => {
+  it('refuses a user without the mission permission, and an approver declaring for another', async () => {
     expect((await declare('leave', {}, 'manager')).json().response_message).toBe(
       NO_MISSION_PERMISSION,
     );
-    // The approver may act for the salesperson, who has the permission.
-    expect((await declare('leave', {}, 'sales', 'manager')).body).toBe('success');
+    // The approver may see the salesperson's missions, not file them.
+    const forAnother = await declare('leave', {}, 'sales', 'manager');
+    expect(forAnother.statusCode).toBe(403);
+    expect(forAnother.json().response_message).toBe(NOT_OWN_RECORD);
   });
 
   it('reports the user on leave today only, after a declared leave', async () => {

@@ -8,9 +8,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
 import { signIn } from '../api/testing';
 import { NOT_ALLOWED } from '../auth/guard';
+import { NO_SUCH_QUOTATION } from '../data/quotations';
 import { pdfText } from '../pdf/quotationPdf';
 import { pdfFileName } from './pdf';
-import { NO_SUCH_QUOTATION } from './quotations';
 
 const password = randomBytes(8).toString('hex');
 const tmp = mkdtempSync(join(tmpdir(), 'erp-pdf-'));
@@ -188,6 +188,33 @@ describe('the follow-up mail', () => {
     });
     expect(first!.attachment!.subarray(0, 5).toString()).toBe('%PDF-');
     expect(first!.sent_at.slice(0, 10)).toBe(new Date().toISOString().slice(0, 10));
+  });
+
+  it('refuses a follow-up mail that went out already, with its date, and mails nothing', async () => {
+    const q = quotationWhere(
+      'q.client_id = 101 AND q.quotation_id NOT IN (SELECT quotation_id FROM mail_outbox)',
+    );
+    const query = `q=${q.quotation_id}&mailType=first&save_pdf=1`;
+    expect((await get('sales', query)).json()).toEqual({ mail_sent: 'true' });
+    const again = await get('sales', query);
+    expect(again.statusCode).toBe(409);
+    expect(again.json()).toEqual({
+      response: 'failure',
+      response_message: expect.stringMatching(
+        /^The first follow-up mail of this quotation was already sent on \d{4}-\d{2}-\d{2} \d{2}:\d{2}\.$/,
+      ),
+    });
+    expect(outbox(q.quotation_id)).toHaveLength(1);
+  });
+
+  it('sends one mail for two requests that arrive together', async () => {
+    const q = quotationWhere(
+      'q.client_id = 101 AND q.quotation_id NOT IN (SELECT quotation_id FROM mail_outbox)',
+    );
+    const query = `q=${q.quotation_id}&mailType=first&save_pdf=1`;
+    const replies = await Promise.all([get('sales', query), get('sales', query)]);
+    expect(replies.map((r) => r.statusCode).sort()).toEqual([200, 409]);
+    expect(outbox(q.quotation_id)).toHaveLength(1);
   });
 
   it('does not claim a mail went out to a contact without an address', async () => {

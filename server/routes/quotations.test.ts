@@ -4,7 +4,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
 import { postJson, signIn } from '../api/testing';
 import { NOT_ALLOWED } from '../auth/guard';
-import { NO_SUCH_QUOTATION, NOT_YOUR_BRANCH } from './quotations';
+import { NO_SUCH_QUOTATION } from '../data/quotations';
+import { ORDER_REPEATED } from '../data/orders';
+import { NOT_YOUR_BRANCH } from '../data/shell';
 
 const password = randomBytes(8).toString('hex');
 let app: FastifyInstance;
@@ -362,6 +364,34 @@ describe('placeDistributorOrder.php', () => {
       body.product_details[0]!.line_id,
     );
     expect(first.quantity).toBe(7);
+  });
+
+  it('refuses the same order again within a minute (409), not another one or a later one', async () => {
+    const id = distributorQuotation();
+    const body = await orderFor('dealer', id, (lines) => {
+      Object.assign(lines[0]!, { product_qty: '11', changed: true });
+    });
+    const place = (order: object) =>
+      postJson(app, 'placeDistributorOrder.php', order, tokens.dealer);
+    const before = orders();
+    expect((await place(body)).body).toBe('success');
+    const again = await place(body);
+    expect(again.statusCode).toBe(409);
+    expect(again.json()).toEqual({ response: 'failure', response_message: ORDER_REPEATED });
+    expect(orders()).toBe(before + 1);
+
+    const other = await orderFor('dealer', id, (lines) => {
+      Object.assign(lines[0]!, { product_qty: '12', changed: true });
+    });
+    expect((await place(other)).body).toBe('success');
+    expect(orders()).toBe(before + 2);
+
+    // A minute on, the same order is a new one.
+    app.db
+      .prepare('UPDATE distributor_orders SET placed_at = ? WHERE quotation_id = ?')
+      .run(new Date(Date.now() - 61_000).toISOString(), id);
+    expect((await place(body)).body).toBe('success');
+    expect(orders()).toBe(before + 3);
   });
 
   it.each<[string, User, () => number, (lines: Row[]) => unknown, Row, string]>([

@@ -24,9 +24,9 @@ const PUN = { branch_id: 'PUN', branch_name: 'Pune Branch' };
 
 describe('login.php', () => {
   it.each([
-    ['admin', { role_id: '1', client_id: '', user_name: 'Sunita Rao', default_branch: 'MUM' }],
-    ['sales', { role_id: '3', client_id: '', user_name: 'Vikram Patil', default_branch: 'MUM' }],
-    ['manager', { role_id: '2', client_id: '', user_name: 'Meera Iyer', default_branch: 'MUM' }],
+    ['admin', { role_id: '1', client_id: null, user_name: 'Sunita Rao', default_branch: 'MUM' }],
+    ['sales', { role_id: '3', client_id: null, user_name: 'Vikram Patil', default_branch: 'MUM' }],
+    ['manager', { role_id: '2', client_id: null, user_name: 'Meera Iyer', default_branch: 'MUM' }],
     ['dealer', { role_id: '4', client_id: '104', user_name: 'Kiran Shah', default_branch: 'MUM' }],
   ])('signs %s in with the login record fields and a token', async (username, fields) => {
     const reply = await postJson(app, 'login.php', { username, password });

@@ -1,54 +1,72 @@
 /** Signing in, and what the menu frame loads: the user's branches and permission flags. */
 import type { FastifyInstance } from 'fastify';
 import { verifyPassword } from '../auth/password';
-import type { Db } from '../db/database';
-import { findUser, passwordHashOf, permissionsOf } from '../auth/users';
+import {
+  endSessions,
+  findUser,
+  passwordHashOf,
+  permissionsOf,
+  tokenVersionOf,
+} from '../auth/users';
 import { post } from '../api/endpoint';
 import { failure } from '../api/replies';
-import { object, text } from '../api/schema';
+import { lineUpTo, object, textUpTo } from '../api/schema';
+import { branchesOf } from '../data/shell';
 
 export const INVALID_LOGIN = 'Invalid user name or password.';
 
-export interface Branch {
-  branch_id: string;
-  branch_name: string;
-}
-
-export function branchesOf(db: Db, userId: string): Branch[] {
-  return db
-    .prepare(
-      `SELECT b.branch_id, b.branch_name
-         FROM user_branches ub JOIN branches b ON b.branch_id = ub.branch_id
-        WHERE ub.user_id = ?
-        ORDER BY b.sort_order, b.branch_id`,
-    )
-    .all(userId) as Branch[];
-}
+/** A login name as the app sends it. */
+const loginName = lineUpTo(64);
 
 export async function shellRoutes(app: FastifyInstance): Promise<void> {
   post(
     app,
     '/login.php',
-    { body: object({ username: text, password: text }), public: true },
+    { body: object({ username: loginName, password: textUpTo(256) }), public: true },
     async (request) => {
       const { username, password } = request.body;
-      // One answer for an unknown name and a wrong password, so names cannot be probed.
-      const matches = await verifyPassword(password, passwordHashOf(app.db, username));
+      const attempt = app.loginThrottle.begin(username, request.ip);
+      let matches: boolean;
+      try {
+        // One answer for an unknown name and a wrong password, so names cannot be probed.
+        matches = await app.passwordChecks.run(() =>
+          verifyPassword(password, passwordHashOf(app.db, username)),
+        );
+      } catch (error) {
+        attempt.dropped();
+        throw error;
+      }
       const user = matches ? findUser(app.db, username) : undefined;
-      if (!user) return failure(INVALID_LOGIN);
+      if (!user) {
+        attempt.failed();
+        return failure(INVALID_LOGIN);
+      }
+      attempt.succeeded();
       return {
         response: 'success',
         response_message: 'Login successful',
         role_id: user.roleId,
-        client_id: user.clientId === null ? '' : String(user.clientId),
+        // Staff have no client: null, never the empty text, which stops the enquiry list.
+        client_id: user.clientId === null ? null : String(user.clientId),
         user_name: user.userName,
         default_branch: user.defaultBranch,
-        token: app.sessionTokens.issue(user.userId),
+        token: app.sessionTokens.issue(user.userId, tokenVersionOf(app.db, user.userId)),
       };
     },
   );
 
-  post(app, '/branch_details.php', { body: object({ user_id: text }) }, (request) => {
+  // Ends every session of the user, on every phone: the token version moves on.
+  post(
+    app,
+    '/logout.php',
+    { body: object({}, { user_id: loginName }), ownRecords: true },
+    (request) => {
+      endSessions(app.db, request.sessionUser.userId);
+      return { response: 'success' };
+    },
+  );
+
+  post(app, '/branch_details.php', { body: object({ user_id: loginName }) }, (request) => {
     const { user_id } = request.body;
     const flags = permissionsOf(app.db, user_id);
     return {
@@ -63,7 +81,7 @@ export async function shellRoutes(app: FastifyInstance): Promise<void> {
   post(
     app,
     '/marketing/user_view_permission.php',
-    { body: object({ userId: text }) },
+    { body: object({ userId: loginName }) },
     (request) => ({
       salesApprovalAddPermission: permissionsOf(app.db, request.body.userId)
         .sales_approval_add_permission,

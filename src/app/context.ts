@@ -10,8 +10,6 @@ export interface ScreenContext extends Shell {
   readonly frame: AppCtrl | undefined;
 }
 
-/** Every screen of the frame first puts the header back to its normal form. */
 export function screenContext(shell: Shell, opening: Opening, frame?: AppCtrl): ScreenContext {
-  frame?.prepareScreen();
   return { ...shell, params: opening.params, frame };
 }

@@ -19,18 +19,20 @@ function scriptedSource() {
   return { source, requests, received, answer };
 }
 
+// The calls below are left running (`void`) on purpose: a test looks at the list while the
+// request is out and answers it through `answer`; the list itself never rejects.
 describe('endless list', () => {
   it('makes one load-more call at a time and counts the handled pages', async () => {
     const list = new EndlessList();
     const s = scriptedSource();
-    list.loadMore(s.source);
-    list.loadMore(s.source);
+    void list.loadMore(s.source);
+    void list.loadMore(s.source);
     expect(s.requests).toHaveLength(1);
     expect(list.state.phase).toBe('loading');
 
     await s.answer([1, 2]);
     expect(list.state).toMatchObject({ phase: 'idle', page: 1, handled: 1 });
-    list.loadMore(s.source);
+    void list.loadMore(s.source);
     expect(s.requests[0]!.page()).toBe(1);
     await s.answer([3]);
     expect(list.state).toMatchObject({ phase: 'idle', page: 2 });
@@ -40,21 +42,21 @@ describe('endless list', () => {
   it('ends only on an empty page, and counts that page too', async () => {
     const list = new EndlessList();
     const s = scriptedSource();
-    list.loadMore(s.source);
+    void list.loadMore(s.source);
     await s.answer([1]);
-    list.loadMore(s.source);
+    void list.loadMore(s.source);
     await s.answer([]);
     expect(list.state).toMatchObject({ phase: 'done', page: 2, handled: 2 });
     expect(list.ended).toBe(true);
     expect(s.received).toEqual([[1], []]);
-    list.loadMore(s.source);
+    void list.loadMore(s.source);
     expect(s.requests).toHaveLength(0);
   });
 
   it('takes the counter when the request is sent, not when it is asked for', async () => {
     const list = new EndlessList();
     const s = scriptedSource();
-    list.loadMore(s.source);
+    void list.loadMore(s.source);
     const { page } = s.requests[0]!;
     list.state.page = 7;
     expect(page()).toBe(7);
@@ -63,13 +65,13 @@ describe('endless list', () => {
   it('stays loading after a reply that brought nothing, until a direct request', async () => {
     const list = new EndlessList();
     const s = scriptedSource();
-    list.loadMore(s.source);
+    void list.loadMore(s.source);
     await s.answer(undefined);
     expect(list.state).toMatchObject({ phase: 'loading', page: 0, handled: 0 });
-    list.loadMore(s.source);
+    void list.loadMore(s.source);
     expect(s.requests).toHaveLength(0);
 
-    list.request(s.source);
+    void list.request(s.source);
     expect(s.requests).toHaveLength(1);
     await s.answer([1]);
     expect(list.state).toMatchObject({ phase: 'idle', page: 1 });
@@ -86,12 +88,12 @@ describe('endless list', () => {
   it('takes no direct request while one is out, and keeps the end after one', async () => {
     const list = new EndlessList();
     const s = scriptedSource();
-    list.loadMore(s.source);
-    list.request(s.source);
+    void list.loadMore(s.source);
+    void list.request(s.source);
     expect(s.requests).toHaveLength(1);
     await s.answer([]);
 
-    list.request(s.source);
+    void list.request(s.source);
     expect(s.requests[0]!.page()).toBe(1);
     await s.answer([9]);
     expect(list.state).toMatchObject({ phase: 'done', page: 2 });
@@ -101,11 +103,11 @@ describe('endless list', () => {
   it('a reset starts again from page 0 and drops the replies to earlier requests', async () => {
     const list = new EndlessList();
     const s = scriptedSource();
-    list.loadMore(s.source);
+    void list.loadMore(s.source);
     await s.answer([]);
-    list.request(s.source);
+    void list.request(s.source);
 
-    list.restart(s.source);
+    void list.restart(s.source);
     expect(list.state).toMatchObject({ phase: 'loading', page: 0, generation: 1 });
     expect(s.requests.map((r) => r.page())).toEqual([0, 0]);
     await s.answer([1, 2]);

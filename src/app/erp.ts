@@ -3,7 +3,7 @@
  * session token, and the online check for the calls that make one.
  */
 import type { Dialogs, NetworkStatus, PreferenceStore } from '../platform/types';
-import { SESSION_TOKEN_KEY } from './loginRecord';
+import { readLoginKeys, SESSION_TOKEN_KEY } from './loginRecord';
 import type { HttpRequest, RequestLayer } from './http';
 
 /** The ERP contract's time-out, for the calls that have one. */
@@ -23,6 +23,8 @@ export interface CallOptions {
   timeoutMs?: number;
   /** Checks the network first; when offline, shows this alert (default: the offline alert). */
   onlineCheck?: boolean | OfflineAlert;
+  /** Best effort (see HttpRequest.quiet): the user sees nothing of it, whatever comes. */
+  quiet?: boolean;
 }
 
 /** Nothing was sent: the phone is offline and the offline alert was shown. */
@@ -65,12 +67,12 @@ export class ErpClient {
 
   /** Headers that authenticate a request to the ERP server, also for downloads. */
   async authHeaders(): Promise<Record<string, string>> {
-    let token: unknown;
-    try {
-      token = await this.deps.prefs.get(SESSION_TOKEN_KEY);
-    } catch (e) {
-      this.deps.log('fail', e);
-    }
+    const { deps } = this;
+    const { [SESSION_TOKEN_KEY]: token } = await readLoginKeys(
+      deps.prefs,
+      [SESSION_TOKEN_KEY],
+      deps.log,
+    );
     return typeof token === 'string' && token !== '' ? { Authorization: `Bearer ${token}` } : {};
   }
 
@@ -107,6 +109,7 @@ export class ErpClient {
       headers: await this.authHeaders(),
       erp: true,
       ...(options.timeoutMs === undefined ? {} : { timeoutMs: options.timeoutMs }),
+      ...(options.quiet ? { quiet: true } : {}),
     };
     return (await this.deps.layer.send(request)).data;
   }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { decodeReply, encodeBody, RequestFailed, SessionEnded } from './http';
 import { Offline } from './erp';
-import { settle, testShell } from './testing';
+import { settle, testShell, type ScriptedReply } from './testing';
 
 const FAILURE = {
   kind: 'confirm',
@@ -176,6 +176,57 @@ describe('request layer', () => {
     expect(shell.nav.state).toBe('login');
     expect(shell.nav.depth).toBe(1);
     expect(platform.prefs.snapshot()).toEqual({ client_id: '' });
+  });
+
+  it.each([400, 403, 404, 409, 429])(
+    'shows a %i refusal with its message under "Failed", with OK only, and sends it once',
+    async (status) => {
+      const { shell, platform, server } = testShell();
+      const message = 'This user may not change the standard terms and conditions.';
+      server.on('x.php', { status, json: { response: 'failure', response_message: message } });
+      const failure = await shell.erp.post('x.php', { a: 1 }).catch((e: unknown) => e);
+      expect(platform.dialogs.shown).toEqual([{ kind: 'alert', title: 'Failed', text: message }]);
+      expect(failure).toBeInstanceOf(RequestFailed);
+      expect(failure).toMatchObject({ status, refusal: message });
+      expect(server.calls).toHaveLength(1);
+    },
+  );
+
+  it("runs the caller's failure path only once the refusal popup is closed", async () => {
+    const { shell, platform, server } = testShell();
+    platform.dialogs.holdAlerts = true;
+    server.on('x.php', { status: 403, json: { response_message: 'Not allowed.' } });
+    const failed = vi.fn();
+    const call = shell.erp.post('x.php', {}).catch(failed);
+    await settle();
+    expect(platform.dialogs.shown).toEqual([
+      { kind: 'alert', title: 'Failed', text: 'Not allowed.' },
+    ]);
+    expect(failed).not.toHaveBeenCalled();
+    platform.dialogs.dismissAlert();
+    await call;
+    expect(failed).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, ScriptedReply]>([
+    ['a 5xx with a message', { status: 500, json: { response_message: 'Try again.' } }],
+    ['a 4xx without a message', { status: 404, text: 'Not Found' }],
+    ['a 4xx with a blank message', { status: 400, json: { response_message: ' ' } }],
+    ['a 4xx whose message is no text', { status: 400, json: { response_message: 7 } }],
+  ])('offers Retry for %s', async (_case, reply) => {
+    const { shell, platform, server } = testShell();
+    platform.dialogs.answers = [false];
+    server.on('x.php', reply);
+    const failure = await shell.erp.post('x.php', {}).catch((e: unknown) => e);
+    expect(platform.dialogs.shown).toEqual([FAILURE]);
+    expect((failure as RequestFailed).refusal).toBeUndefined();
+  });
+
+  it('still offers Retry when no reply arrives', async () => {
+    const { shell, platform, server } = testShell();
+    server.on('x.php', 'network-error', { json: { ok: 1 } });
+    expect(await shell.erp.post('x.php', {})).toEqual({ ok: 1 });
+    expect(platform.dialogs.shown).toEqual([FAILURE]);
   });
 
   it('treats a 401 from a service other than the ERP server as a plain failure', async () => {

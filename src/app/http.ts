@@ -1,7 +1,8 @@
 /**
  * The request layer: the one hook on every request and reply the app makes through its HTTP
  * client. It raises the loading events, decodes replies, abandons requests after their
- * time-out and offers to repeat a failed one.
+ * time-out and offers to repeat a failed one. A refusal of the server (a 4xx with a message)
+ * is no network failure: it shows the server's message, and repeating it would not help.
  */
 import type { Dialogs } from '../platform/types';
 import type { AppEvents } from './events';
@@ -16,6 +17,11 @@ export interface HttpRequest {
   readonly timeoutMs?: number;
   /** Calls to the ERP server, whose 401 ends the session. */
   readonly erp?: boolean;
+  /**
+   * Best effort: no loading overlay, no popup, no session handling; a failure is only the
+   * caller's to log.
+   */
+  readonly quiet?: boolean;
 }
 
 export interface HttpReply {
@@ -27,18 +33,43 @@ export type FailureReason = 'status' | 'network' | 'timeout' | 'decode';
 
 /** A failed call: another status, no answer, a time-out or an undecodable JSON reply. */
 export class RequestFailed extends Error {
+  /**
+   * The server's message when it refused the request: a 4xx other than 401 whose body carries
+   * a `response_message` text. Undefined for every other failure.
+   */
+  readonly refusal: string | undefined;
+
   constructor(
     readonly request: HttpRequest,
     readonly reason: FailureReason,
     readonly status?: number,
-    options?: { cause?: unknown },
+    options?: { cause?: unknown; refusal?: string },
   ) {
     super(
-      `${request.method} ${request.url} failed: ${reason}${status ? ` ${status}` : ''}`,
+      `${request.method} ${request.url} failed: ${reason}${status ? ` ${status}` : ''}` +
+        (options?.refusal ? `: ${options.refusal}` : ''),
       options,
     );
     this.name = 'RequestFailed';
+    this.refusal = options?.refusal;
   }
+}
+
+/**
+ * The message of a refusal: a reply with a 4xx status other than 401 (the session's own
+ * answer) whose body is an object with a non-blank `response_message` text.
+ */
+export function refusalOf(status: number, text: string, contentType: string | null) {
+  if (status < 400 || status > 499 || status === 401) return undefined;
+  let body: unknown;
+  try {
+    body = decodeReply(text, contentType);
+  } catch {
+    return undefined;
+  }
+  if (typeof body !== 'object' || body === null) return undefined;
+  const message = (body as { response_message?: unknown }).response_message;
+  return typeof message === 'string' && message.trim() !== '' ? message : undefined;
 }
 
 /** The ERP server refused the session token; the app has returned to the login screen. */
@@ -108,7 +139,8 @@ export async function sendOnce(fetchImpl: Fetch, request: HttpRequest): Promise<
       throw new RequestFailed(request, timedOut ? 'timeout' : 'network', undefined, { cause });
     }
     if (response.status < 200 || response.status > 299) {
-      throw new RequestFailed(request, 'status', response.status);
+      const refusal = refusalOf(response.status, text, response.headers.get('content-type'));
+      throw new RequestFailed(request, 'status', response.status, refusal ? { refusal } : {});
     }
     try {
       return {
@@ -129,6 +161,9 @@ export const FAILURE_POPUP = {
   captions: { ok: 'Retry' },
 } as const;
 
+/** The alert popup of a refusal: this title, the server's message and OK. */
+export const REFUSAL_TITLE = 'Failed';
+
 export interface RequestLayerDeps {
   fetch: Fetch;
   events: AppEvents;
@@ -142,9 +177,11 @@ export class RequestLayer {
 
   /**
    * Sends a request. On failure the user may repeat it without limit; the outcome of the last
-   * attempt becomes the caller's.
+   * attempt becomes the caller's. A refusal shows the server's message with OK only, and the
+   * caller then sees the failure as after Cancel, once the popup is closed.
    */
   async send(request: HttpRequest): Promise<HttpReply> {
+    if (request.quiet) return sendOnce(this.deps.fetch, request);
     const { events, dialogs } = this.deps;
     events.emit('loading:show');
     try {
@@ -156,6 +193,10 @@ export class RequestLayer {
       if (request.erp && failure instanceof RequestFailed && failure.status === 401) {
         await this.deps.onSessionRefused();
         throw new SessionEnded();
+      }
+      if (failure instanceof RequestFailed && failure.refusal !== undefined) {
+        await dialogs.alert(REFUSAL_TITLE, failure.refusal).catch(() => undefined);
+        throw failure;
       }
       const retry = await dialogs.confirm(
         FAILURE_POPUP.title,

@@ -71,6 +71,57 @@ export function removeLoginRecord(prefs: PreferenceStore, log: Log): void {
   }
 }
 
+/**
+ * Reads the keys one after the other in the given order, each read issued once the one before
+ * it has returned. A failed read is logged and gives `undefined`; the later keys are still read.
+ */
+export async function readLoginKeys<K extends string>(
+  prefs: PreferenceStore,
+  keys: readonly K[],
+  log: Log,
+): Promise<Record<K, unknown>> {
+  const { values } = await readInOrder(prefs, keys, (e) => {
+    log('fail', e);
+    return 'next';
+  });
+  return values;
+}
+
+/**
+ * As `readLoginKeys`, for a screen that goes no further when the record cannot be read: the
+ * first failed read is logged under `message` and the whole gives `undefined`; the keys after
+ * it are not read.
+ */
+export async function readLoginKeysOrStop<K extends string>(
+  prefs: PreferenceStore,
+  keys: readonly K[],
+  log: Log,
+  message = 'fail',
+): Promise<Record<K, unknown> | undefined> {
+  const { values, stopped } = await readInOrder(prefs, keys, (e) => {
+    log(message, e);
+    return 'stop';
+  });
+  return stopped ? undefined : values;
+}
+
+async function readInOrder<K extends string>(
+  prefs: PreferenceStore,
+  keys: readonly K[],
+  failed: (e: unknown) => 'next' | 'stop',
+): Promise<{ values: Record<K, unknown>; stopped: boolean }> {
+  const values = {} as Record<K, unknown>;
+  for (const key of keys) {
+    try {
+      values[key] = await prefs.get(key);
+    } catch (e) {
+      values[key] = undefined;
+      if (failed(e) === 'stop') return { values, stopped: true };
+    }
+  }
+  return { values, stopped: false };
+}
+
 /** A value read from the record counts as present when it is neither missing nor empty. */
 export function isPresent(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Navigator } from './navigation';
-import { paramNames, routeOf, SCREENS, screenOf } from './screens';
+import { matchRoute, paramNames, routeOf, SCREENS, screenOf } from './screens';
 import { testShell } from './testing';
 import { registerBackButtonRule, SHEET_PRIORITY } from './backButton';
 
@@ -16,6 +16,61 @@ describe('screen table', () => {
     );
     expect(routeOf(screenOf('login')!, {})).toBe('/login');
     expect(screenOf('app.terms_conditions')!.title).toBe('Terms & Conditions');
+  });
+});
+
+describe('routes in the address', () => {
+  it.each([
+    ['/app/dashboard', 'app.dashboard', {}],
+    ['/login', 'login', {}],
+    ['/app/enquiries/', 'app.enquiries', {}],
+    [
+      '/app/viewQuotation/MUM-Q-0001/false/',
+      'app.viewQuotation',
+      { quotation_id: 'MUM-Q-0001', is_service: 'false', client_id: undefined },
+    ],
+    [
+      '/app/addQuotation//add/false/',
+      'app.addQuotation',
+      { quotation_id: undefined, operation: 'add', is_service: 'false', enquiryId: undefined },
+    ],
+    [
+      '/app/user_check_ins/sales/2026-03-01T14%3A07%3A05',
+      'app.user_check_ins',
+      { userId: 'sales', checkinDate: '2026-03-01T14:07:05' },
+    ],
+    [
+      '/app/revisionHistory/Q%2F7%20%26%20Co/true',
+      'app.revisionHistory',
+      { quotation_id: 'Q/7 & Co', is_service: 'true' },
+    ],
+  ])('%s names %s with its parameters', (route, state, params) => {
+    expect(matchRoute(route)).toEqual({ screen: screenOf(state), params });
+  });
+
+  it.each([
+    ['the abstract frame', '/app'],
+    ['a child without its frame', '/marketing'],
+    ['a trailing slash the route lacks', '/app/marketing/'],
+    ['a missing trailing slash', '/app/enquiries'],
+    ['a parameter too few', '/app/viewQuotation/7/false'],
+    ['a parameter too many', '/app/dashboard/7'],
+    ['a malformed escape', '/app/viewEnquiry/%E0%A4'],
+    ['an unknown screen', '/app/nowhere'],
+    ['no route', ''],
+    ['the root', '/'],
+  ])('%s names no screen (%j)', (_, route) => {
+    expect(matchRoute(route)).toBeUndefined();
+  });
+
+  it('reads back the route of every screen with the parameters it was written with', () => {
+    for (const screen of SCREENS) {
+      const names = paramNames(screen.route);
+      const params = Object.fromEntries(
+        names.map((name, i) => [name, i === 1 ? undefined : `${name} #${i}/%`]),
+      );
+      expect(matchRoute(routeOf(screen, params)), screen.state).toEqual({ screen, params });
+    }
   });
 });
 

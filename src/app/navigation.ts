@@ -5,6 +5,7 @@
  */
 import { shallowRef, type ShallowRef } from 'vue';
 import { localDateTimeText } from '../lib/dates';
+import { shown } from '../lib/shown';
 import { paramNames, routeOf, screenOf, type ScreenDef } from './screens';
 
 /** Route parameters: texts; an absent parameter is `undefined`, never the empty text. */
@@ -17,11 +18,14 @@ export interface Opening {
   readonly key: number;
 }
 
-/** A value handed to a screen becomes its text form, as a route would carry it. */
+/**
+ * A value handed to a screen becomes its text form, as a route would carry it; an object or a
+ * list has none and gives the empty text.
+ */
 export function paramText(value: unknown): string | undefined {
   if (value === undefined || value === null) return undefined;
   if (value instanceof Date) return localDateTimeText(value);
-  return String(value);
+  return shown(value);
 }
 
 export class UnknownScreenError extends Error {}

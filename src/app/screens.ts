@@ -1,5 +1,5 @@
 /**
- * The screen table: every screen with its state name, route, controller and header title.
+ * The screen table: every screen with its state name, route and header title.
  * Views load lazily, one chunk per area, so the first screen ships only what it needs.
  */
 import type { Component } from 'vue';
@@ -10,7 +10,6 @@ export interface ScreenDef {
   state: string;
   /** Route below the parent; `:name` segments are the route parameters, in order. */
   route: string;
-  controller: string;
   title: string;
   /** True for screens shown inside the menu frame. */
   inFrame: boolean;
@@ -22,106 +21,133 @@ const placeholder: ViewLoader = () => import('../screens/PlaceholderView.vue');
 function screen(
   state: string,
   route: string,
-  controller: string,
   title: string,
   view: ViewLoader = placeholder,
 ): ScreenDef {
-  return { state, route, controller, title, inFrame: state.startsWith('app.'), view };
+  return { state, route, title, inFrame: state.startsWith('app.'), view };
 }
 
 /** The abstract menu frame: no screen of its own; its route goes in front of each child's. */
-export const FRAME = { state: 'app', route: '/app', controller: 'AppCtrl' } as const;
+export const FRAME = { state: 'app', route: '/app' } as const;
 export const FRAME_ROUTE = FRAME.route;
 
 export const SCREENS: readonly ScreenDef[] = [
-  screen('login', '/login', 'LoginCtrl', 'Brenvik', () => import('./login/LoginView.vue')),
+  screen('login', '/login', 'Brenvik', () => import('./login/LoginView.vue')),
   screen(
     'app.dashboard',
     '/dashboard',
-    'DashboardCtrl',
     'Dashboard',
     () => import('../screens/dashboard/DashboardView.vue'),
   ),
   screen(
     'app.quotations',
     '/quotations/:is_service',
-    'quotationCtrl',
     'Quotations',
     () => import('../screens/quotations/QuotationsView.vue'),
   ),
   screen(
     'app.quotationSavedList',
     '/quotationSavedList/:is_service',
-    'quotationSavedListCtrl',
     'Saved Quotations',
     () => import('../screens/quotations/QuotationSavedListView.vue'),
   ),
   screen(
     'app.viewQuotation',
     '/viewQuotation/:quotation_id/:is_service/:client_id',
-    'viewQuotationctrl',
     'Quotation Details',
     () => import('../screens/quotations/ViewQuotationView.vue'),
   ),
   screen(
     'app.revisionHistory',
     '/revisionHistory/:quotation_id/:is_service',
-    'revisionHistoryCtrl',
     'Revision History',
     () => import('../screens/quotations/RevisionHistoryView.vue'),
   ),
   screen(
     'app.addQuotation',
     '/addQuotation/:quotation_id/:operation/:is_service/:enquiryId',
-    'addQuotationCtrl',
     'Create Quotation',
+    () => import('../screens/editor/AddQuotationView.vue'),
   ),
-  screen('app.addClient', '/addClient/:branch_id', 'addClientCtrl', 'Add Client'),
+  screen(
+    'app.addClient',
+    '/addClient/:branch_id',
+    'Add Client',
+    () => import('../screens/editor/AddClientView.vue'),
+  ),
   screen(
     'app.terms_conditions',
     '/terms_conditions',
-    'termsConditionsCtrl',
     'Terms & Conditions',
     () => import('../screens/quotations/TermsConditionsView.vue'),
   ),
-  screen('app.enquiries', '/enquiries/', 'enquiriesCtrl', 'Enquiries'),
-  screen('app.addEnquiry', '/addEnquiry/:operation', 'addEnquiryCtrl', 'Add Enquiry'),
-  screen('app.viewEnquiry', '/viewEnquiry/:enquiry_id', 'viewEnquiryCtrl', 'View Enquiry'),
+  screen(
+    'app.enquiries',
+    '/enquiries/',
+    'Enquiries',
+    () => import('../screens/enquiries/EnquiriesView.vue'),
+  ),
+  screen(
+    'app.addEnquiry',
+    '/addEnquiry/:operation',
+    'Add Enquiry',
+    () => import('../screens/enquiries/AddEnquiryView.vue'),
+  ),
+  screen(
+    'app.viewEnquiry',
+    '/viewEnquiry/:enquiry_id',
+    'View Enquiry',
+    () => import('../screens/enquiries/ViewEnquiryView.vue'),
+  ),
   screen(
     'app.marketing',
     '/marketing',
-    'marketingCtrl',
     'Activity Chart',
     () => import('../screens/marketing/MarketingView.vue'),
   ),
+  screen('app.add_daily_call', '/add_daily_call/:daily_call_id', 'Add Daily Visit'),
+  screen('app.daily_calls', '/daily_calls', 'Daily Visits'),
   screen(
-    'app.add_daily_call',
-    '/add_daily_call/:daily_call_id',
-    'add_daily_callCtrl',
-    'Add Daily Visit',
+    'app.expenses',
+    '/expenses/:userId',
+    'Expenses',
+    () => import('../screens/expenses/ExpensesView.vue'),
   ),
-  screen('app.daily_calls', '/daily_calls', 'dailyCallsCtrl', 'Daily Visits'),
-  screen('app.expenses', '/expenses/:userId', 'expensesCtrl', 'Expenses'),
-  screen('app.add_expense', '/add_expense', 'add_expenseCtrl', 'Add Expense'),
+  screen(
+    'app.add_expense',
+    '/add_expense',
+    'Add Expense',
+    () => import('../screens/expenses/AddExpenseView.vue'),
+  ),
   screen(
     'app.manage_approvals',
     '/manage_approvals/:userId',
-    'manageApprovalsCtrl',
     'Manage Approvals',
+    () => import('../screens/expenses/ManageApprovalsView.vue'),
   ),
-  screen('app.sales_report', '/sales_report/', 'salesReportCtrl', 'Sales Report'),
-  screen('app.check_ins', '/check_ins', 'CheckInsCtrl', 'Check Ins'),
+  screen(
+    'app.sales_report',
+    '/sales_report/',
+    'Sales Report',
+    () => import('../screens/reports/SalesReportView.vue'),
+  ),
+  screen(
+    'app.check_ins',
+    '/check_ins',
+    'Check Ins',
+    () => import('../screens/checkins/CheckInsView.vue'),
+  ),
   screen(
     'app.user_check_ins',
     '/user_check_ins/:userId/:checkinDate',
-    'userCheckInCtrl',
     'Check Ins',
+    () => import('../screens/checkins/UserCheckInsView.vue'),
   ),
   screen(
     'app.checkins_map_view',
     '/checkins_map_view/:userId/:checkinDate/:checkinId',
-    'checkinsMapViewCtrl',
     'Check Ins',
+    () => import('../screens/checkins/CheckInsMapView.vue'),
   ),
 ];
 
@@ -139,14 +165,46 @@ export function paramNames(route: string): string[] {
     .map((seg) => seg.slice(1));
 }
 
+const fullRoute = (def: ScreenDef) => (def.inFrame ? FRAME_ROUTE + def.route : def.route);
+
 /** The full route of an opening; an absent parameter leaves its segment empty. */
 export function routeOf(
   def: ScreenDef,
   params: Readonly<Record<string, string | undefined>>,
 ): string {
-  const path = def.route
+  return fullRoute(def)
     .split('/')
     .map((seg) => (seg.startsWith(':') ? encodeURIComponent(params[seg.slice(1)] ?? '') : seg))
     .join('/');
-  return def.inFrame ? FRAME_ROUTE + path : path;
+}
+
+export interface RouteMatch {
+  screen: ScreenDef;
+  params: Record<string, string | undefined>;
+}
+
+/**
+ * The screen and parameters a full route names, the reverse of `routeOf`: every segment must
+ * match, a trailing slash included, and an empty parameter segment reads as absent.
+ */
+export function matchRoute(route: string): RouteMatch | undefined {
+  const given = route.split('/');
+  for (const screen of SCREENS) {
+    const segments = fullRoute(screen).split('/');
+    if (segments.length !== given.length) continue;
+    const params: Record<string, string | undefined> = {};
+    const matches = segments.every((seg, i) => {
+      const text = given[i]!;
+      if (!seg.startsWith(':')) return seg === text;
+      try {
+        params[seg.slice(1)] = text === '' ? undefined : decodeURIComponent(text);
+        return true;
+      } catch {
+        // A malformed escape names no parameter value.
+        return false;
+      }
+    });
+    if (matches) return { screen, params };
+  }
+  return undefined;
 }

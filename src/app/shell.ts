@@ -4,11 +4,18 @@
  */
 import { reactive } from 'vue';
 import type { Dialogs, LoadingOverlay, Platform } from '../platform/types';
+import { followAddress } from './address';
 import { BackButtonDispatcher, registerBackButtonRule } from './backButton';
 import { ErpClient } from './erp';
 import { AppEvents } from './events';
 import { RequestLayer, type Fetch } from './http';
-import { isAdminRole, isPresent, LOGIN_KEYS, removeLoginRecord } from './loginRecord';
+import {
+  isAdminRole,
+  isPresent,
+  LOGIN_KEYS,
+  readLoginKeysOrStop,
+  removeLoginRecord,
+} from './loginRecord';
 import { Navigator } from './navigation';
 import { guardDialogs, guardLoading } from './overlays';
 import type { AppSettings } from './settings';
@@ -57,8 +64,10 @@ export function createShell(platform: Platform, settings: AppSettings, fetchImpl
     if (ending) return;
     removeLoginRecord(platform.prefs, log);
     showLogin();
-    ending = dialogs.alert(SESSION_ENDED_ALERT.title, SESSION_ENDED_ALERT.text).catch(log);
-    ending.finally(() => (ending = undefined));
+    ending = dialogs
+      .alert(SESSION_ENDED_ALERT.title, SESSION_ENDED_ALERT.text)
+      .catch(log)
+      .finally(() => (ending = undefined));
   };
 
   const layer = new RequestLayer({ fetch: fetchImpl, events, dialogs, onSessionRefused });
@@ -88,7 +97,7 @@ export function createShell(platform: Platform, settings: AppSettings, fetchImpl
 }
 
 /**
- * Start-up: the loading handlers and the back-button rule at once, then, when the platform is
+ * Start-up: the loading handlers, the back-button rule and the address at once, then, when the platform is
  * ready, the keyboard and status bar, and the first screen chosen by the login record.
  */
 export async function startApp(shell: Shell): Promise<void> {
@@ -96,6 +105,7 @@ export async function startApp(shell: Shell): Promise<void> {
   events.on('loading:show', () => loading.show());
   events.on('loading:hide', () => loading.hide());
   registerBackButtonRule(shell.backButtons, nav, platform.lifecycle);
+  followAddress(nav, platform.address, log);
 
   await platform.lifecycle.ready();
   if (platform.keyboard.available) {
@@ -105,13 +115,12 @@ export async function startApp(shell: Shell): Promise<void> {
   if (platform.statusBar.available) platform.statusBar.setDefaultStyle().catch(log);
 
   // Both reads are issued together; the first screen depends on user_id alone.
-  const userRead = platform.prefs.get(LOGIN_KEYS.userId).then(
-    (userId) => nav.open(isPresent(userId) ? 'app.dashboard' : 'login'),
-    () => log('fail'),
-  );
-  const roleRead = platform.prefs.get(LOGIN_KEYS.roleId).then(
-    (roleId) => (session.isAdmin = isAdminRole(roleId)),
-    () => log('fail'),
-  );
+  const { prefs } = platform;
+  const userRead = readLoginKeysOrStop(prefs, [LOGIN_KEYS.userId], log).then((keys) => {
+    if (keys) nav.open(isPresent(keys.user_id) ? 'app.dashboard' : 'login');
+  });
+  const roleRead = readLoginKeysOrStop(prefs, [LOGIN_KEYS.roleId], log).then((keys) => {
+    if (keys) session.isAdmin = isAdminRole(keys.role_id);
+  });
   await Promise.all([userRead, roleRead]);
 }

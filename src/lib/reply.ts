@@ -1,8 +1,6 @@
 /** A server reply read as an object of fields; any other reply (a text, null, a list) has none. */
 export function asRecord<T extends object>(reply: unknown): Partial<T> {
-  return typeof reply === 'object' && reply !== null && !Array.isArray(reply)
-    ? (reply as Partial<T>)
-    : {};
+  return typeof reply === 'object' && reply !== null && !Array.isArray(reply) ? reply : {};
 }
 
 /** A reply value that is an object of fields (not null, not a list). */
@@ -13,4 +11,20 @@ export function isRecord(v: unknown): v is Record<string, unknown> {
 /** The objects of a reply list; anything else in it, or a value that is no list, gives none. */
 export function records(v: unknown): Record<string, unknown>[] {
   return Array.isArray(v) ? v.filter(isRecord) : [];
+}
+
+/**
+ * A reply without the form its reader needs; the screen keeps what it shows. The message is
+ * "<endpoint>: <detail>", "unexpected reply" when no detail is given; `reply` keeps what
+ * arrived for the log.
+ */
+export class UnreadableReply extends Error {
+  constructor(
+    readonly endpoint: string,
+    detail?: string,
+    readonly reply?: unknown,
+  ) {
+    super(`${endpoint}: ${detail ?? 'unexpected reply'}`);
+    this.name = 'UnreadableReply';
+  }
 }

@@ -3,6 +3,7 @@
  * lets the test script the phone's answers.
  */
 import type {
+  AddressBar,
   ConfirmCaptions,
   DebugLog,
   Dialogs,
@@ -19,6 +20,9 @@ import type {
   PositionOptions,
   PositionSource,
   PreferenceStore,
+  SharedFile,
+  ShareOutcome,
+  ShareSheet,
   StatusBar,
   AppLifecycle,
 } from './types';
@@ -111,6 +115,24 @@ export class FakeMail implements MailComposer {
   }
 }
 
+export class FakeShareSheet implements ShareSheet {
+  canShare = true;
+  /** The file types asked about. */
+  checked: string[] = [];
+  shares: { text: string; file: SharedFile }[] = [];
+  /** What the next share does: the user picks an app, closes the sheet, or it fails. */
+  next: ShareOutcome | Error = 'shared';
+  async canShareFiles(mimeType: string): Promise<boolean> {
+    this.checked.push(mimeType);
+    return this.canShare;
+  }
+  async share(text: string, file: SharedFile): Promise<ShareOutcome> {
+    this.shares.push({ text, file });
+    if (this.next instanceof Error) throw this.next;
+    return this.next;
+  }
+}
+
 export type DialogRecord =
   | { kind: 'alert'; title: string; text: string }
   | { kind: 'confirm'; title: string; text: string; captions?: ConfirmCaptions }
@@ -124,10 +146,15 @@ export class FakeDialogs implements Dialogs {
   shown: DialogRecord[] = [];
   answers: boolean[] = [];
   holdConfirms = false;
+  /** Alert popups stay open until `dismissAlert`. */
+  holdAlerts = false;
   private pending: ((ok: boolean) => void)[] = [];
+  private pendingAlerts: (() => void)[] = [];
 
-  async alert(title: string, text: string): Promise<void> {
+  alert(title: string, text: string): Promise<void> {
     this.shown.push({ kind: 'alert', title, text });
+    if (this.holdAlerts) return new Promise((resolve) => this.pendingAlerts.push(resolve));
+    return Promise.resolve();
   }
   confirm(title: string, text: string, captions?: ConfirmCaptions): Promise<boolean> {
     this.shown.push(
@@ -144,6 +171,12 @@ export class FakeDialogs implements Dialogs {
     const resolve = this.pending.shift();
     if (!resolve) throw new Error('no confirm popup is open');
     resolve(ok);
+  }
+  /** Dismisses the oldest alert popup still open. */
+  dismissAlert(): void {
+    const resolve = this.pendingAlerts.shift();
+    if (!resolve) throw new Error('no alert popup is open');
+    resolve();
   }
   get openConfirms(): number {
     return this.pending.length;
@@ -175,6 +208,23 @@ export class FakeBackButton implements HardwareBackButton {
   }
   press(): void {
     for (const h of [...this.handlers]) h();
+  }
+}
+
+export class FakeAddressBar implements AddressBar {
+  /** Every route shown, in order. */
+  shown: string[] = [];
+  private handlers = new Set<(route: string) => void>();
+  show(route: string): void {
+    this.shown.push(route);
+  }
+  onChange(handler: (route: string) => void): () => void {
+    this.handlers.add(handler);
+    return () => this.handlers.delete(handler);
+  }
+  /** The user puts `route` in the address. */
+  type(route: string): void {
+    for (const h of [...this.handlers]) h(route);
   }
 }
 
@@ -243,9 +293,11 @@ export interface FakePlatform extends Platform {
   pdfFolder: FakePdfFolder;
   viewer: FakeViewer;
   mail: FakeMail;
+  share: FakeShareSheet;
   dialogs: FakeDialogs;
   loading: FakeLoading;
   backButton: FakeBackButton;
+  address: FakeAddressBar;
   lifecycle: FakeLifecycle;
   keyboard: FakeKeyboard;
   statusBar: FakeStatusBar;
@@ -260,9 +312,11 @@ export function fakePlatform(prefs: Record<string, unknown> = {}): FakePlatform 
     pdfFolder: new FakePdfFolder(),
     viewer: new FakeViewer(),
     mail: new FakeMail(),
+    share: new FakeShareSheet(),
     dialogs: new FakeDialogs(),
     loading: new FakeLoading(),
     backButton: new FakeBackButton(),
+    address: new FakeAddressBar(),
     lifecycle: new FakeLifecycle(),
     keyboard: new FakeKeyboard(),
     statusBar: new FakeStatusBar(),

@@ -1,6 +1,18 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeLog } from './fakes';
-import { nativePdfFolder, webPdfFolder, type Fetch, type FolderFs } from './pdfFolder';
+import {
+  nativePdfFolder,
+  PDF_DIRECTORY,
+  PDF_FOLDER,
+  webPdfFolder,
+  type Fetch,
+  type FolderFs,
+} from './pdfFolder';
+
+const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
 interface Entry {
   type: 'file' | 'directory';
@@ -73,14 +85,14 @@ const URL_ = 'http://127.0.0.1:1/api/pdf/generate_pdf.php?q=7';
 const AUTH = { Authorization: 'Bearer t0k3n' };
 
 describe('the PDF folder', () => {
-  it('creates vardell under the external storage root once and reuses it', async () => {
+  it('creates vardell in the app’s external files folder once and reuses it', async () => {
     const { folder, calls, entries } = webFolder();
     await folder.ensure();
     await folder.ensure();
     expect(calls.filter((c) => c.op === 'mkdir')).toEqual([
-      { op: 'mkdir', options: { path: 'vardell', directory: 'EXTERNAL_STORAGE', recursive: true } },
+      { op: 'mkdir', options: { path: 'vardell', directory: 'EXTERNAL', recursive: true } },
     ]);
-    expect([...entries.keys()]).toEqual(['/EXTERNAL_STORAGE/vardell']);
+    expect([...entries.keys()]).toEqual(['/EXTERNAL/vardell']);
   });
 
   it('rejects when the folder can be neither found nor made', async () => {
@@ -100,9 +112,9 @@ describe('the PDF folder', () => {
       await folder.download(URL_, name, AUTH);
       expect(requests).toEqual([{ url: URL_, init: { method: 'GET', headers: AUTH } }]);
       expect(await folder.exists(name)).toBe(true);
-      const stored = entries.get(`/EXTERNAL_STORAGE/vardell/${name}`);
+      const stored = entries.get(`/EXTERNAL/vardell/${name}`);
       expect(await stored?.data?.text()).toBe('%PDF-1.4 demo');
-      expect(await folder.uriOf(name)).toBe(`/EXTERNAL_STORAGE/vardell/${name}`);
+      expect(await folder.uriOf(name)).toBe(`/EXTERNAL/vardell/${name}`);
     },
   );
 
@@ -139,7 +151,7 @@ describe('the PDF folder', () => {
 
   it('counts a folder of the same name as no stored file', async () => {
     const { folder, entries } = webFolder();
-    entries.set('/EXTERNAL_STORAGE/vardell/Q1_A.pdf', { type: 'directory' });
+    entries.set('/EXTERNAL/vardell/Q1_A.pdf', { type: 'directory' });
     expect(await folder.exists('Q1_A.pdf')).toBe(false);
   });
 });
@@ -152,7 +164,7 @@ describe('the PDF folder on the phone', () => {
     expect(calls.find((c) => c.op === 'downloadFile')?.options).toEqual({
       url: URL_,
       path: 'vardell/Q1_Acme Ltd.pdf',
-      directory: 'EXTERNAL_STORAGE',
+      directory: 'EXTERNAL',
       headers: AUTH,
       progress: true,
       recursive: true,
@@ -163,7 +175,7 @@ describe('the PDF folder on the phone', () => {
   it('removes a half-written file when the download breaks off', async () => {
     const { fs, entries, ops } = memoryFs();
     fs.downloadFile = vi.fn(async () => {
-      entries.set('/EXTERNAL_STORAGE/vardell/Q1_A.pdf', { type: 'file' });
+      entries.set('/EXTERNAL/vardell/Q1_A.pdf', { type: 'file' });
       throw new Error('connection reset');
     });
     const folder = nativePdfFolder(new FakeLog(), async () => ({ Filesystem: fs }));
@@ -174,8 +186,92 @@ describe('the PDF folder on the phone', () => {
 
   it('gives the plugin’s URI of a file', async () => {
     const { fs } = memoryFs();
-    fs.getUri = async (o) => ({ uri: `file:///storage/emulated/0/${o.path}` });
+    fs.getUri = async (o) => ({ uri: `file:///storage/emulated/0/Android/data/x/files/${o.path}` });
     const folder = nativePdfFolder(new FakeLog(), async () => ({ Filesystem: fs }));
-    expect(await folder.uriOf('Q1_A.pdf')).toBe('file:///storage/emulated/0/vardell/Q1_A.pdf');
+    expect(await folder.uriOf('Q1_A.pdf')).toBe(
+      'file:///storage/emulated/0/Android/data/x/files/vardell/Q1_A.pdf',
+    );
+  });
+});
+
+const APP_ID = 'in.brenvik.fieldsales';
+const SHARED = '/storage/emulated/0';
+const APP_FILES = `${SHARED}/Android/data/${APP_ID}/files`;
+
+/**
+ * The plugin on Android 11 and later: Capacitor's directories resolved to the phone's paths, and
+ * writing refused outside the places an ordinary app may write without a permission (its own
+ * external files folder and the shared Documents folder), as the platform refuses it.
+ */
+function android11Fs() {
+  const roots: Record<string, string> = {
+    EXTERNAL_STORAGE: SHARED,
+    DOCUMENTS: `${SHARED}/Documents`,
+    EXTERNAL: APP_FILES,
+  };
+  const entries = new Map<string, Entry['type']>([[APP_FILES, 'directory']]);
+  const pathOf = (o: { path: string; directory?: string }) => `${roots[o.directory!]}/${o.path}`;
+  const write = (path: string, type: Entry['type']) => {
+    const allowed = [APP_FILES, `${SHARED}/Documents`].some((dir) => path.startsWith(`${dir}/`));
+    if (!allowed) throw new Error(`${path}: open failed: EACCES (Permission denied)`);
+    entries.set(path, type);
+  };
+  const fs = {
+    async stat(o) {
+      const type = entries.get(pathOf(o));
+      if (!type) throw new Error('File does not exist');
+      return { type, size: 0, ctime: 0, mtime: 0, uri: `file://${pathOf(o)}`, name: o.path };
+    },
+    async mkdir(o) {
+      write(pathOf(o), 'directory');
+    },
+    async getUri(o) {
+      return { uri: `file://${pathOf(o)}` };
+    },
+    async deleteFile(o) {
+      entries.delete(pathOf(o));
+    },
+    async writeFile(o) {
+      write(pathOf(o), 'file');
+      return { uri: `file://${pathOf(o)}` };
+    },
+    async downloadFile(o) {
+      write(pathOf(o), 'file');
+      return { path: pathOf(o) };
+    },
+    async addListener() {
+      return { remove: async () => undefined };
+    },
+  } as FolderFs;
+  return { fs, entries };
+}
+
+describe('the PDF folder on Android 11 and later', () => {
+  it('stores the PDFs in vardell in the app’s own external files folder', async () => {
+    const { fs, entries } = android11Fs();
+    const folder = nativePdfFolder(new FakeLog(), async () => ({ Filesystem: fs }));
+    const name = 'Q-12_Acme & Sons, Pune.pdf';
+    await folder.ensure();
+    await folder.download(URL_, name, AUTH);
+    expect(await folder.exists(name)).toBe(true);
+    expect([...entries.keys()]).toEqual([
+      APP_FILES,
+      `${APP_FILES}/vardell`,
+      `${APP_FILES}/vardell/${name}`,
+    ]);
+    expect(await folder.uriOf(name)).toBe(`file://${APP_FILES}/vardell/${name}`);
+  });
+
+  it('is a folder the FileProvider gives the viewer, the mail app and a share sheet', () => {
+    const res = join(REPO_ROOT, 'android/app/src/main');
+    const manifest = readFileSync(join(res, 'AndroidManifest.xml'), 'utf8');
+    // The plugins ask for the provider by the app id followed by ".fileprovider".
+    expect(manifest).toMatch(
+      /<provider[^>]*android:name="androidx\.core\.content\.FileProvider"[^>]*android:authorities="\$\{applicationId\}\.fileprovider"[^>]*>\s*<meta-data[^>]*android:resource="@xml\/file_paths"/,
+    );
+    const paths = readFileSync(join(res, 'res/xml/file_paths.xml'), 'utf8');
+    // <external-files-path> is the app's external files folder, Capacitor's EXTERNAL.
+    expect(PDF_DIRECTORY).toBe('EXTERNAL');
+    expect(paths).toMatch(new RegExp(`<external-files-path [^>]*path="${PDF_FOLDER}/"`));
   });
 });

@@ -1,16 +1,17 @@
 /**
- * The PDF folder `vardell` directly under the shared external storage root. On the phone that is
- * the device's shared storage; in the web build Capacitor's Filesystem keeps the same layout in
- * the browser's IndexedDB. The plugin is loaded on first use, so it stays out of the start-up
- * bundle.
+ * The PDF folder `vardell` in the app's own external files folder
+ * (`Android/data/<app id>/files/` on the phone). Android lets an app write there on every version
+ * without asking for a permission; the root of shared storage is closed to ordinary apps from
+ * Android 11 on. In the web build Capacitor's Filesystem keeps the same layout in the browser's
+ * IndexedDB. The plugin is loaded on first use, so it stays out of the start-up bundle.
  */
 import type { Directory, FilesystemPlugin } from '@capacitor/filesystem';
 import type { DebugLog, PdfFolder } from './types';
 
 export const PDF_FOLDER = 'vardell';
 
-/** `Directory.ExternalStorage`; spelled out so the plugin's enum need not load at start-up. */
-const EXTERNAL_STORAGE = 'EXTERNAL_STORAGE' as Directory.ExternalStorage;
+/** `Directory.External`; spelled out so the plugin's enum need not load at start-up. */
+export const PDF_DIRECTORY = 'EXTERNAL' as Directory.External;
 
 export type FolderFs = Pick<
   FilesystemPlugin,
@@ -23,7 +24,7 @@ export type FolderFs = Pick<
  */
 export type LoadFs = () => Promise<{ Filesystem: FolderFs }>;
 
-const loadFilesystem: LoadFs = () => import('@capacitor/filesystem');
+const loadFilesystem = () => import('@capacitor/filesystem');
 
 /** The folder-relative path of a file; anything but a plain file name is refused. */
 function pathOf(fileName: string): string {
@@ -45,7 +46,7 @@ type Transfer = (
 ) => Promise<void>;
 
 function folderWith(load: LoadFs, transfer: Transfer): PdfFolder {
-  const at = (path: string) => ({ path, directory: EXTERNAL_STORAGE });
+  const at = (path: string) => ({ path, directory: PDF_DIRECTORY });
   const isFolder = async (fs: FolderFs) => {
     try {
       return (await fs.stat(at(PDF_FOLDER))).type === 'directory';
@@ -107,7 +108,7 @@ export function nativePdfFolder(log: DebugLog, load: LoadFs = loadFilesystem): P
       await fs.downloadFile({
         url,
         path,
-        directory: EXTERNAL_STORAGE,
+        directory: PDF_DIRECTORY,
         headers,
         progress: true,
         recursive: true,
@@ -136,8 +137,32 @@ export function webPdfFolder(
     const data = await readBody(response, (loaded, total) =>
       log.log('PDF download progress', path, percent(loaded, total)),
     );
-    await fs.writeFile({ path, directory: EXTERNAL_STORAGE, data, recursive: true });
+    await fs.writeFile({ path, directory: PDF_DIRECTORY, data, recursive: true });
   });
+}
+
+/** The reading part of the plugin, as `LoadFs` hands it over; tests stand in for the store. */
+export type LoadReader = () => Promise<{ Filesystem: Pick<FilesystemPlugin, 'readFile'> }>;
+
+/** File contents as the web store gives them back: a Blob, or base64 text. */
+function toBlob(data: string | Blob, mimeType: string): Blob {
+  if (typeof data !== 'string') return new Blob([data], { type: mimeType });
+  const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+  return new Blob([bytes], { type: mimeType });
+}
+
+/**
+ * The web build: a stored file, at the address `uriOf` gave, read back from the browser's store
+ * as a Blob of its type. The viewer and the share sheet load this module on demand: it is in
+ * memory by then, since the file was found through it.
+ */
+export async function readStoredFile(
+  fileUri: string,
+  mimeType: string,
+  load: LoadReader = loadFilesystem,
+): Promise<Blob> {
+  const { data } = await (await load()).Filesystem.readFile({ path: fileUri });
+  return toBlob(data, mimeType);
 }
 
 /** The reply as a Blob, reporting progress on the way when the length is known. */

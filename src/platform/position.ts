@@ -37,9 +37,24 @@ export function nativePosition(): PositionSource {
   };
 }
 
+/** A failed fix of the browser's positioning; its JSON text names code and message. */
+export class PositionError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'PositionError';
+  }
+
+  toJSON(): { code: number; message: string } {
+    return { code: this.code, message: this.message };
+  }
+}
+
 /**
  * The browser's positioning. Its error keeps its fields on the prototype, which would make its
- * JSON text "{}"; the rejection carries them as own fields.
+ * JSON text "{}"; the rejection carries them in a PositionError.
  */
 export function webPosition(
   geo: Pick<Geolocation, 'getCurrentPosition'> | undefined,
@@ -51,7 +66,7 @@ export function webPosition(
         if (!geo) return reject(new NotAvailableError('Position'));
         geo.getCurrentPosition(
           (p) => resolve(toGeoPosition(p.coords)),
-          (e) => reject({ code: e.code, message: e.message }),
+          (e) => reject(new PositionError(e.code, e.message)),
           toGeoOptions(options),
         );
       }),

@@ -77,6 +77,26 @@ export interface MailComposer {
   compose(draft: MailDraft): Promise<void>;
 }
 
+/** A stored file handed to another app. */
+export interface SharedFile {
+  /** Its address in the PDF folder (`PdfFolder.uriOf`). */
+  uri: string;
+  /** The name it is stored under, which the receiving app shows. */
+  name: string;
+  mimeType: string;
+}
+
+/** "cancelled": the user closed the sheet without picking an app, which is no failure. */
+export type ShareOutcome = 'shared' | 'cancelled';
+
+/** The phone's share sheet: the user picks any app (chat, drive, mail) to receive a file. */
+export interface ShareSheet {
+  /** Whether files of this type can be handed to other apps here. */
+  canShareFiles(mimeType: string): Promise<boolean>;
+  /** Opens the sheet with `text` and the file. Rejects when the share fails. */
+  share(text: string, file: SharedFile): Promise<ShareOutcome>;
+}
+
 export interface ConfirmCaptions {
   ok?: string;
   cancel?: string;
@@ -101,6 +121,14 @@ export interface LoadingOverlay {
 export interface HardwareBackButton {
   /** Calls `handler` on every press of the phone's back button. Returns an unsubscribe. */
   onPress(handler: () => void): () => void;
+}
+
+/** The page's address in the web build; the phone app has none to show. */
+export interface AddressBar {
+  /** Shows `route` in hash form, adding no history entry. */
+  show(route: string): void;
+  /** Calls `handler` with the route the user or a link puts in the address. Returns an unsubscribe. */
+  onChange(handler: (route: string) => void): () => void;
 }
 
 export interface AppLifecycle {
@@ -133,9 +161,11 @@ export interface Platform {
   pdfFolder: PdfFolder;
   viewer: FileViewer;
   mail: MailComposer;
+  share: ShareSheet;
   dialogs: Dialogs;
   loading: LoadingOverlay;
   backButton: HardwareBackButton;
+  address: AddressBar;
   lifecycle: AppLifecycle;
   keyboard: Keyboard;
   statusBar: StatusBar;

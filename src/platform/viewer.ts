@@ -3,7 +3,7 @@
  * build, the browser's own viewer in a new tab. Plugins load on first use.
  */
 import type { FileOpenerPlugin } from '@capawesome-team/capacitor-file-opener';
-import type { FilesystemPlugin } from '@capacitor/filesystem';
+import type { LoadReader } from './pdfFolder';
 import type { FileViewer } from './types';
 
 type Opener = Pick<FileOpenerPlugin, 'openFile'>;
@@ -21,11 +21,6 @@ export function nativeViewer(load: LoadOpener = loadOpener): FileViewer {
   };
 }
 
-type FileReader = Pick<FilesystemPlugin, 'readFile'>;
-
-type LoadReader = () => Promise<{ Filesystem: FileReader }>;
-const loadReader: LoadReader = () => import('@capacitor/filesystem');
-
 export interface ViewerWindow {
   open(url: string, target: string): unknown;
 }
@@ -33,13 +28,6 @@ export interface ViewerWindow {
 export interface ObjectUrls {
   createObjectURL(blob: Blob): string;
   revokeObjectURL(url: string): void;
-}
-
-/** File contents as the web store gives them back: a Blob, or base64 text. */
-function toBlob(data: string | Blob, mimeType: string): Blob {
-  if (typeof data !== 'string') return new Blob([data], { type: mimeType });
-  const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
-  return new Blob([bytes], { type: mimeType });
 }
 
 /**
@@ -50,14 +38,14 @@ function toBlob(data: string | Blob, mimeType: string): Blob {
 export function webViewer(
   win: ViewerWindow,
   urls: ObjectUrls = URL,
-  load: LoadReader = loadReader,
+  load?: LoadReader,
 ): FileViewer {
   // One document at a time is kept alive: the tab showing it holds its own copy once loaded.
   let current: string | undefined;
   return {
     async open(fileUri, mimeType) {
-      const { data } = await (await load()).Filesystem.readFile({ path: fileUri });
-      const url = urls.createObjectURL(toBlob(data, mimeType));
+      const { readStoredFile } = await import('./pdfFolder');
+      const url = urls.createObjectURL(await readStoredFile(fileUri, mimeType, load));
       if (!win.open(url, '_blank')) {
         urls.revokeObjectURL(url);
         throw new Error('The browser blocked the new tab for the file');

@@ -10,6 +10,7 @@ function setup() {
   const service = new PdfService({
     pdfFolder: platform.pdfFolder,
     viewer: platform.viewer,
+    share: platform.share,
     log: platform.log,
     authHeaders: async () => AUTH,
   });
@@ -72,6 +73,28 @@ describe('generate_pdf', () => {
     expect(pdfDownloadUrl(BASE, '12&mailType=first')).toBe(
       'http://erp.test/api/pdf/generate_pdf.php?q=12%26mailType%3Dfirst',
     );
+  });
+});
+
+describe('sending the PDF to another app', () => {
+  it('asks for PDF files; a check that fails (the chunk did not load) counts as no', async () => {
+    const { service, share, log } = setup();
+    expect(await service.canSend()).toBe(true);
+    expect(share.checked).toEqual(['application/pdf']);
+    share.canShareFiles = () => Promise.reject(new Error('chunk failed'));
+    expect(await service.canSend()).toBe(false);
+    expect(log.has('share sheet check failed')).toBe(true);
+  });
+
+  it.each([
+    ['the file address cannot be resolved', 'uriOf'],
+    ['the share sheet fails', 'share'],
+  ] as const)('delivers "failed" when %s', async (_, failing) => {
+    const { service, pdfFolder, share, log } = setup();
+    if (failing === 'uriOf') pdfFolder.uriOf = () => Promise.reject(new Error('no storage'));
+    else share.next = new Error('no activity');
+    expect(await service.send_pdf('Q9', 'Acme')).toBe('failed');
+    expect(log.has('PDF share failed')).toBe(true);
   });
 });
 

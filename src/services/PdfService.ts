@@ -1,10 +1,18 @@
 /**
  * The quotation PDF: fetched once from the ERP server into the PDF folder on the phone, then
- * opened from there in the phone's viewer, and mailed to the client's contact as an attachment.
- * A stored file is never replaced: while it exists it is opened without asking the server.
+ * opened from there in the phone's viewer, mailed to the client's contact as an attachment, or
+ * handed to any app through the share sheet. A stored file is never replaced: while it exists it
+ * is opened without asking the server.
  */
 import type { Shell } from '../app/shell';
-import type { DebugLog, FileViewer, MailDraft, PdfFolder } from '../platform/types';
+import type {
+  DebugLog,
+  FileViewer,
+  MailDraft,
+  PdfFolder,
+  ShareOutcome,
+  ShareSheet,
+} from '../platform/types';
 
 export type PdfResult = 'success' | 'failed';
 
@@ -38,6 +46,7 @@ export function pdfDownloadUrl(basepath: string, quotationId: string | number): 
 export interface PdfServiceDeps {
   pdfFolder: PdfFolder;
   viewer: FileViewer;
+  share: ShareSheet;
   log: DebugLog;
   /** Session headers for the download, which goes around the request layer. */
   authHeaders: () => Promise<Record<string, string>>;
@@ -100,6 +109,35 @@ export class PdfService {
     return this.deps.pdfFolder.uriOf(pdfFileName(quotationNo, companyName));
   }
 
+  /** Whether a stored PDF can be handed to other apps here; a failed check counts as no. */
+  async canSend(): Promise<boolean> {
+    try {
+      return await this.deps.share.canShareFiles(PDF_MIME_TYPE);
+    } catch (e) {
+      this.deps.log.log('share sheet check failed', e);
+      return false;
+    }
+  }
+
+  /**
+   * Opens the share sheet with the stored PDF and the text "Quotation <number>". Never rejects:
+   * "failed" when the file or the sheet failed; "cancelled" when the user closed the sheet.
+   */
+  async send_pdf(quotationNo: string, companyName: string): Promise<ShareOutcome | 'failed'> {
+    const name = pdfFileName(quotationNo, companyName);
+    try {
+      const uri = await this.deps.pdfFolder.uriOf(name);
+      return await this.deps.share.share(`Quotation ${quotationNo}`, {
+        uri,
+        name,
+        mimeType: PDF_MIME_TYPE,
+      });
+    } catch (e) {
+      this.deps.log.log('PDF share failed', e);
+      return 'failed';
+    }
+  }
+
   private async open(fileName: string): Promise<PdfResult> {
     try {
       await this.deps.viewer.open(await this.deps.pdfFolder.uriOf(fileName), PDF_MIME_TYPE);
@@ -117,6 +155,7 @@ export function pdfServiceOf(shell: Pick<Shell, 'platform' | 'erp'>): PdfService
   return new PdfService({
     pdfFolder: platform.pdfFolder,
     viewer: platform.viewer,
+    share: platform.share,
     log: platform.log,
     authHeaders: () => erp.authHeaders(),
   });

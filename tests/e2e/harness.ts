@@ -6,7 +6,7 @@ import { mkdir } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { RESULTS_DIR, startStack, type Phone, type Stack } from './stack';
+import { RESULTS_DIR, startStack, type Phone, type PhoneOptions, type Stack } from './stack';
 
 export * from './pages';
 export { PHONE, RESULTS_DIR, findChromium, requireWebBuild } from './stack';
@@ -28,7 +28,7 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 }
 
 /** Call once at the top of a test file; the returned object serves the tests. */
-export function useApp(): AppUnderTest {
+export function useApp(options: PhoneOptions = {}): AppUnderTest {
   let stack: Stack | undefined;
   let phone: Phone | undefined;
   let pageErrors: string[] = [];
@@ -42,7 +42,7 @@ export function useApp(): AppUnderTest {
 
   beforeEach(async () => {
     if (!stack) throw new Error('The server and browser did not start; see the error above.');
-    phone = await stack.openPhone();
+    phone = await stack.openPhone(options);
     pageErrors = [];
     phone.page.on('pageerror', (error) => pageErrors.push(String(error.stack ?? error)));
   });

@@ -2,6 +2,9 @@
  * What a user does with the app's shell, as Playwright steps. Role and text locators reach into
  * Ionic's shadow DOM; attribute selectors only match plain elements, which Vue gives attributes.
  */
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { AxeResults, RunOptions } from 'axe-core';
 import type { Locator, Page, Request } from 'playwright-core';
 
 export const PLACEHOLDERS = { username: ' User Name', password: ' Password' } as const;
@@ -143,6 +146,61 @@ export async function writePreference(page: Page, key: string, value: unknown): 
     key,
     JSON.stringify(value),
   ] as const);
+}
+
+/** A shown sheet by its title; hidden sheets are not found. */
+export function sheet(page: Page, title: string): Locator {
+  return page.getByRole('dialog', { name: title, exact: true });
+}
+
+/** A visible button by its whole name, in the page or inside a sheet or card. */
+export function button(scope: Page | Locator, name: string): Locator {
+  return scope.getByRole('button', { name, exact: true }).filter({ visible: true });
+}
+
+/** The route the address shows, without its "#". */
+export async function routeInAddress(page: Page): Promise<string> {
+  return decodeURI(await page.evaluate(() => location.hash.replace(/^#/, '')));
+}
+
+/** Puts `route` in the address of the running app, as typing it or following a link does. */
+export async function goToRoute(page: Page, route: string): Promise<void> {
+  await page.evaluate((hash) => (location.hash = hash), route);
+}
+
+/** Served from the app's own origin, so the page's script policy lets it run. */
+const AXE_PATH = '/__axe-core.js';
+let axeSource: string | undefined;
+const axeServed = new WeakSet<Page>();
+
+/**
+ * The serious and critical accessibility faults axe-core finds in the page as it is now, one
+ * line each (rule, what is wrong, where); none is an empty list. Hidden parts are not checked,
+ * so call it with each screen, sheet and popup shown.
+ */
+export async function accessibilityFaults(page: Page): Promise<string[]> {
+  if (!axeServed.has(page)) {
+    axeSource ??= readFileSync(
+      createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
+      'utf8',
+    );
+    const body = axeSource;
+    await page.route(`**${AXE_PATH}`, (route) =>
+      route.fulfill({ body, contentType: 'text/javascript' }),
+    );
+    axeServed.add(page);
+  }
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ url: AXE_PATH });
+  const faults = await page.evaluate(async () => {
+    const { axe } = window as unknown as {
+      axe: { run(context: Document, options: RunOptions): Promise<AxeResults> };
+    };
+    const { violations } = await axe.run(document, { resultTypes: ['violations'] });
+    return violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
+  });
+  return faults;
 }
 
 /** Matches an element whose whole text is `text`, blanks around it aside. */

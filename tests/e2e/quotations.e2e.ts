@@ -60,13 +60,13 @@ async function storedPdfs(page: Page): Promise<string[]> {
     () =>
       new Promise<string[]>((resolve, reject) => {
         const open = indexedDB.open('Disc');
-        open.onerror = () => reject(open.error);
+        open.onerror = () => reject(open.error ?? new Error('indexedDB open failed'));
         open.onsuccess = () => {
           const db = open.result;
           if (!db.objectStoreNames.contains('FileStorage')) return resolve([]);
           const all = db.transaction('FileStorage', 'readonly').objectStore('FileStorage');
           const request = all.getAllKeys();
-          request.onerror = () => reject(request.error);
+          request.onerror = () => reject(request.error ?? new Error('getAllKeys failed'));
           request.onsuccess = () => resolve(request.result.map(String));
         };
       }),

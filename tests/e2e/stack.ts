@@ -14,7 +14,10 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { buildApp } from '../../server/app';
 
 export const REPO_ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
-export const WEB_DIR = join(REPO_ROOT, 'dist');
+/** The web build under test; E2E_WEB_DIR points at another build, so parallel runs keep apart. */
+export const WEB_DIR = process.env.E2E_WEB_DIR
+  ? resolve(process.env.E2E_WEB_DIR)
+  : join(REPO_ROOT, 'dist');
 /** Screenshots and other leftovers of a run, for people to look at. */
 export const RESULTS_DIR = join(REPO_ROOT, 'test-results');
 
@@ -114,14 +117,30 @@ export interface Phone {
   readonly page: Page;
 }
 
+export interface PhoneOptions {
+  /**
+   * Service workers are off unless a test asks for them: a worker answers requests before
+   * `page.route` sees them, and would download the whole app beside what a test measures.
+   */
+  serviceWorkers?: 'allow' | 'block';
+  /** The phone's time zone (an IANA name); the test process's own when not given. */
+  timezoneId?: string;
+}
+
 /** A fresh browser profile at phone size (empty preference store), with the app's page. */
-export async function openPhone(browser: Browser, baseURL: string): Promise<Phone> {
+export async function openPhone(
+  browser: Browser,
+  baseURL: string,
+  { serviceWorkers = 'block', timezoneId }: PhoneOptions = {},
+): Promise<Phone> {
   const context = await browser.newContext({
     baseURL,
     viewport: PHONE,
     hasTouch: true,
     isMobile: true,
     deviceScaleFactor: 2,
+    serviceWorkers,
+    ...(timezoneId ? { timezoneId } : {}),
   });
   await context.addInitScript(NO_ANIMATIONS);
   // Fail within a test's time with the locator in the message, rather than at its time-out.
@@ -134,7 +153,7 @@ export async function openPhone(browser: Browser, baseURL: string): Promise<Phon
 export interface Stack {
   readonly server: RunningServer;
   readonly browser: Browser;
-  openPhone(): Promise<Phone>;
+  openPhone(options?: PhoneOptions): Promise<Phone>;
   close(): Promise<void>;
 }
 
@@ -150,7 +169,7 @@ export async function startStack(): Promise<Stack> {
   return {
     server,
     browser,
-    openPhone: () => openPhone(browser, server.url),
+    openPhone: (options) => openPhone(browser, server.url, options),
     async close() {
       try {
         await browser.close();

@@ -4,30 +4,24 @@
  * manager's marketing home have something to show from the first start.
  */
 import { nearestPlace } from '../../geocode/places';
-import { recordCheckIn, recordMission, type MissionKind } from '../../routes/missions';
+import { recordCheckIn, recordMission, type MissionKind } from '../../data/missions';
+import { companyTime } from '../../lib/dates';
 import type { Db } from '../database';
 
 /**
- * A time earlier today: `hours`:`minutes` once the morning is over, else `fraction` of the way
- * from midnight to `now`, so a database seeded at any hour has today's entries, in order.
+ * A time earlier today in the company's zone: `hours`:`minutes` once the morning is over, else
+ * `fraction` of the way from midnight to `now`, so a database seeded at any hour has today's
+ * entries, in order.
  */
 function earlierToday(now: Date, hours: number, minutes: number, fraction: number): Date {
-  const at = new Date(now);
-  at.setHours(12, 0, 0, 0);
-  if (now > at) {
-    at.setHours(hours, minutes);
-    return at;
-  }
-  at.setHours(0, 0);
-  return new Date(at.getTime() + (now.getTime() - at.getTime()) * fraction);
+  if (now > companyTime(now, 0, 12)) return companyTime(now, 0, hours, minutes);
+  const midnight = companyTime(now, 0, 0);
+  return new Date(midnight.getTime() + (now.getTime() - midnight.getTime()) * fraction);
 }
 
-/** A local time of day `days` days before `now`. */
+/** A time of day in the company's zone `days` days before `now`. */
 function daysBefore(now: Date, days: number, hours: number, minutes: number): Date {
-  const at = new Date(now);
-  at.setDate(at.getDate() - days);
-  at.setHours(hours, minutes, 0, 0);
-  return at;
+  return companyTime(now, days, hours, minutes);
 }
 
 interface DemoMission {

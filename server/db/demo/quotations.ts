@@ -4,6 +4,7 @@
  * service ones, 17 saved drafts, follow-ups in every mail state, and a distributor's quotation
  * for the dealer's client. Everything is worked out from `now` alone, so a seed is repeatable.
  */
+import { companyTime, localDay } from '../../lib/dates';
 import type { Db } from '../database';
 
 /** Client companies beside the shell's, for variety of states (intra-state and IGST). */
@@ -51,7 +52,7 @@ const UNITS = [
   [4, 'Lot'],
 ] as const;
 
-interface DemoProduct {
+export interface DemoProduct {
   id: number;
   category: number;
   name: string;
@@ -61,7 +62,7 @@ interface DemoProduct {
 }
 
 // prettier-ignore
-const PRODUCTS: readonly DemoProduct[] = [
+export const PRODUCTS: readonly DemoProduct[] = [
   { id: 1, category: 1, name: 'Galvalume Trapezoidal Sheet 0.50 mm', description: 'Bare galvalume, AZ150 coating, 1060 mm cover width', price: 485, unit: 1 },
   { id: 2, category: 1, name: 'Colour Coated Profile Sheet 0.45 mm', description: 'RAL 9002 off-white, 25 micron polyester', price: 520, unit: 1 },
   { id: 3, category: 1, name: 'Polycarbonate Skylight Sheet 2 mm', description: 'Opal, UV protected, matching profile', price: 890, unit: 1 },
@@ -204,14 +205,11 @@ function ratesFor(state: string, product: DemoProduct, index: number): Rates {
     : { cgst: null, sgst: null, igst: total };
 }
 
-/** The UTC calendar day `daysAgo` days before `now`, "yyyy-MM-dd". */
+/** The company's calendar day `daysAgo` days before `now`, "yyyy-MM-dd". */
 export function isoDate(now: Date, daysAgo: number): string {
-  const day = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate()));
-  day.setUTCDate(day.getUTCDate() - daysAgo);
-  return day.toISOString().slice(0, 10);
+  return localDay(companyTime(now, daysAgo, 12));
 }
 
-/** Half past `hour` (UTC) on that day, as an instant. */
 /** How the demo follow-ups' remarks go on after "Spoke to the client ". */
 const CALL_NOTES = [
   'about the offer; follow up next week.',
@@ -220,8 +218,12 @@ const CALL_NOTES = [
   'about the price; a revised offer may help.',
 ] as const;
 
+/**
+ * An instant in office hours on that day: (`hour` + 6):00 in the company's zone, 10:00 for 4.
+ * The demo's hours were first written as UTC half-hours for India, and read the same there.
+ */
 export function instant(now: Date, daysAgo: number, hour: number): string {
-  return `${isoDate(now, daysAgo)}T${String(hour).padStart(2, '0')}:30:00.000Z`;
+  return companyTime(now, daysAgo, hour + 6).toISOString();
 }
 
 /** Product lines of the i-th demo quotation: one to four lines, one long quotation. */

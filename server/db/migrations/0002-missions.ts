@@ -5,7 +5,7 @@ export const missions: Migration = {
   version: 2,
   up(db) {
     db.exec(`
-      -- mission_date is the server's local calendar day ("yyyy-MM-dd") the mission was declared
+      -- mission_date is the company's calendar day ("yyyy-MM-dd") the mission was declared
       -- for; created_at is the UTC instant (ISO 8601) it was declared at.
       CREATE TABLE missions (
         mission_id           INTEGER PRIMARY KEY,
@@ -20,7 +20,7 @@ export const missions: Migration = {
       );
       CREATE INDEX missions_by_user_day ON missions (user_id, mission_date);
 
-      -- checkin_date is the server's local calendar day of checked_in_at (a UTC instant).
+      -- checkin_date is the company's calendar day of checked_in_at (a UTC instant).
       CREATE TABLE check_ins (
         checkin_id    INTEGER PRIMARY KEY,
         user_id       TEXT NOT NULL REFERENCES users (user_id) ON DELETE CASCADE,

@@ -204,6 +204,41 @@ describe('menu frame', () => {
     expect(shell.session.isAdmin).toBe(true);
   });
 
+  it('logout ends the session on the server with the stored token, then removes the record', async () => {
+    const { ctrl, shell, platform, server } = setup({ session_token: 'tok' });
+    server.on('logout.php', { json: { response: 'success' } });
+    shell.nav.open('app.enquiries');
+    const done = ctrl.logout();
+    await settle();
+    expect(platform.prefs.snapshot()).toEqual({ client_id: '' });
+    const [call, ...more] = server.callsTo('logout.php');
+    expect(more).toEqual([]);
+    expect(call).toMatchObject({ method: 'POST', body: {} });
+    expect(call!.headers.Authorization).toBe('Bearer tok');
+    await done;
+    expect(shell.nav.state).toBe('login');
+  });
+
+  it.each([
+    ['offline', 'network-error' as const],
+    ['refused (a session ended elsewhere)', { status: 401, json: { response: 'failure' } }],
+    ['failing', { status: 500, text: 'down' }],
+  ])(
+    'logout completes without a word to the user when the server call is %s',
+    async (_case, reply) => {
+      const { ctrl, shell, platform, server } = setup({ session_token: 'tok' });
+      server.on('logout.php', reply);
+      shell.nav.open('app.enquiries');
+      await ctrl.logout();
+      await settle();
+      expect(shell.nav.state).toBe('login');
+      expect(platform.prefs.snapshot()).toEqual({ client_id: '' });
+      expect(platform.dialogs.shown).toEqual([]);
+      expect(platform.loading.changes).toEqual([]);
+      expect(platform.log.lines.some((line) => line[0] === 'logout.php')).toBe(true);
+    },
+  );
+
   it('a frame built after a new login shows the new user its own branches', async () => {
     const first = setup();
     await first.ctrl.open();

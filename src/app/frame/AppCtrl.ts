@@ -3,51 +3,38 @@
  * selector and the entries the permissions allow, and the bottom tab bar.
  */
 import { reactive } from 'vue';
-import { asRecord } from '../../lib/reply';
-import { isTrue } from '../../lib/truth';
-import { ERP_TIMEOUT_MS } from '../erp';
-import { LOGIN_KEYS, isPresent, removeLoginRecord } from '../loginRecord';
+import {
+  LOGIN_KEYS,
+  isPresent,
+  readLoginKeys,
+  readLoginKeysOrStop,
+  removeLoginRecord,
+} from '../loginRecord';
 import type { Shell } from '../shell';
+import { endSession, fetchApprover, fetchBranchDetails, type Branch } from './frameApi';
 import { drawerEntries, type DrawerEntry, type PermissionFlags, type TabName } from './menu';
-
-export interface Branch {
-  branch_id: string;
-  branch_name: string;
-}
-
-interface BranchDetailsReply extends PermissionFlags {
-  branch_details?: unknown;
-}
-
-interface SalesPermissionReply {
-  salesApprovalAddPermission?: unknown;
-}
 
 /** The logout's pause between closing the drawer and showing the login screen. */
 export const LOGOUT_DELAY_MS = 300;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-function readBranches(value: unknown): Branch[] {
-  if (!Array.isArray(value)) return [];
-  return value
-    .filter((b): b is Record<string, unknown> => typeof b === 'object' && b !== null)
-    .map((b) => ({
-      branch_id: String(b.branch_id ?? ''),
-      branch_name: String(b.branch_name ?? ''),
-    }));
+interface FrameState {
+  branches: Branch[];
+  /** The branch code the selector shows; '' is "Select Branch". */
+  selectedBranch: string;
+  flags: PermissionFlags;
+  drawerOpen: boolean;
+  keyboardOpen: boolean;
 }
 
 export class AppCtrl {
-  readonly state = reactive({
-    branches: [] as Branch[],
-    /** The branch code the selector shows; '' is "Select Branch". */
+  readonly state = reactive<FrameState>({
+    branches: [],
     selectedBranch: '',
-    flags: {} as PermissionFlags,
+    flags: {},
     drawerOpen: false,
     keyboardOpen: false,
-    /** Header in its normal (not expanded) form, without a floating button. */
-    header: { expanded: false, fab: false },
   });
 
   private readonly unsubscribe: (() => void)[] = [];
@@ -74,46 +61,27 @@ export class AppCtrl {
     );
     this.unsubscribe.push(keyboard);
 
-    const branchRead = platform.prefs.get(LOGIN_KEYS.currentBranch).then(
-      (branch) => {
-        if (isPresent(branch)) this.state.selectedBranch = String(branch);
-      },
-      (e) => log('fail', e),
+    // The stored branch shows even when the user's branches cannot be loaded.
+    const { current_branch: branch } = await readLoginKeys(
+      platform.prefs,
+      [LOGIN_KEYS.currentBranch],
+      log,
     );
+    if (isPresent(branch)) this.state.selectedBranch = String(branch);
 
-    let userId: unknown;
+    const keys = await readLoginKeysOrStop(platform.prefs, [LOGIN_KEYS.userId], log);
+    if (!keys) return;
     try {
-      userId = await platform.prefs.get(LOGIN_KEYS.userId);
-    } catch (e) {
-      log('fail', e);
-      return;
-    }
-    try {
-      const reply = await erp.post(
-        'branch_details.php',
-        { user_id: userId },
-        { onlineCheck: true, timeoutMs: ERP_TIMEOUT_MS },
-      );
-      const r = asRecord<BranchDetailsReply>(reply);
-      this.state.branches = readBranches(r.branch_details);
-      this.state.flags = {
-        view_own_enquiries: r.view_own_enquiries,
-        view_own_quotations: r.view_own_quotations,
-        has_add_permission: r.has_add_permission,
-      };
+      const details = await fetchBranchDetails(erp, { user_id: keys.user_id });
+      this.state.branches = details.branches;
+      this.state.flags = details.flags;
     } catch (e) {
       log('branch_details.php', e);
     }
-    await branchRead;
   }
 
   dispose(): void {
     for (const off of this.unsubscribe.splice(0)) off();
-  }
-
-  /** Screens call this first: header back to its normal form. */
-  prepareScreen(): void {
-    this.state.header = { expanded: false, fab: false };
   }
 
   toggleDrawer(): void {
@@ -153,14 +121,16 @@ export class AppCtrl {
   /** Expense routing: approvers go to the approvals screen, everyone else to their expenses. */
   async fetch_sales_permissions(): Promise<void> {
     const { platform, erp, nav, log } = this.shell;
+    const keys = await readLoginKeysOrStop(
+      platform.prefs,
+      [LOGIN_KEYS.userId],
+      log,
+      'user_view_permission.php',
+    );
+    if (!keys) return;
+    const userId = keys.user_id;
     try {
-      const userId = await platform.prefs.get(LOGIN_KEYS.userId);
-      const reply = await erp.post(
-        'marketing/user_view_permission.php',
-        { userId },
-        { timeoutMs: ERP_TIMEOUT_MS },
-      );
-      const approver = isTrue(asRecord<SalesPermissionReply>(reply).salesApprovalAddPermission);
+      const approver = await fetchApprover(erp, { userId });
       nav.open(approver ? 'app.manage_approvals' : 'app.expenses', { userId });
     } catch (e) {
       log('user_view_permission.php', e);
@@ -168,6 +138,10 @@ export class AppCtrl {
   }
 
   async logout(): Promise<void> {
+    const { erp, log } = this.shell;
+    // The call reads the session token before the removals below are issued, and the store
+    // applies them in order. Offline or refused, the logout goes on all the same.
+    endSession(erp, {}).catch((e) => log('logout.php', e));
     removeLoginRecord(this.shell.platform.prefs, this.shell.log);
     this.state.drawerOpen = false;
     await sleep(LOGOUT_DELAY_MS);

@@ -1,14 +1,9 @@
 /** The login screen: signs the user in and keeps the result as the login record. */
 import { reactive } from 'vue';
-import { asRecord } from '../../lib/reply';
-import { ERP_TIMEOUT_MS } from '../erp';
-import { isAdminRole, writeLoginRecord, type LoginReply } from '../loginRecord';
+import { shown } from '../../lib/shown';
+import { isAdminRole, writeLoginRecord } from '../loginRecord';
 import type { Shell } from '../shell';
-
-interface LoginResponse extends LoginReply {
-  response?: unknown;
-  response_message?: unknown;
-}
+import { login, type LoginResponse } from './loginApi';
 
 export type LoginField = 'username' | 'password';
 
@@ -49,25 +44,19 @@ export class LoginCtrl {
     if (this.isEmpty('username') || this.isEmpty('password')) return;
     const { erp, platform, session, nav, dialogs, log } = this.shell;
     const username = this.state.username.trim();
-    let reply: unknown;
+    let r: Partial<LoginResponse>;
     try {
-      reply = await erp.post(
-        'login.php',
-        { username, password: this.state.password },
-        { onlineCheck: OFFLINE_LOGIN, timeoutMs: ERP_TIMEOUT_MS },
-      );
+      r = await login(erp, { username, password: this.state.password }, OFFLINE_LOGIN);
     } catch (e) {
       log('login.php', e);
       return;
     }
-    const r = asRecord<LoginResponse>(reply);
     if (r.response === 'success') {
       writeLoginRecord(platform.prefs, username, r, log);
       session.isAdmin = isAdminRole(r.role_id);
       nav.open('app.dashboard');
     } else {
-      const message = r.response_message;
-      dialogs.alert(LOGIN_FAILED, message == null ? '' : String(message)).catch(log);
+      dialogs.alert(LOGIN_FAILED, shown(r.response_message)).catch(log);
     }
   }
 }

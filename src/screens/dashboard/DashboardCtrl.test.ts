@@ -272,6 +272,20 @@ describe('declaring a mission', () => {
     expect(t.server.callsTo('home.php')).toHaveLength(1);
   });
 
+  it('a second tap on "Notify" while the declaration runs sends nothing', async () => {
+    const t = await opened();
+    const form = t.ctrl.missionForm;
+    form.state.mission = 'hubli office';
+    const first = form.notify();
+    expect(form.guard.state.busy).toBe(true);
+    await form.notify();
+    await first;
+    expect(t.server.callsTo('marketing/add_mission.php')).toHaveLength(1);
+    expect(form.guard.state.busy).toBe(false);
+    await form.notify();
+    expect(t.server.callsTo('marketing/add_mission.php')).toHaveLength(2);
+  });
+
   it('a failed declaration, cancelled, keeps what was typed', async () => {
     const t = await opened();
     t.server.on('marketing/add_mission.php', 'network-error');
@@ -308,6 +322,25 @@ describe('picking a kind', () => {
       { data: 'company' },
       { data: 'company' },
     ]);
+  });
+
+  it('keeps the chosen company while the reloaded list holds it, and clears it otherwise', async () => {
+    const t = await opened();
+    const form = t.ctrl.missionForm;
+    form.state.mission = 'company visit';
+    await form.showCompany();
+    form.state.details.client = '12';
+    await form.showCompany();
+    expect(form.state.details.client).toBe('12');
+    t.server.on('marketing/companies.php', {
+      json: [{ client_id: 11, client_name: 'Tata Motors' }],
+    });
+    await form.showCompany();
+    // The field shows "Select Company": the declaration must not send Godrej.
+    expect(form.state.details.client).toBe('');
+    await form.notify();
+    expect(t.platform.dialogs.shown).toEqual([{ kind: 'plain', text: 'Please select company' }]);
+    expect(t.server.callsTo('marketing/add_mission.php')).toHaveLength(0);
   });
 
   it.each(['new company', 'travelling'])('"%s" shows the remarks card only', async (mission) => {

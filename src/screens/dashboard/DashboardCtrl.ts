@@ -3,54 +3,34 @@
  * check-in card, all from one `home.php` call made at every opening.
  */
 import { reactive } from 'vue';
-import { ERP_TIMEOUT_MS } from '../../app/erp';
-import { LOGIN_KEYS } from '../../app/loginRecord';
+import { LOGIN_KEYS, readLoginKeysOrStop } from '../../app/loginRecord';
 import type { Shell } from '../../app/shell';
 import { CheckIn } from '../missions/CheckIn';
 import { DASHBOARD_FORM } from '../missions/kinds';
 import {
-  applyMissionReply,
   formPlace,
   initialMissionBlock,
   missionCard,
   type FormPlace,
   type MissionCard,
-  type MissionReplyFields,
 } from '../missions/missionBlock';
 import { MissionForm } from '../missions/MissionForm';
+import { loadMissionHome, openMissionHome, type MissionHomeState } from '../missions/missionHome';
+import { fetchHome, HOME, type Home, type TodayCheckIn } from './dashboardApi';
 
-export interface TodayCheckIn {
-  checkin_time: string;
-  location_details: string;
-}
-
-interface HomeReply extends MissionReplyFields {
-  balance_amt?: unknown;
-  check_in_array?: unknown;
-}
-
-const isRecord = (v: unknown): v is object =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
-const asText = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
-
-function readCheckIns(value: unknown): TodayCheckIn[] {
-  if (!Array.isArray(value)) return [];
-  return value
-    .filter((c): c is Record<string, unknown> => typeof c === 'object' && c !== null)
-    .map((c) => ({
-      checkin_time: asText(c.checkin_time),
-      location_details: asText(c.location_details),
-    }));
+interface DashboardState extends MissionHomeState {
+  /** As the server sent it: never rounded or grouped. */
+  balance: string;
+  checkIns: TodayCheckIn[];
+  today: Date;
 }
 
 export class DashboardCtrl {
-  readonly state = reactive({
-    userId: undefined as unknown,
+  readonly state = reactive<DashboardState>({
+    userId: undefined,
     block: initialMissionBlock(),
-    /** As the server sent it: never rounded or grouped. */
     balance: '0',
-    checkIns: [] as TodayCheckIn[],
+    checkIns: [],
     today: new Date(),
   });
 
@@ -79,50 +59,25 @@ export class DashboardCtrl {
   }
 
   /** Loads the screen: `user_id`, then `current_branch`, then `home.php`. */
-  async open(): Promise<void> {
-    try {
-      this.state.userId = await this.shell.platform.prefs.get(LOGIN_KEYS.userId);
-    } catch (e) {
-      this.shell.log('fail', e);
-      return;
-    }
-    await this.reload();
+  open(): Promise<void> {
+    return openMissionHome(this.shell, this.state, () => this.reload());
   }
 
   /** Reads the branch again and loads `home.php` with the user id already known. */
   async reload(): Promise<void> {
     const { platform, erp, log } = this.shell;
-    let branchCode: unknown;
-    try {
-      branchCode = await platform.prefs.get(LOGIN_KEYS.currentBranch);
-    } catch (e) {
-      log('fail', e);
-      return;
-    }
-    let reply: unknown;
-    try {
-      reply = await erp.post(
-        'home.php',
-        { userId: this.state.userId, branchCode },
-        { timeoutMs: ERP_TIMEOUT_MS },
-      );
-    } catch (e) {
-      log('home.php', e);
-      return;
-    }
-    if (!isRecord(reply)) {
-      // Not the reply of this call: the screen keeps what it shows.
-      log('home.php: unexpected reply', reply);
-      return;
-    }
-    this.apply(reply as Partial<HomeReply>);
+    const keys = await readLoginKeysOrStop(platform.prefs, [LOGIN_KEYS.currentBranch], log);
+    if (!keys) return;
+    const body = { userId: this.state.userId, branchCode: keys.current_branch };
+    await loadMissionHome(this.shell, this.state, {
+      endpoint: HOME,
+      fetch: () => fetchHome(erp, body),
+      apply: (home) => this.apply(home),
+    });
   }
 
-  private apply(r: Partial<HomeReply>): void {
-    applyMissionReply(this.state.block, r);
-    const balance = r.balance_amt;
-    this.state.balance =
-      typeof balance === 'string' || typeof balance === 'number' ? String(balance) : '0';
-    this.state.checkIns = readCheckIns(r.check_in_array);
+  private apply(home: Home): void {
+    this.state.balance = home.balance;
+    this.state.checkIns = home.checkIns;
   }
 }

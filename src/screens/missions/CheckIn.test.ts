@@ -183,16 +183,40 @@ describe('checking in', () => {
     expect(t.checkIn.state.latest).toBe('Colaba, Mumbai');
   });
 
-  it('a second tap while the first confirm is open starts its own chain', async () => {
+  it('a second tap while the position is awaited or the confirm is open sends nothing', async () => {
     const t = setup();
     t.platform.dialogs.holdConfirms = true;
     const first = t.checkIn.findLocation();
-    const second = t.checkIn.findLocation();
+    expect(t.checkIn.guard.state.busy).toBe(true);
+    // Tapped again at once, while the position is awaited.
+    await t.checkIn.findLocation();
     await settle();
-    expect(t.platform.dialogs.openConfirms).toBe(2);
-    t.platform.dialogs.answerConfirm(false);
+    // And again while the confirm popup is open.
+    await t.checkIn.findLocation();
+    expect(t.platform.position.requests).toHaveLength(1);
+    expect(t.platform.dialogs.openConfirms).toBe(1);
     t.platform.dialogs.answerConfirm(true);
-    await Promise.all([first, second]);
+    await first;
     expect(saves(t)).toHaveLength(1);
+    expect(t.checkIn.guard.state.busy).toBe(false);
+
+    // Once the chain has ended, a tap checks in again.
+    const next = t.checkIn.findLocation();
+    await settle();
+    t.platform.dialogs.answerConfirm(true);
+    await next;
+    expect(saves(t)).toHaveLength(2);
+  });
+
+  it('frees the button after a cancelled confirm and after a failed position', async () => {
+    const t = setup();
+    t.platform.dialogs.answers = [false];
+    await t.checkIn.findLocation();
+    expect(t.checkIn.guard.state.busy).toBe(false);
+    t.platform.position.next = { error: 'off' };
+    await t.checkIn.findLocation();
+    expect(t.checkIn.guard.state.busy).toBe(false);
+    expect(t.platform.position.requests).toHaveLength(2);
+    expect(saves(t)).toHaveLength(0);
   });
 });

@@ -1,13 +1,14 @@
 /**
  * The check-in: the phone's position, turned into an address, confirmed by the user and
- * recorded on the ERP server.
+ * recorded on the ERP server. One tap, one check-in: from the tap until the chain ends (position,
+ * address, confirmation, the save) the button is disabled and further taps start nothing.
  */
 import { reactive } from 'vue';
-import { ERP_TIMEOUT_MS } from '../../app/erp';
 import { isPresent } from '../../app/loginRecord';
 import type { Shell } from '../../app/shell';
-import { asRecord } from '../../lib/reply';
+import { WriteGuard } from '../../app/writeGuard';
 import { reverseGeocode } from './geocode';
+import { saveCheckIn, type CheckInReply } from './missionApi';
 
 export const POSITION_OPTIONS = {
   enableHighAccuracy: true,
@@ -17,11 +18,6 @@ export const POSITION_OPTIONS = {
 
 export const POSITION_FAILED_TEXT =
   'We were unable to determine your location, please turn on your GPS/Location services ';
-
-interface CheckInReply {
-  result?: unknown;
-  error_msg?: unknown;
-}
 
 /** The position error as JSON text; whatever the facility gave, it never throws. */
 function errorText(error: unknown): string {
@@ -37,6 +33,8 @@ export class CheckIn {
     /** The address of the latest check-in of this visit; null hides its row. */
     latest: null as string | null,
   });
+  /** Held for the whole chain; the view disables "Check In" with it. */
+  readonly guard = new WriteGuard();
 
   constructor(
     private readonly shell: Shell,
@@ -44,8 +42,12 @@ export class CheckIn {
     private readonly userId: () => unknown,
   ) {}
 
-  /** "Check In": position, address, confirmation, then `save_lacation`. */
+  /** "Check In": position, address, confirmation, then `save_lacation`; once at a time. */
   async findLocation(): Promise<void> {
+    await this.guard.run(() => this.locate());
+  }
+
+  private async locate(): Promise<void> {
     const { platform, dialogs, log } = this.shell;
     if (!platform.position.available) {
       dialogs.alert('Failed', 'Please check your network connection and try again!').catch(log);
@@ -76,19 +78,14 @@ export class CheckIn {
     const { dialogs, erp, log } = this.shell;
     const userId = this.userId();
     if (!isPresent(userId)) return;
-    let reply: unknown;
+    let r: Partial<CheckInReply>;
     try {
-      reply = await erp.post(
-        'marketing/save_user_check_in.php',
-        { latitude, longitude, locationString: address, user_id: userId },
-        { timeoutMs: ERP_TIMEOUT_MS },
-      );
+      r = await saveCheckIn(erp, { latitude, longitude, locationString: address, user_id: userId });
     } catch (e) {
       log('Something went wrong please try again', e);
       return;
     }
     this.state.latest = null;
-    const r = asRecord<CheckInReply>(reply);
     if (r.result === 'TRUE') {
       this.state.latest = address;
       dialogs.alert('Success', 'Submitted Successfully.').catch(log);

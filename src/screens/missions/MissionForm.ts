@@ -4,21 +4,11 @@
  */
 import { reactive } from 'vue';
 import type { Shell } from '../../app/shell';
+import { WriteGuard } from '../../app/writeGuard';
+import { keptChoice } from '../../lib/choices';
+import { UnreadableReply } from '../../lib/reply';
 import { inputOf, type MissionFormVariant } from './kinds';
-
-export type ClientId = string | number;
-
-export interface Company {
-  client_id: ClientId;
-  client_name: string;
-}
-
-/** Sent whole with every declaration. */
-export interface MissionDetails {
-  client: ClientId;
-  new_company_remarks: string;
-  planned_client_visit: string;
-}
+import { declareMission, fetchCompanies, type Company, type MissionDetails } from './missionApi';
 
 /** What the form needs from the screen that holds it. */
 export interface MissionFormHost {
@@ -34,19 +24,6 @@ const emptyDetails = (): MissionDetails => ({
   planned_client_visit: '',
 });
 
-function readCompanies(reply: unknown): Company[] | undefined {
-  if (!Array.isArray(reply)) return undefined;
-  return reply
-    .filter((c): c is Record<string, unknown> => typeof c === 'object' && c !== null)
-    .map((c) => ({
-      client_id:
-        typeof c.client_id === 'number' || typeof c.client_id === 'string'
-          ? c.client_id
-          : String(c.client_id ?? ''),
-      client_name: String(c.client_name ?? ''),
-    }));
-}
-
 export class MissionForm {
   readonly state = reactive({
     /** The kind picked in the drop-down; '' is "Select Mission". */
@@ -57,6 +34,8 @@ export class MissionForm {
     /** Remarks as typed; sent without leading and trailing blanks. */
     details: emptyDetails(),
   });
+  /** "Notify" is disabled while a declaration is sent. */
+  readonly guard = new WriteGuard();
 
   constructor(
     private readonly shell: Shell,
@@ -74,19 +53,24 @@ export class MissionForm {
     this.state.showCompanyCard = true;
     const { erp, log } = this.shell;
     try {
-      const companies = readCompanies(
-        await erp.post('marketing/companies.php', { data: 'company' }),
-      );
       // Two quick picks fire two requests; whichever reply arrives last is shown.
-      if (companies) this.state.companies = companies;
-      else log('marketing/companies.php: not a list of companies');
+      const companies = await fetchCompanies(erp);
+      this.state.companies = companies;
+      // A company the new list no longer holds would be sent while the field shows none.
+      const ids = companies.map((c) => c.client_id);
+      this.state.details.client = keptChoice(this.state.details.client, ids);
     } catch (e) {
-      log('marketing/companies.php', e);
+      if (e instanceof UnreadableReply) log(e.message);
+      else log('marketing/companies.php', e);
     }
   }
 
-  /** Declares the mission once its checks pass. */
+  /** "Notify": declares the mission once its checks pass; one declaration at a time. */
   async notify(): Promise<void> {
+    await this.guard.run(() => this.declare());
+  }
+
+  private async declare(): Promise<void> {
     const { dialogs, erp, log } = this.shell;
     const { mission, details } = this.state;
     const input = inputOf(this.variant, mission);
@@ -105,7 +89,7 @@ export class MissionForm {
     }
     let reply: unknown;
     try {
-      reply = await erp.post('marketing/add_mission.php', {
+      reply = await declareMission(erp, {
         mission,
         mission_details: { ...details, new_company_remarks: remarks },
         user_id: this.host.userId(),

@@ -254,6 +254,80 @@ describe('the PDF buttons', () => {
   });
 });
 
+describe('"Send to…"', () => {
+  const FILE = 'QTN-7_Konkan Polymers Ltd..pdf';
+
+  async function viewWithPdf(canShare = true) {
+    const t = setup();
+    t.platform.pdfFolder.files.add(FILE);
+    t.platform.share.canShare = canShare;
+    await t.ctrl.open();
+    return t;
+  }
+
+  it('is offered only while the PDF is stored and the phone can share files', async () => {
+    const t = await opened();
+    expect(t.ctrl.showSendTo).toBe(false);
+    await t.ctrl.send_pdf();
+    expect(t.platform.share.shares).toEqual([]);
+    await t.ctrl.view_pdf();
+    expect(t.ctrl.showSendTo).toBe(true);
+
+    const cannot = await viewWithPdf(false);
+    expect(cannot.ctrl.state.pdfPresent).toBe(true);
+    expect(cannot.ctrl.showSendTo).toBe(false);
+    await cannot.ctrl.send_pdf();
+    expect(cannot.platform.share.shares).toEqual([]);
+  });
+
+  it('hands the stored file and "Quotation <number>" to the share sheet', async () => {
+    const { ctrl, platform } = await viewWithPdf();
+    await ctrl.send_pdf();
+    expect(platform.share.shares).toEqual([
+      {
+        text: 'Quotation QTN-7',
+        file: { uri: `file:///vardell/${FILE}`, name: FILE, mimeType: 'application/pdf' },
+      },
+    ]);
+    expect(platform.pdfFolder.downloads).toEqual([]);
+    expect(platform.mail.drafts).toEqual([]);
+    expect(platform.dialogs.shown).toEqual([]);
+  });
+
+  it.each([
+    ['closed without picking an app shows nothing', 'cancelled' as const, []],
+    [
+      'that fails shows the plain alert',
+      new Error('no app can take it'),
+      [{ kind: 'plain', text: 'Something went wrong, Please try again' }],
+    ],
+  ])('a share %s', async (_, next, shown) => {
+    const { ctrl, platform } = await viewWithPdf();
+    platform.share.next = next;
+    await ctrl.send_pdf();
+    expect(platform.dialogs.shown).toEqual(shown);
+    expect(ctrl.showSendTo).toBe(true);
+  });
+
+  it('a second tap while the sheet is open shares nothing', async () => {
+    const { ctrl, platform } = await viewWithPdf();
+    let close!: () => void;
+    const share = platform.share.share.bind(platform.share);
+    platform.share.share = async (text, file) => {
+      await new Promise<void>((resolve) => (close = resolve));
+      return share(text, file);
+    };
+    const first = ctrl.send_pdf();
+    await ctrl.send_pdf();
+    close();
+    await first;
+    expect(platform.share.shares).toHaveLength(1);
+    platform.share.share = share;
+    await ctrl.send_pdf();
+    expect(platform.share.shares).toHaveLength(2);
+  });
+});
+
 describe('a distributor', () => {
   const distributor = () => opened(undefined, reply({ is_distributor: 1 }));
 
@@ -293,6 +367,35 @@ describe('a distributor', () => {
     expect(platform.dialogs.shown).toEqual([
       { kind: 'alert', title: 'Success!', text: 'Order placed successfully.' },
     ]);
+  });
+
+  it('a second tap on "Place Order" while the order is sent sends nothing', async () => {
+    const { ctrl, server, platform } = await distributor();
+    server.on('placeDistributorOrder.php', { text: 'success', contentType: 'text/plain' });
+    platform.dialogs.holdAlerts = true;
+    const first = ctrl.place_order();
+    expect(ctrl.guard.state.busy).toBe(true);
+    await ctrl.place_order();
+    await settle();
+    // Still busy while "Success!" is open.
+    await ctrl.place_order();
+    platform.dialogs.dismissAlert();
+    await first;
+    expect(server.callsTo('placeDistributorOrder.php')).toHaveLength(1);
+    expect(ctrl.guard.state.busy).toBe(false);
+  });
+
+  it('shows a repeated order refused by the server under "Failed", with its message', async () => {
+    const { ctrl, server, platform } = await distributor();
+    const message =
+      'This order was placed less than a minute ago; it has not been placed a second time.';
+    server.on('placeDistributorOrder.php', {
+      status: 409,
+      json: { response: 'failure', response_message: message },
+    });
+    await ctrl.place_order();
+    expect(platform.dialogs.shown).toEqual([{ kind: 'alert', title: 'Failed', text: message }]);
+    expect(ctrl.guard.state.busy).toBe(false);
   });
 
   it('an unchanged order sends the net amount as received', async () => {

@@ -5,16 +5,17 @@
  */
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../app/context';
-import { LOGIN_KEYS } from '../../app/loginRecord';
-import { decimalText } from '../../lib/decimal';
+import { LOGIN_KEYS, readLoginKeysOrStop } from '../../app/loginRecord';
+import { WriteGuard } from '../../app/writeGuard';
 import { toDecimal } from '../../lib/numbers';
+import { UnreadableReply } from '../../lib/reply';
+import { shown } from '../../lib/shown';
 import { isTrue } from '../../lib/truth';
 import { pdfServiceOf, shareMail, type PdfService } from '../../services/PdfService';
 import { noFollowUpSheets, type FollowUpSheet, type FollowUpSheets } from './followUpSheets';
 import {
   fetchQuotation,
   placeDistributorOrder,
-  UnreadableQuotation,
   type ProductLine,
   type QuotationData,
 } from './viewApi';
@@ -44,13 +45,6 @@ export interface TaxRow {
   label: string;
   rate: string;
   amount: string;
-}
-
-/** A reply value as the screen shows it: as received, nothing for null or a missing field. */
-export function shown(v: unknown): string {
-  if (v === undefined || v === null) return '';
-  if (typeof v === 'number') return decimalText(v);
-  return String(v);
 }
 
 /** "0" and "false" are the sales kind; anything else, also nothing, is the service kind. */
@@ -98,37 +92,61 @@ export function addressLines(q: QuotationData): string[] {
   ];
 }
 
+interface ViewState {
+  quotationId: string;
+  kind: Kind;
+  clientId: string;
+  /** As read from the login record; sent with an order. */
+  currentBranch: unknown;
+  distributor: boolean;
+  /** The details have arrived; the quotation cards are shown. */
+  loaded: boolean;
+  quotation: QuotationData;
+  products: ProductLine[];
+  /** The quantity fields' texts, one per line. */
+  quantities: string[];
+  /** Lines whose quantity the distributor changed. */
+  changed: boolean[];
+  terms: TermRow[];
+  quotationNo: string;
+  companyName: string;
+  /** The net amount of an order: as received until a quantity changes, then computed. */
+  netAmt: unknown;
+  pdfPresent: boolean;
+  /** The phone or browser can hand the PDF to other apps: "Send to…" is offered. */
+  canSend: boolean;
+}
+
 export class ViewQuotationCtrl {
   readonly state;
   private readonly pdf: PdfService;
   private pdfRunning = false;
+  /** "Place Order" is disabled while an order is sent. */
+  readonly guard = new WriteGuard();
+  private sendRunning = false;
 
   constructor(
     private readonly ctx: ScreenContext,
     private readonly followUp: FollowUpSheets = noFollowUpSheets(ctx.log),
   ) {
     const { params } = ctx;
-    this.state = reactive({
+    this.state = reactive<ViewState>({
       quotationId: params.quotation_id ?? '',
       kind: kindOf(params.is_service),
       clientId: params.client_id ?? '',
-      /** As read from the login record; sent with an order. */
-      currentBranch: undefined as unknown,
+      currentBranch: undefined,
       distributor: false,
-      /** The details have arrived; the quotation cards are shown. */
       loaded: false,
-      quotation: {} as QuotationData,
-      products: [] as ProductLine[],
-      /** The quantity fields' texts, one per line. */
-      quantities: [] as string[],
-      /** Lines whose quantity the distributor changed. */
-      changed: [] as boolean[],
-      terms: [] as TermRow[],
+      quotation: {},
+      products: [],
+      quantities: [],
+      changed: [],
+      terms: [],
       quotationNo: '',
       companyName: '',
-      /** The net amount of an order: as received until a quantity changes, then computed. */
-      netAmt: undefined as unknown,
+      netAmt: undefined,
       pdfPresent: false,
+      canSend: false,
     });
     this.pdf = pdfServiceOf(ctx);
   }
@@ -141,6 +159,11 @@ export class ViewQuotationCtrl {
     return this.state.clientId !== '';
   }
 
+  /** "Send to…" beside "Share PDF": the stored PDF to any app the user picks. */
+  get showSendTo(): boolean {
+    return this.state.pdfPresent && this.state.canSend;
+  }
+
   get showSalesHead(): boolean {
     const head = this.state.quotation.sales_head;
     return head !== '' && head !== null && head !== undefined;
@@ -149,20 +172,20 @@ export class ViewQuotationCtrl {
   async open(): Promise<void> {
     const { platform, erp, dialogs, log } = this.ctx;
     const s = this.state;
-    let userId: unknown;
-    try {
-      s.currentBranch = await platform.prefs.get(LOGIN_KEYS.currentBranch);
-      userId = await platform.prefs.get(LOGIN_KEYS.userId);
-    } catch (e) {
-      log('failed to fetch branch name', e);
-      return;
-    }
+    const keys = await readLoginKeysOrStop(
+      platform.prefs,
+      [LOGIN_KEYS.currentBranch, LOGIN_KEYS.userId],
+      log,
+      'failed to fetch branch name',
+    );
+    if (!keys) return;
+    s.currentBranch = keys.current_branch;
     let details;
     try {
-      details = await fetchQuotation(erp, { quotation_id: s.quotationId, userId });
+      details = await fetchQuotation(erp, { quotation_id: s.quotationId, userId: keys.user_id });
     } catch (e) {
       log('viewQuotation.php', e);
-      if (e instanceof UnreadableQuotation) dialogs.plainAlert(VIEW_MESSAGES.unreadable).catch(log);
+      if (e instanceof UnreadableReply) dialogs.plainAlert(VIEW_MESSAGES.unreadable).catch(log);
       return;
     }
     s.distributor = isTrue(details.is_distributor);
@@ -178,7 +201,10 @@ export class ViewQuotationCtrl {
     s.companyName = shown(s.quotation.comapany_name);
     s.netAmt = s.quotation.netAmt;
     s.loaded = true;
-    s.pdfPresent = await this.pdf.isPresent(s.quotationNo, s.companyName);
+    [s.pdfPresent, s.canSend] = await Promise.all([
+      this.pdf.isPresent(s.quotationNo, s.companyName),
+      this.pdf.canSend(),
+    ]);
   }
 
   /** Run on every change of a line's quantity field. */
@@ -197,7 +223,12 @@ export class ViewQuotationCtrl {
     return shown(this.state.products[index]?.product_total_array);
   }
 
+  /** "Place Order": one order at a time; the button is disabled until the reply is handled. */
   async place_order(): Promise<void> {
+    await this.guard.run(() => this.send_order());
+  }
+
+  private async send_order(): Promise<void> {
     const { erp, dialogs, log } = this.ctx;
     const s = this.state;
     const netAmt = typeof s.netAmt === 'number' && Number.isNaN(s.netAmt) ? null : s.netAmt;
@@ -270,6 +301,21 @@ export class ViewQuotationCtrl {
       await platform.mail.compose(draft);
     } catch (e) {
       log('share PDF', e);
+    }
+  }
+
+  /** "Send to…": the phone's share sheet with the stored PDF; a closed sheet shows nothing. */
+  async send_pdf(): Promise<void> {
+    const s = this.state;
+    if (!this.showSendTo || this.sendRunning) return;
+    const { dialogs, log } = this.ctx;
+    this.sendRunning = true;
+    try {
+      if ((await this.pdf.send_pdf(s.quotationNo, s.companyName)) === 'failed') {
+        await dialogs.plainAlert(VIEW_MESSAGES.pdfFailed).catch(log);
+      }
+    } finally {
+      this.sendRunning = false;
     }
   }
 

@@ -4,8 +4,8 @@
  */
 import { markRaw, reactive } from 'vue';
 import type { ScreenContext } from '../../app/context';
-import { EndlessList, type PageSource } from '../../app/endlessList';
-import { LOGIN_KEYS } from '../../app/loginRecord';
+import { EndlessList, type EndlessState, type PageSource } from '../../app/endlessList';
+import { LOGIN_KEYS, readLoginKeysOrStop } from '../../app/loginRecord';
 import { isTruthy } from '../../lib/truth';
 import {
   fetchFollowUpPage,
@@ -26,24 +26,35 @@ export const TAB_LABELS: Record<QuotationTab, string> = {
 
 export type ShownList = 'none' | QuotationTab;
 
+interface QuotationListState {
+  is_service: string | undefined;
+  /** The selected tab, which is also the list that load-more calls extend. */
+  tab: QuotationTab;
+  quotations: QuotationRow[];
+  followUps: FollowUpRow[];
+  /** Shows "No Quotations To Display". */
+  empty: boolean;
+  /** The kind of the last reply handled. */
+  shown: ShownList;
+  /** `client_id` as the latest quotation page request read it; follow-up requests send it. */
+  clientId: unknown;
+  list: EndlessState;
+}
+
 export class quotationCtrl {
   readonly list: EndlessList;
   readonly state;
 
   constructor(private readonly ctx: ScreenContext) {
     this.list = new EndlessList(ctx.log);
-    this.state = reactive({
+    this.state = reactive<QuotationListState>({
       is_service: ctx.params.is_service,
-      /** The selected tab, which is also the list that load-more calls extend. */
-      tab: 'quotations' as QuotationTab,
-      quotations: [] as QuotationRow[],
-      followUps: [] as FollowUpRow[],
-      /** Shows "No Quotations To Display". */
+      tab: 'quotations',
+      quotations: [],
+      followUps: [],
       empty: false,
-      /** The kind of the last reply handled. */
-      shown: 'none' as ShownList,
-      /** `client_id` as the latest quotation page request read it; follow-up requests send it. */
-      clientId: '' as unknown,
+      shown: 'none',
+      clientId: '',
       list: this.list.state,
     });
   }
@@ -129,27 +140,15 @@ export class quotationCtrl {
     },
   };
 
-  /** The preferences one after the other; undefined when a read failed. */
-  private async readPrefs(keys: readonly string[]): Promise<unknown[] | undefined> {
-    const values: unknown[] = [];
-    try {
-      for (const key of keys) values.push(await this.ctx.platform.prefs.get(key));
-    } catch (e) {
-      this.ctx.log('fail', e);
-      return undefined;
-    }
-    return values;
-  }
-
   private async fetchQuotations(page: () => number): Promise<QuotationRow[] | undefined> {
-    const { erp, log } = this.ctx;
-    const prefs = await this.readPrefs([
-      LOGIN_KEYS.currentBranch,
-      LOGIN_KEYS.userId,
-      LOGIN_KEYS.clientId,
-    ]);
+    const { erp, platform, log } = this.ctx;
+    const prefs = await readLoginKeysOrStop(
+      platform.prefs,
+      [LOGIN_KEYS.currentBranch, LOGIN_KEYS.userId, LOGIN_KEYS.clientId],
+      log,
+    );
     if (!prefs) return undefined;
-    const [branch, userId, clientId] = prefs;
+    const { current_branch: branch, user_id: userId, client_id: clientId } = prefs;
     this.state.clientId = clientId;
     this.state.empty = false;
     if (!(await erp.checkOnline())) return undefined;
@@ -172,14 +171,14 @@ export class quotationCtrl {
   }
 
   private async fetchFollowUps(page: () => number): Promise<FollowUpRow[] | undefined> {
-    const { erp, log } = this.ctx;
-    const prefs = await this.readPrefs([
-      LOGIN_KEYS.currentBranch,
-      LOGIN_KEYS.userId,
-      LOGIN_KEYS.roleId,
-    ]);
+    const { erp, platform, log } = this.ctx;
+    const prefs = await readLoginKeysOrStop(
+      platform.prefs,
+      [LOGIN_KEYS.currentBranch, LOGIN_KEYS.userId, LOGIN_KEYS.roleId],
+      log,
+    );
     if (!prefs) return undefined;
-    const [branch, userId, roleId] = prefs;
+    const { current_branch: branch, user_id: userId, role_id: roleId } = prefs;
     this.state.empty = false;
     if (!(await erp.checkOnline())) return undefined;
     try {

@@ -2,7 +2,7 @@
 import { markRaw, reactive } from 'vue';
 import type { ScreenContext } from '../../app/context';
 import { EndlessList, type PageSource } from '../../app/endlessList';
-import { LOGIN_KEYS } from '../../app/loginRecord';
+import { LOGIN_KEYS, readLoginKeysOrStop } from '../../app/loginRecord';
 import { fetchSavedPage, rowsOf, type SavedRow } from './listApi';
 
 export const SAVED_PAGE_SIZE = 15;
@@ -45,18 +45,13 @@ export class quotationSavedListCtrl {
 
   private async fetchSaved(page: () => number): Promise<SavedRow[] | undefined> {
     const { erp, platform, log } = this.ctx;
-    let branch: unknown;
-    try {
-      branch = await platform.prefs.get(LOGIN_KEYS.currentBranch);
-    } catch (e) {
-      log('fail', e);
-      return undefined;
-    }
+    const keys = await readLoginKeysOrStop(platform.prefs, [LOGIN_KEYS.currentBranch], log);
+    if (!keys) return undefined;
     if (!(await erp.checkOnline())) return undefined;
     try {
       return rowsOf(
         await fetchSavedPage(erp, {
-          branch_code: branch,
+          branch_code: keys.current_branch,
           is_service: this.state.is_service,
           offset: SAVED_PAGE_SIZE * page(),
         }),

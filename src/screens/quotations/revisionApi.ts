@@ -1,6 +1,6 @@
 /** The revision history's endpoint: a quotation's current version and its earlier revisions. */
 import type { ErpClient } from '../../app/erp';
-import { asRecord, isRecord, records } from '../../lib/reply';
+import { asRecord, isRecord, records, UnreadableReply } from '../../lib/reply';
 import type { Value } from './viewApi';
 
 /** The current version (`currentQuoteDetails`). */
@@ -57,22 +57,15 @@ export interface RevisionHistory {
   historyProductDetails: Map<string, HistoryProduct[]>;
 }
 
-/** The reply did not have the form of a revision history. */
-export class UnreadableRevisions extends Error {
-  constructor() {
-    super('revision_history.php: the reply holds no current version');
-    this.name = 'UnreadableRevisions';
-  }
-}
-
 /**
- * Reads a `revision_history.php` reply; throws UnreadableRevisions when it has no current
+ * Reads a `revision_history.php` reply; throws UnreadableReply when it has no current
  * version. The lists are taken leniently: a part that is no list counts as empty, and an entry
  * that is no record is dropped.
  */
 export function readRevisionHistory(reply: unknown): RevisionHistory {
   const r = asRecord<Record<string, unknown>>(reply);
-  if (!isRecord(r.currentQuoteDetails)) throw new UnreadableRevisions();
+  if (!isRecord(r.currentQuoteDetails))
+    throw new UnreadableReply('revision_history.php', 'the reply holds no current version');
   // A server may encode an empty or densely numbered map as a list: its positions are then the keys.
   const products = r.historyProductDetails;
   const byRevision = new Map(

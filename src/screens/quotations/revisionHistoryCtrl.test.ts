@@ -135,7 +135,7 @@ describe('opening the revision history', () => {
     ['a list', { json: [] }],
     ['no current version', { json: reply({ currentQuoteDetails: null }) }],
   ])('a reply that is %s is logged and the screen stays empty', async (_, bad) => {
-    const t = await opened([bad as ScriptedReply]);
+    const t = await opened([bad]);
     expect(t.ctrl.state).toMatchObject({ loaded: false, revisions: [], currentProducts: [] });
     expect(t.platform.dialogs.shown).toEqual([]);
     expect(t.platform.log.has('revision_history.php')).toBe(true);

@@ -4,6 +4,7 @@
  */
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../app/context';
+import { shown } from '../../lib/shown';
 import {
   fetchRevisionHistory,
   type CurrentProduct,
@@ -11,7 +12,6 @@ import {
   type HistoryProduct,
   type HistoryRecord,
 } from './revisionApi';
-import { shown } from './ViewQuotationCtrl';
 
 /** An earlier revision with the products listed under its id. */
 export interface Revision {
@@ -81,19 +81,28 @@ export function historyProductRows(p: HistoryProduct, index: number): ProductRow
   ];
 }
 
+interface RevisionHistoryState {
+  quotationId: string | undefined;
+  /** Passed on unchanged, also when absent. */
+  is_service: string | undefined;
+  /** The reply has arrived; the cards are shown. */
+  loaded: boolean;
+  current: CurrentQuote;
+  currentProducts: CurrentProduct[];
+  revisions: Revision[];
+}
+
 export class revisionHistoryCtrl {
   readonly state;
 
   constructor(private readonly ctx: ScreenContext) {
-    this.state = reactive({
+    this.state = reactive<RevisionHistoryState>({
       quotationId: ctx.params.quotation_id,
-      /** Passed on unchanged, also when absent. */
       is_service: ctx.params.is_service,
-      /** The reply has arrived; the cards are shown. */
       loaded: false,
-      current: {} as CurrentQuote,
-      currentProducts: [] as CurrentProduct[],
-      revisions: [] as Revision[],
+      current: {},
+      currentProducts: [],
+      revisions: [],
     });
   }
 

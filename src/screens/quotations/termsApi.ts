@@ -1,6 +1,6 @@
 /** The branch's standard terms and conditions: one endpoint, to fetch them and to save them. */
 import type { ErpClient } from '../../app/erp';
-import { asRecord } from '../../lib/reply';
+import { asRecord, UnreadableReply } from '../../lib/reply';
 import type { Value } from './viewApi';
 
 /** One term and its condition, as the server stores them. */
@@ -22,18 +22,11 @@ export interface TermsReply {
   conditions: Value[];
 }
 
-/** The reply did not have the form of a terms list. */
-export class UnreadableTerms extends Error {
-  constructor() {
-    super('terms_conditions.php: the reply holds no terms');
-    this.name = 'UnreadableTerms';
-  }
-}
-
-/** Reads a fetch reply; throws UnreadableTerms when `terms` is no list. */
+/** Reads a fetch reply; throws UnreadableReply when `terms` is no list. */
 export function readTerms(reply: unknown): TermsReply {
   const r = asRecord<Record<string, unknown>>(reply);
-  if (!Array.isArray(r.terms)) throw new UnreadableTerms();
+  if (!Array.isArray(r.terms))
+    throw new UnreadableReply('terms_conditions.php', 'the reply holds no terms');
   return { terms: r.terms, conditions: Array.isArray(r.conditions) ? r.conditions : [] };
 }
 

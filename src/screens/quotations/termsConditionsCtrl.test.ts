@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { screenContext } from '../../app/context';
-import { testShell, type ScriptedReply } from '../../app/testing';
+import { settle, testShell, type ScriptedReply } from '../../app/testing';
 import { termsConditionsCtrl } from './termsConditionsCtrl';
 
 const TERMS = {
@@ -59,7 +59,7 @@ describe('loading the terms', () => {
     ['no terms list', { json: { terms: null, conditions: [] } }],
     ['a status', { json: { result: 'fail' } }],
   ])('a reply that is %s is logged and the empty card stays', async (_, bad) => {
-    const t = await opened(bad as ScriptedReply);
+    const t = await opened(bad);
     expect(pairs(t)).toEqual([EMPTY]);
     expect(t.platform.log.has('terms_conditions.php')).toBe(true);
   });
@@ -153,6 +153,53 @@ describe('editing and saving the terms', () => {
       expect(t.server.calls).toHaveLength(2);
     },
   );
+
+  it('a 403 with a message shows "Failed" with that message, no Retry, and keeps the edits', async () => {
+    const message = 'This user may not change the standard terms and conditions.';
+    const t = await opened(
+      { json: TERMS },
+      { status: 403, json: { response: 'failure', response_message: message } },
+    );
+    t.ctrl.state.pairs[0]!.term = 'Payment terms';
+    const edited = pairs(t);
+    await t.ctrl.update_terms();
+    // Only the server's refusal: no failure popup with Retry, no "Failed to update" popup.
+    expect(t.platform.dialogs.shown).toEqual([{ kind: 'alert', title: 'Failed', text: message }]);
+    expect(t.server.callsTo('terms_conditions.php')).toHaveLength(2);
+    expect(pairs(t)).toEqual(edited);
+  });
+
+  it('a network failure still offers Retry, which saves the list', async () => {
+    const t = await opened({ json: TERMS }, 'network-error', { json: { result: 'success' } });
+    await t.ctrl.update_terms();
+    expect(t.platform.dialogs.shown).toEqual([
+      {
+        kind: 'confirm',
+        title: 'No Connectivity!',
+        text: 'Please check your connection and try again',
+        captions: { ok: 'Retry' },
+      },
+      {
+        kind: 'alert',
+        title: 'Success',
+        text: 'Terms and Conditions have been updated successfully',
+      },
+    ]);
+  });
+
+  it('a second tap on "Update" while the list is saved sends nothing', async () => {
+    const t = await opened({ json: TERMS }, { json: { result: 'success' } });
+    t.platform.dialogs.holdAlerts = true;
+    const first = t.ctrl.update_terms();
+    expect(t.ctrl.guard.state.busy).toBe(true);
+    await t.ctrl.update_terms();
+    await settle();
+    await t.ctrl.update_terms();
+    t.platform.dialogs.dismissAlert();
+    await first;
+    expect(bodies(t)).toHaveLength(2);
+    expect(t.ctrl.guard.state.busy).toBe(false);
+  });
 
   it('a failed save answered with Cancel shows no outcome and keeps the edits', async () => {
     const t = await opened({ json: TERMS }, 'network-error');

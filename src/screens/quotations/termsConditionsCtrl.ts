@@ -4,9 +4,10 @@
  */
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../app/context';
-import { LOGIN_KEYS } from '../../app/loginRecord';
+import { LOGIN_KEYS, readLoginKeysOrStop } from '../../app/loginRecord';
+import { WriteGuard } from '../../app/writeGuard';
+import { shown } from '../../lib/shown';
 import { fetchTerms, saveTerms, type TermPair } from './termsApi';
-import { shown } from './ViewQuotationCtrl';
 
 export const TERMS_MESSAGES = {
   updated: { title: 'Success', text: 'Terms and Conditions have been updated successfully' },
@@ -18,16 +19,20 @@ export interface ShownPair extends TermPair {
   readonly key: number;
 }
 
+interface TermsState {
+  /** As read from the login record. */
+  branchId: unknown;
+  pairs: ShownPair[];
+}
+
 export class termsConditionsCtrl {
   readonly state;
+  /** "Update" is disabled while the list is saved. */
+  readonly guard = new WriteGuard();
   private nextKey = 1;
 
   constructor(private readonly ctx: ScreenContext) {
-    this.state = reactive({
-      /** As read from the login record. */
-      branchId: undefined as unknown,
-      pairs: [this.pair('', '')] as ShownPair[],
-    });
+    this.state = reactive<TermsState>({ branchId: undefined, pairs: [this.pair('', '')] });
   }
 
   private pair(term: string, condition: string): ShownPair {
@@ -42,12 +47,14 @@ export class termsConditionsCtrl {
   async open(): Promise<void> {
     const { platform, erp, log } = this.ctx;
     const s = this.state;
-    try {
-      s.branchId = await platform.prefs.get(LOGIN_KEYS.currentBranch);
-    } catch (e) {
-      log('current_branch', e);
-      return;
-    }
+    const keys = await readLoginKeysOrStop(
+      platform.prefs,
+      [LOGIN_KEYS.currentBranch],
+      log,
+      'current_branch',
+    );
+    if (!keys) return;
+    s.branchId = keys.current_branch;
     let reply;
     try {
       reply = await fetchTerms(erp, s.branchId, this.termsList());
@@ -70,8 +77,15 @@ export class termsConditionsCtrl {
     this.state.pairs.push(this.pair('', ''));
   }
 
-  /** "Update": the whole list as it stands, empty pairs included; the list stays as edited. */
+  /**
+   * "Update": the whole list as it stands, empty pairs included (the server stores no blank
+   * pair); the list stays as edited. Once per tap.
+   */
   async update_terms(): Promise<void> {
+    await this.guard.run(() => this.save());
+  }
+
+  private async save(): Promise<void> {
     const { erp, dialogs, log } = this.ctx;
     let saved: boolean;
     try {

@@ -1,7 +1,7 @@
 /** The quotation view's endpoints: the quotation in full, and a distributor's order. */
 import type { ErpClient } from '../../app/erp';
 import { ERP_TIMEOUT_MS } from '../../app/erp';
-import { asRecord, isRecord } from '../../lib/reply';
+import { asRecord, isRecord, UnreadableReply } from '../../lib/reply';
 
 /** A reply value; the server may send a number or a text, or nothing. */
 export type Value = unknown;
@@ -60,18 +60,11 @@ export interface QuotationDetails {
   conditions: Value[];
 }
 
-/** The reply did not have the form of a quotation. */
-export class UnreadableQuotation extends Error {
-  constructor() {
-    super('viewQuotation.php: the reply holds no quotation');
-    this.name = 'UnreadableQuotation';
-  }
-}
-
-/** Reads a `viewQuotation.php` reply; throws UnreadableQuotation when it holds no quotation. */
+/** Reads a `viewQuotation.php` reply; throws UnreadableReply when it holds no quotation. */
 export function readQuotationDetails(reply: unknown): QuotationDetails {
   const r = asRecord<Record<string, unknown>>(reply);
-  if (!isRecord(r.quotation_data)) throw new UnreadableQuotation();
+  if (!isRecord(r.quotation_data))
+    throw new UnreadableReply('viewQuotation.php', 'the reply holds no quotation');
   const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
   return {
     is_distributor: r.is_distributor,

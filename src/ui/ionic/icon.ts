@@ -1,5 +1,7 @@
 // Lazily loaded views take their Ionic components from src/ui/ionic (see card.ts for why). The same
 // icon wrapper as '@ionic/vue' has: it picks the `ios` or `md` icon by the mode Ionic runs in.
+// Icons here only decorate a control that names itself, so they are hidden from screen readers
+// unless given an `aria-hidden` of their own (an icon drawn from data has no name to read out).
 import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
 import { defineComponent, h } from 'vue';
 import { ionicConfig } from './config';
@@ -27,7 +29,7 @@ export const IonIcon = /*@__PURE__*/ defineComponent(
         iconToUse =
           (mode || ionicConfig('mode')) === 'ios' ? (ios ?? md ?? icon) : (md ?? ios ?? icon);
       }
-      return h('ion-icon', { ...props, icon: iconToUse }, slots);
+      return h('ion-icon', { 'aria-hidden': 'true', ...props, icon: iconToUse }, slots);
     };
   },
   {

@@ -157,14 +157,14 @@ describe('opening "View/Update"', () => {
       t.server.on('quotation_update_modal_info.php', {
         json: modalInfo({
           customer_comment: comment,
-          objectionID: '4',
+          objectionID: '2',
           currentActionRemarks: null,
         }),
       });
       await t.ctrl.open(TARGET);
       expect(t.ctrl.state.record).toMatchObject({
         comment_id: '14',
-        objection_id: '4',
+        objection_id: '2',
         remarks: '',
       });
     },
@@ -207,18 +207,86 @@ describe('opening "View/Update"', () => {
 });
 
 describe('"View/Update" card', () => {
-  it('picking another status reloads the comments and keeps the chosen comment', async () => {
+  it('picking another status reloads the comments and keeps the chosen comment they hold', async () => {
     const t = await opened();
-    t.server.on('show_customer_comments.php', { json: [{ comment_id: 20, comment: 'Signed' }] });
+    t.server.on('show_customer_comments.php', {
+      json: [
+        { comment_id: 20, comment: 'Signed' },
+        { comment_id: '12', comment: 'Price high' },
+      ],
+    });
     t.ctrl.state.record.status_id = '5';
     await t.ctrl.load_comments();
     expect(t.server.calls.map((c) => c.body)).toEqual([{ orderStatusId: '5' }]);
-    expect(t.ctrl.state.comments).toEqual([{ comment_id: '20', comment: 'Signed' }]);
+    expect(t.ctrl.state.comments).toEqual([
+      { comment_id: '20', comment: 'Signed' },
+      { comment_id: '12', comment: 'Price high' },
+    ]);
     expect(t.ctrl.state.record.comment_id).toBe('12');
 
     t.ctrl.state.record.status_id = '';
     await t.ctrl.load_comments();
     expect(t.server.calls).toHaveLength(1);
+  });
+
+  it('the reloaded comment list clears a choice it no longer holds, and "Update" sends none', async () => {
+    const t = await opened();
+    expect(t.ctrl.state.record.comment_id).toBe('12');
+    t.server.on('show_customer_comments.php', {
+      json: [{ comment_id: 20, comment: 'Order expected next week' }],
+    });
+    t.server.on('update_quotation_details.php', { text: 'success' });
+    t.ctrl.state.record.status_id = '5';
+    await t.ctrl.load_comments();
+    // The field shows "Choose Comment": the request says the same.
+    expect(t.ctrl.state.record.comment_id).toBe('');
+    await t.ctrl.update();
+    expect(t.server.callsTo('update_quotation_details.php')[0]!.body).toEqual({
+      quotation_info: {
+        quotation_id: '7',
+        status_id: '5',
+        comment_id: '',
+        objection_id: '2',
+        remarks: 'Call next week',
+      },
+    });
+  });
+
+  it('a late comment list for a status picked before is not taken over', async () => {
+    const t = await opened();
+    t.server.on(
+      'show_customer_comments.php',
+      { json: [{ comment_id: 20, comment: 'Signed' }] },
+      { json: COMMENTS_FOR_3 },
+    );
+    t.ctrl.state.record.status_id = '5';
+    const first = t.ctrl.load_comments();
+    t.ctrl.state.record.status_id = '3';
+    await Promise.all([first, t.ctrl.load_comments()]);
+    expect(t.ctrl.state.comments).toEqual(COMMENTS_FOR_3);
+    expect(t.ctrl.state.record.comment_id).toBe('12');
+  });
+
+  it('an opening clears a status or objection that the lists do not hold', async () => {
+    const t = await opened({ json: modalInfo({ currentStatusId: '9', objectionID: '8' }) });
+    expect(t.ctrl.state.record).toMatchObject({ status_id: '', objection_id: '' });
+    // Without a status no comments are loaded: the comment is held to the reply's list.
+    expect(t.ctrl.state.record.comment_id).toBe('12');
+  });
+
+  it('a second tap on "Update" while the update is sent sends nothing', async () => {
+    const t = await opened();
+    t.server.on('update_quotation_details.php', { text: 'success' });
+    t.platform.dialogs.holdAlerts = true;
+    const first = t.ctrl.update();
+    expect(t.ctrl.guard.state.busy).toBe(true);
+    await t.ctrl.update();
+    await settle();
+    await t.ctrl.update();
+    t.platform.dialogs.dismissAlert();
+    await first;
+    expect(t.server.callsTo('update_quotation_details.php')).toHaveLength(1);
+    expect(t.ctrl.guard.state.busy).toBe(false);
   });
 
   it.each([
@@ -312,7 +380,7 @@ describe('follow-up mails', () => {
       { text: 'Mail error' },
       { title: 'Failed!', text: 'Something went wrong please try again.' },
     ],
-  ])('a reply %s: its popup; the lines stay as they are', async (_, reply, popup) => {
+  ])('a reply %s: its popup', async (_, reply, popup) => {
     const t = await opened();
     const lines = JSON.parse(JSON.stringify(t.ctrl.state.mailLines));
     t.server.on('pdf/generate_pdf.php', reply);
@@ -329,7 +397,49 @@ describe('follow-up mails', () => {
     });
     expect(overlay).toEqual(['show', 'hide']);
     expect(t.platform.dialogs.shown).toEqual([{ kind: 'alert', ...popup }]);
-    expect(t.ctrl.state.mailLines).toEqual(lines);
+    if (popup.title !== 'Successfull') expect(t.ctrl.state.mailLines).toEqual(lines);
+  });
+
+  it('after a sent mail the lines follow at once: its date, and the next mail offered', async () => {
+    const t = await opened({ json: modalInfo({ firstFollowUpMail: 0 }) });
+    expect(t.ctrl.state.mailLines.map(lineText)).toEqual([
+      'Send First Follow Up Mail [Send first]',
+      '',
+      '',
+    ]);
+    t.server.on('pdf/generate_pdf.php', { json: { mail_sent: 'true' } });
+    await t.ctrl.send_mail('first');
+    const [first, second, third] = t.ctrl.state.mailLines.map(lineText);
+    expect(first).toMatch(/^First Follow Up Mail Sent on \*Date: \d{4}-\d{2}-\d{2} \d{2}:\d{2}\*$/);
+    expect([second, third]).toEqual(['Send Second Follow Up Mail [Send second]', '']);
+  });
+
+  it('a second tap on "Send" while the mail is sent sends nothing', async () => {
+    const t = await opened();
+    t.server.on('pdf/generate_pdf.php', { json: { mail_sent: 'true' } });
+    t.platform.dialogs.holdAlerts = true;
+    const first = t.ctrl.send_mail('second');
+    expect(t.ctrl.mailGuard.state.busy).toBe(true);
+    await t.ctrl.send_mail('second');
+    await settle();
+    await t.ctrl.send_mail('third');
+    t.platform.dialogs.dismissAlert();
+    await first;
+    expect(t.server.callsTo('pdf/generate_pdf.php')).toHaveLength(1);
+    expect(t.ctrl.state.mailLines.map((l) => l.send)).toEqual([false, false, true]);
+  });
+
+  it('a mail the server refuses as sent already shows its message under "Failed"', async () => {
+    const t = await opened();
+    const message =
+      'The second follow-up mail of this quotation was already sent on 2026-12-20 10:33.';
+    t.server.on('pdf/generate_pdf.php', {
+      status: 409,
+      json: { response: 'failure', response_message: message },
+    });
+    await t.ctrl.send_mail('second');
+    expect(t.platform.dialogs.shown).toEqual([{ kind: 'alert', title: 'Failed', text: message }]);
+    expect(t.ctrl.mailGuard.state.busy).toBe(false);
   });
 
   it('the quotation id is encoded into the address', async () => {
@@ -379,7 +489,7 @@ describe('"Update Action"', () => {
       atRequest = { ...action.state, statusOptions: [...action.state.statusOptions] };
       return orderStatus(body);
     });
-    t.ctrl.update_action(0);
+    void t.ctrl.update_action(0);
     await settle();
     expect(action.state).toMatchObject({
       followUpId: '31',
@@ -390,7 +500,7 @@ describe('"Update Action"', () => {
     action.state.currentRemarks = 'typed for the first';
     action.close();
 
-    t.ctrl.update_action(1);
+    void t.ctrl.update_action(1);
     await settle();
     expect(atRequest).toMatchObject({
       shown: true,
@@ -423,7 +533,7 @@ describe('"Update Action"', () => {
     const t = await opened();
     t.server.on('order_status.php', orderStatus);
     t.server.on('save_follow_up_remarks.php', { text: answer });
-    t.ctrl.update_action(0);
+    void t.ctrl.update_action(0);
     await settle();
     t.ctrl.action.state.currentRemarks = 'Visited, asked for samples';
     await t.ctrl.action.save();
@@ -439,5 +549,40 @@ describe('"Update Action"', () => {
     expect(t.ctrl.action.state.shown).toBe(stillShown);
     expect(t.ctrl.action.state.currentRemarks).toBe('Visited, asked for samples');
     expect(t.ctrl.state.shown).toBe(true);
+  });
+
+  it('a status the options do not hold is cleared, so "Save" sends none', async () => {
+    const t = await opened();
+    t.server.on('order_status.php', {
+      json: {
+        currentStatusId: '9',
+        currentFollowUpRemarks: 'old',
+        status_dropdown_array: [{ value: '1', display: 'Open' }],
+      },
+    });
+    await t.ctrl.update_action(0);
+    expect(t.ctrl.action.state.currentStatus).toBe('');
+  });
+
+  it('a second tap on "Save" or "Update Action" while it runs sends nothing', async () => {
+    const t = await opened();
+    t.server.on('order_status.php', orderStatus);
+    t.server.on('save_follow_up_remarks.php', { text: 'success' });
+    const opening = t.ctrl.update_action(0);
+    expect(t.ctrl.actionGuard.state.busy).toBe(true);
+    await t.ctrl.update_action(0);
+    await opening;
+    expect(t.server.callsTo('order_status.php')).toHaveLength(1);
+
+    t.platform.dialogs.holdAlerts = true;
+    const saving = t.ctrl.action.save();
+    expect(t.ctrl.action.guard.state.busy).toBe(true);
+    await t.ctrl.action.save();
+    await settle();
+    await t.ctrl.action.save();
+    t.platform.dialogs.dismissAlert();
+    await saving;
+    expect(t.server.callsTo('save_follow_up_remarks.php')).toHaveLength(1);
+    expect(t.ctrl.action.guard.state.busy).toBe(false);
   });
 });

@@ -2,14 +2,21 @@
  * The sheet "View/Update": a quotation's order status with the customer's comment and objection
  * and the remarks, the three follow-up mails in their order, and the scheduled follow-ups, whose
  * action is updated in the sheet "Update Action" over it.
+ *
+ * Every write is sent once per tap (a WriteGuard per button), and a choice that a reloaded list
+ * no longer holds is cleared, so that what a field shows is what "Update" or "Save" sends.
  */
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../../app/context';
 import { Offline } from '../../../app/erp';
-import { LOGIN_KEYS } from '../../../app/loginRecord';
+import { LOGIN_KEYS, readLoginKeysOrStop } from '../../../app/loginRecord';
+import { WriteGuard } from '../../../app/writeGuard';
+import { keptChoice } from '../../../lib/choices';
+import { localDateTimeText } from '../../../lib/dates';
+import { UnreadableReply } from '../../../lib/reply';
+import { shown } from '../../../lib/shown';
 import { equalsOne, isTruthy } from '../../../lib/truth';
 import type { FollowUpTarget, SheetCtrl } from '../followUpSheets';
-import { shown } from '../ViewQuotationCtrl';
 import {
   fetchCustomerComments,
   fetchOrderStatus,
@@ -18,7 +25,6 @@ import {
   MAIL_KINDS,
   saveFollowUpRemarks,
   sendFollowUpMail,
-  UnexpectedReply,
   updateQuotationDetails,
   type CommentRow,
   type FollowUpInfo,
@@ -27,7 +33,6 @@ import {
   type ScheduledFollowUp,
   type StatusOption,
   type StatusRow,
-  type UpdateRecord,
 } from './statusApi';
 
 export const STATUS_MESSAGES = {
@@ -114,6 +119,29 @@ export function followUpBlock(f: ScheduledFollowUp, index: number): FollowUpBloc
   };
 }
 
+/** The sent flags and dates of the three mails, as `mailLines` reads them. */
+type MailState = Pick<
+  FollowUpInfo,
+  | 'firstFollowUpMail'
+  | 'secondFollowUpMail'
+  | 'thirdFollowUpMail'
+  | 'firstFollowUpMailDate'
+  | 'secondFollowUpMailDate'
+  | 'thirdFollowUpMailDate'
+>;
+
+const MAIL_FIELDS = {
+  first: ['firstFollowUpMail', 'firstFollowUpMailDate'],
+  second: ['secondFollowUpMail', 'secondFollowUpMailDate'],
+  third: ['thirdFollowUpMail', 'thirdFollowUpMailDate'],
+} as const satisfies Record<MailKind, readonly [keyof MailState, keyof MailState]>;
+
+/** The mails' state once `kind` went out at `at`: its flag set, its date the phone's "yyyy-MM-dd HH:mm". */
+export function withMailSent(mails: MailState, kind: MailKind, at: Date): MailState {
+  const [flag, date] = MAIL_FIELDS[kind];
+  return { ...mails, [flag]: 1, [date]: localDateTimeText(at).slice(0, 16).replace('T', ' ') };
+}
+
 /** The sheet "Update Action", opened over "View/Update" for one scheduled follow-up. */
 export class UpdateActionCtrl {
   readonly state = reactive({
@@ -124,6 +152,8 @@ export class UpdateActionCtrl {
     currentRemarks: '',
     statusOptions: [] as StatusOption[],
   });
+  /** "Save" is disabled while the action is sent. */
+  readonly guard = new WriteGuard();
 
   constructor(private readonly ctx: ScreenContext) {}
 
@@ -146,13 +176,21 @@ export class UpdateActionCtrl {
     }
     // A late reply for a follow-up opened before must not show over the current one.
     if (s.followUpId !== followUpId) return;
-    s.currentStatus = status.currentStatusId;
-    s.currentRemarks = status.currentFollowUpRemarks;
     s.statusOptions = status.status_dropdown_array;
+    // A status the options do not hold would show as "Choose Status" and yet be saved.
+    s.currentStatus = keptChoice(
+      status.currentStatusId,
+      s.statusOptions.map((o) => o.value),
+    );
+    s.currentRemarks = status.currentFollowUpRemarks;
   }
 
-  /** "Save": sent as it stands; on success the sheet closes after the popup. */
+  /** "Save": sent as it stands, once per tap; on success the sheet closes after the popup. */
   async save(): Promise<void> {
+    await this.guard.run(() => this.send());
+  }
+
+  private async send(): Promise<void> {
     const { erp, dialogs, log } = this.ctx;
     const s = this.state;
     let reply: unknown;
@@ -191,7 +229,7 @@ export class FollowUpStatusCtrl implements SheetCtrl {
       comment_id: '',
       objection_id: '',
       remarks: '',
-    } as UpdateRecord,
+    },
     statuses: [] as StatusRow[],
     comments: [] as CommentRow[],
     objections: [] as ObjectionRow[],
@@ -199,6 +237,14 @@ export class FollowUpStatusCtrl implements SheetCtrl {
     mailLines: emptyMailLines(),
   });
   readonly action: UpdateActionCtrl;
+  /** "Update" is disabled while the update is sent. */
+  readonly guard = new WriteGuard();
+  /** Every "Send" of the mail lines is disabled while a mail is sent. */
+  readonly mailGuard = new WriteGuard();
+  /** "Update Action" is disabled while the follow-up's action loads. */
+  readonly actionGuard = new WriteGuard();
+  /** The mails' flags and dates the lines were built from. */
+  private mails: MailState = {};
 
   constructor(private readonly ctx: ScreenContext) {
     this.state.record.quotation_id = ctx.params.quotation_id ?? '';
@@ -216,16 +262,19 @@ export class FollowUpStatusCtrl implements SheetCtrl {
   async open(target: FollowUpTarget): Promise<void> {
     const { platform, erp, log } = this.ctx;
     const s = this.state;
-    let branchCode: unknown;
-    try {
-      branchCode = await platform.prefs.get(LOGIN_KEYS.currentBranch);
-    } catch (e) {
-      log('failed to fetch branch name', e);
-      return;
-    }
+    const keys = await readLoginKeysOrStop(
+      platform.prefs,
+      [LOGIN_KEYS.currentBranch],
+      log,
+      'failed to fetch branch name',
+    );
+    if (!keys) return;
     s.record.quotation_id = target.quotationId;
     s.mailLines = emptyMailLines();
-    const reply = fetchUpdateInfo(erp, { branchCode, quotationId: target.quotationId });
+    const reply = fetchUpdateInfo(erp, {
+      branchCode: keys.current_branch,
+      quotationId: target.quotationId,
+    });
     s.shown = true;
     let update;
     try {
@@ -238,33 +287,70 @@ export class FollowUpStatusCtrl implements SheetCtrl {
     s.statuses = update.statuses;
     s.comments = update.comments;
     s.objections = update.objections;
+    this.mails = info;
     s.mailLines = mailLines(info);
-    s.record.status_id = shown(info.currentStatusId);
-    const comments = this.load_comments();
+    // Each choice is kept only where its reloaded list holds it: shown is sent.
+    s.record.status_id = keptChoice(
+      shown(info.currentStatusId),
+      s.statuses.map((row) => row.status_id),
+    );
+    const comments = this.reloadComments();
     if (isTruthy(info.customer_comment)) s.record.comment_id = shown(info.customer_comment);
-    s.record.objection_id = shown(info.objectionID);
+    s.record.objection_id = keptChoice(
+      shown(info.objectionID),
+      s.objections.map((row) => row.objection_id),
+    );
     s.record.remarks = shown(info.currentActionRemarks);
     s.followUps = info.follow_up_array;
-    await comments;
+    // Without a reload (no status, a failed call) the comment is held to the reply's list.
+    if (!(await comments)) this.keepOfferedComment();
+  }
+
+  /** Clears a chosen comment that the comment list does not hold. */
+  private keepOfferedComment(): void {
+    const record = this.state.record;
+    record.comment_id = keptChoice(
+      record.comment_id,
+      this.state.comments.map((row) => row.comment_id),
+    );
   }
 
   close(): void {
     this.state.shown = false;
   }
 
-  /** The comment choices for the chosen status; the chosen comment stays chosen. */
+  /**
+   * The comment choices for the chosen status. The chosen comment stays chosen while the new
+   * choices hold it; otherwise it is cleared, as the field then shows "Choose Comment".
+   */
   async load_comments(): Promise<void> {
+    await this.reloadComments();
+  }
+
+  /** True when the comment list was replaced by the chosen status's comments. */
+  private async reloadComments(): Promise<boolean> {
     const statusId = this.state.record.status_id;
-    if (isEmpty(statusId)) return;
+    if (isEmpty(statusId)) return false;
+    let comments: CommentRow[];
     try {
-      this.state.comments = await fetchCustomerComments(this.ctx.erp, statusId);
+      comments = await fetchCustomerComments(this.ctx.erp, statusId);
     } catch (e) {
       this.ctx.log('show_customer_comments.php', e);
+      return false;
     }
+    // A reply for a status picked before the current one is no longer the field's list.
+    if (this.state.record.status_id !== statusId) return true;
+    this.state.comments = comments;
+    this.keepOfferedComment();
+    return true;
   }
 
   /** "Update": remarks and status are required; on success the sheet closes after the popup. */
   async update(): Promise<void> {
+    await this.guard.run(() => this.send_update());
+  }
+
+  private async send_update(): Promise<void> {
     const { erp, dialogs, log } = this.ctx;
     const record = this.state.record;
     if (isEmpty(record.remarks)) {
@@ -290,8 +376,15 @@ export class FollowUpStatusCtrl implements SheetCtrl {
     this.close();
   }
 
-  /** "Send" of a mail line; the lines show the new state at the next opening. */
+  /**
+   * "Send" of a mail line, one mail at a time. A sent mail's line shows it as sent at once (with
+   * the phone's date and time, the server's at the next opening), and offers the next mail.
+   */
   async send_mail(kind: MailKind): Promise<void> {
+    await this.mailGuard.run(() => this.mail(kind));
+  }
+
+  private async mail(kind: MailKind): Promise<void> {
     const { erp, dialogs, log } = this.ctx;
     let sent = false;
     try {
@@ -299,18 +392,24 @@ export class FollowUpStatusCtrl implements SheetCtrl {
     } catch (e) {
       log('follow-up mail', e);
       // The request layer has dealt with a failed request; only a reply is answered here.
-      if (!(e instanceof UnexpectedReply)) return;
+      if (!(e instanceof UnreadableReply)) return;
+    }
+    if (sent) {
+      this.mails = withMailSent(this.mails, kind, new Date());
+      this.state.mailLines = mailLines({ ...this.mails, follow_up_array: [] });
     }
     const message = sent ? STATUS_MESSAGES.mailSent : STATUS_MESSAGES.mailFailed;
     await dialogs.alert(message.title, message.text).catch(log);
   }
 
-  /** "Update Action" of the scheduled follow-up at `index`. */
-  update_action(index: number): void {
+  /** "Update Action" of the scheduled follow-up at `index`, once per tap. */
+  async update_action(index: number): Promise<void> {
     const followUp = this.state.followUps[index];
     if (!followUp) return;
-    this.action
-      .open(shown(followUp.follow_up_id), this.state.record.quotation_id)
-      .catch((e: unknown) => this.ctx.log('Update Action', e));
+    await this.actionGuard.run(() =>
+      this.action
+        .open(shown(followUp.follow_up_id), this.state.record.quotation_id)
+        .catch((e: unknown) => this.ctx.log('Update Action', e)),
+    );
   }
 }

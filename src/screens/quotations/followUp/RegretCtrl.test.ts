@@ -54,8 +54,35 @@ describe('"Regret Qtn"', () => {
     expect(t.ctrl.state.shown).toBe(false);
   });
 
-  it('a refused call ends at the failure popup; after Cancel the sheet stays with its remarks', async () => {
-    const t = await opened({ status: 403, text: 'refused' });
+  it('remarks of blanks refused by the server: "Failed" with its message, no Retry, the sheet stays', async () => {
+    const message = 'Give the remarks of the regret.';
+    const t = await opened({
+      status: 400,
+      json: { response: 'failure', response_message: message },
+    });
+    t.ctrl.state.remarks = '   ';
+    await t.ctrl.submit();
+    expect(t.platform.dialogs.shown).toEqual([{ kind: 'alert', title: 'Failed', text: message }]);
+    expect(t.server.calls).toHaveLength(1);
+    expect(t.ctrl.state).toEqual({ shown: true, remarks: '   ' });
+  });
+
+  it('a second tap on "Submit" while the regret is sent sends nothing', async () => {
+    const t = await opened();
+    t.platform.dialogs.holdAlerts = true;
+    t.ctrl.state.remarks = 'Lost to a competitor';
+    const first = t.ctrl.submit();
+    expect(t.ctrl.guard.state.busy).toBe(true);
+    await t.ctrl.submit();
+    await settle();
+    await t.ctrl.submit();
+    t.platform.dialogs.dismissAlert();
+    await first;
+    expect(t.server.callsTo('regret_quotation.php')).toHaveLength(1);
+  });
+
+  it('a failed call ends at the failure popup; after Cancel the sheet stays with its remarks', async () => {
+    const t = await opened({ status: 503, text: 'down' });
     t.platform.dialogs.answers = [false];
     t.ctrl.state.remarks = 'Lost to a competitor';
     await t.ctrl.submit();

@@ -1,6 +1,7 @@
 /** The sheet "Regret Quotation" ("Regret Qtn"): marks the quotation as regretted, with remarks. */
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../../app/context';
+import { WriteGuard } from '../../../app/writeGuard';
 import type { FollowUpTarget, SheetCtrl } from '../followUpSheets';
 import { regretQuotation } from './reminderApi';
 
@@ -11,6 +12,8 @@ export const REGRET_MESSAGES = {
 
 export class RegretCtrl implements SheetCtrl {
   readonly state = reactive({ shown: false, remarks: '' });
+  /** "Submit" is disabled while the regret is sent. */
+  readonly guard = new WriteGuard();
   private target: FollowUpTarget = { quotationId: '', clientId: '' };
 
   constructor(private readonly ctx: ScreenContext) {}
@@ -28,8 +31,12 @@ export class RegretCtrl implements SheetCtrl {
     this.state.shown = false;
   }
 
-  /** "Submit". */
+  /** "Submit", once per tap. */
   async submit(): Promise<void> {
+    await this.guard.run(() => this.send());
+  }
+
+  private async send(): Promise<void> {
     const { erp, dialogs, log } = this.ctx;
     const remarks = this.state.remarks;
     // A cleared text field may hand back null rather than the empty text.

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { screenContext } from '../../../app/context';
 import { settle, testShell, type ScriptedReply } from '../../../app/testing';
 import { pinTimeZone } from '../../../lib/testZone';
-import { parseDayInput, parseTimeInput, ReminderCtrl } from './ReminderCtrl';
+import { parseDayInput, parseTimeInput, REMINDER_MESSAGES, ReminderCtrl } from './ReminderCtrl';
 
 // East of UTC, so a picked day's midnight falls on the day before in UTC.
 pinTimeZone('Asia/Kolkata', -330);
@@ -25,6 +25,21 @@ const EMPTY_RECORD = {
   type_follow_up: '',
   pocId: '',
   description: '',
+};
+
+/** What a follow-up needs: its date, an assignee and its type. */
+function complete(c: ReminderCtrl): void {
+  c.pick_date('2026-03-10');
+  c.choose_assignees(['vik']);
+  c.state.reminder.type_follow_up = 'phone';
+}
+
+/** The record `complete` makes, as sent: the 10th picked east of UTC is 18:30 of the 9th. */
+const COMPLETE_RECORD = {
+  ...EMPTY_RECORD,
+  date: '2026-03-09T18:30:00.000Z',
+  assignee: ['vik'],
+  type_follow_up: 'phone',
 };
 
 function setup(options: { locale?: string; schedule?: ScriptedReply; details?: unknown } = {}) {
@@ -75,20 +90,34 @@ describe('opening "Set Reminder"', () => {
     expect(t.ctrl.state.assignees).toEqual([]);
     expect(t.ctrl.state.contacts).toEqual([]);
     expect(t.ctrl.dayShown).toBe('');
-    await t.ctrl.schedule_follow_up();
-    expect(sent(t)[0]).toMatchObject({ reminder_info: EMPTY_RECORD });
+    expect(t.ctrl.state.reminder).toEqual({
+      day: null,
+      time: null,
+      assignee: '',
+      type_follow_up: '',
+      pocId: '',
+      description: '',
+    });
     expect(t.platform.log.has('reminder_details.php: no lists in the reply')).toBe(true);
+  });
+
+  it('drops a contact the reloaded contact list does not hold', async () => {
+    const t = setup();
+    const opening = t.ctrl.open(TARGET);
+    t.ctrl.state.reminder.pocId = '99';
+    await opening;
+    expect(t.ctrl.state.reminder.pocId).toBe('');
   });
 });
 
 describe('"Schedule Follow Up"', () => {
   it.each<[string, string, (c: ReminderCtrl) => void, Partial<typeof EMPTY_RECORD> | object]>([
-    ['nothing picked', 'en-US', () => {}, {}],
+    ['only the date, an assignee and the type', 'en-US', () => {}, {}],
     [
-      'the 10th east of UTC',
+      'the 25th east of UTC',
       'en-US',
-      (c) => c.pick_date('2026-03-10'),
-      { date: '2026-03-09T18:30:00.000Z' },
+      (c) => c.pick_date('2026-12-25'),
+      { date: '2026-12-24T18:30:00.000Z' },
     ],
     ['14:30 in en-US', 'en-US', (c) => c.pick_time('14:30'), { time: '02:30 PM' }],
     ['14:30 in en-GB', 'en-GB', (c) => c.pick_time('14:30'), { time: '14:30' }],
@@ -105,7 +134,6 @@ describe('"Schedule Follow Up"', () => {
       (c) => c.choose_assignees(['vik', '']),
       { assignee: ['', 'vik'] },
     ],
-    ['assignees chosen, then none', 'en-US', (c) => c.choose_assignees([]), { assignee: [] }],
     [
       'type, contact and description',
       'en-US',
@@ -119,6 +147,7 @@ describe('"Schedule Follow Up"', () => {
     ],
   ])('with %s sends the record in its sent form', async (_, locale, pick, fields) => {
     const t = await opened({ locale });
+    complete(t.ctrl);
     pick(t.ctrl);
     await t.ctrl.schedule_follow_up();
     expect(sent(t)).toEqual([
@@ -126,13 +155,65 @@ describe('"Schedule Follow Up"', () => {
         quotation_id: '7',
         user_id: 'sales',
         branch_code: 'MUM',
-        reminder_info: { ...EMPTY_RECORD, ...fields },
+        reminder_info: { ...COMPLETE_RECORD, ...fields },
       },
     ]);
   });
 
+  it.each<[string, (c: ReminderCtrl) => void, string]>([
+    [
+      'all three cleared again',
+      (c) => (c.pick_date(''), c.choose_assignees([]), (c.state.reminder.type_follow_up = '')),
+      REMINDER_MESSAGES.noDate,
+    ],
+    ['no date', (c) => c.pick_date(''), REMINDER_MESSAGES.noDate],
+    ['assignees chosen, then none', (c) => c.choose_assignees([]), REMINDER_MESSAGES.noAssignee],
+    ['only "Choose Option"', (c) => c.choose_assignees(['']), REMINDER_MESSAGES.noAssignee],
+    [
+      'the assignee list never touched',
+      (c) => (c.state.reminder.assignee = ''),
+      REMINDER_MESSAGES.noAssignee,
+    ],
+    ['no type', (c) => (c.state.reminder.type_follow_up = ''), REMINDER_MESSAGES.noType],
+  ])('with %s says what is missing and sends nothing', async (_, pick, message) => {
+    const t = await opened();
+    complete(t.ctrl);
+    pick(t.ctrl);
+    await t.ctrl.schedule_follow_up();
+    expect(t.platform.dialogs.shown).toEqual([{ kind: 'plain', text: message }]);
+    expect(sent(t)).toEqual([]);
+    expect(t.ctrl.state.shown).toBe(true);
+  });
+
+  it('a second tap while the follow-up is sent sends nothing', async () => {
+    const t = await opened();
+    complete(t.ctrl);
+    t.platform.dialogs.holdAlerts = true;
+    const first = t.ctrl.schedule_follow_up();
+    expect(t.ctrl.guard.state.busy).toBe(true);
+    await t.ctrl.schedule_follow_up();
+    await settle();
+    await t.ctrl.schedule_follow_up();
+    t.platform.dialogs.dismissAlert();
+    await first;
+    expect(sent(t)).toHaveLength(1);
+    expect(t.ctrl.guard.state.busy).toBe(false);
+  });
+
+  it('a follow-up the server refuses shows its message under "Failed" and keeps the sheet', async () => {
+    const message = 'Pick the date of the follow-up.';
+    const t = await opened({
+      schedule: { status: 400, json: { response: 'failure', response_message: message } },
+    });
+    complete(t.ctrl);
+    await t.ctrl.schedule_follow_up();
+    expect(t.platform.dialogs.shown).toEqual([{ kind: 'alert', title: 'Failed', text: message }]);
+    expect(t.ctrl.state.shown).toBe(true);
+  });
+
   it.each(['current_branch', 'user_id'])('sends nothing when %s cannot be read', async (key) => {
     const t = await opened();
+    complete(t.ctrl);
     t.platform.prefs.failing.add(key);
     await t.ctrl.schedule_follow_up();
     expect(sent(t)).toEqual([]);
@@ -141,6 +222,7 @@ describe('"Schedule Follow Up"', () => {
 
   it('on "success" shows the alert with an empty title, then closes', async () => {
     const t = await opened();
+    complete(t.ctrl);
     await t.ctrl.schedule_follow_up();
     expect(t.platform.dialogs.shown).toEqual([
       { kind: 'alert', title: '', text: 'Follow up scheduled successfully.' },
@@ -154,6 +236,7 @@ describe('"Schedule Follow Up"', () => {
     ['a list', { json: [] }],
   ])('on %s shows nothing and keeps the sheet with its values', async (_, reply) => {
     const t = await opened({ schedule: reply });
+    complete(t.ctrl);
     t.ctrl.pick_time('09:05');
     t.ctrl.choose_assignees(['asha']);
     await t.ctrl.schedule_follow_up();
@@ -162,15 +245,15 @@ describe('"Schedule Follow Up"', () => {
     expect(t.ctrl.state.shown).toBe(true);
     // The picked time stays as picked: a second press sends the same text.
     expect(sent(t).map((b) => (b as { reminder_info: object }).reminder_info)).toEqual([
-      { ...EMPTY_RECORD, time: '09:05 AM', assignee: ['asha'] },
-      { ...EMPTY_RECORD, time: '09:05 AM', assignee: ['asha'] },
+      { ...COMPLETE_RECORD, time: '09:05 AM', assignee: ['asha'] },
+      { ...COMPLETE_RECORD, time: '09:05 AM', assignee: ['asha'] },
     ]);
   });
 
   it('after Cancel on the failure popup keeps the sheet open and unchanged', async () => {
     const t = await opened({ schedule: { status: 500, text: 'down' } });
     t.platform.dialogs.answers = [false];
-    t.ctrl.pick_date('2026-03-10');
+    complete(t.ctrl);
     await t.ctrl.schedule_follow_up();
     await settle();
     expect(t.platform.dialogs.shown.map((d) => d.kind)).toEqual(['confirm']);

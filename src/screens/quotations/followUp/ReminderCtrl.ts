@@ -1,13 +1,17 @@
 /**
  * The sheet "Add Follow Up" ("Set Reminder"): schedules a follow-up of the quotation. Picked
  * values are held as plain data; the record is put into the server's form only when sent.
+ * A follow-up needs its date, an assignee and its type: the sheet says so before sending, and
+ * "Schedule Follow Up" sends once per tap.
  */
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../../app/context';
-import { LOGIN_KEYS } from '../../../app/loginRecord';
+import { LOGIN_KEYS, readLoginKeysOrStop } from '../../../app/loginRecord';
+import { WriteGuard } from '../../../app/writeGuard';
+import { keptChoice, keptChoices } from '../../../lib/choices';
 import { localMidnight, pad, toIsoUtc } from '../../../lib/dates';
+import { shown } from '../../../lib/shown';
 import type { FollowUpTarget, SheetCtrl } from '../followUpSheets';
-import { shown } from '../ViewQuotationCtrl';
 import {
   fetchReminderDetails,
   scheduleFollowUp,
@@ -18,7 +22,19 @@ import {
 
 export const REMINDER_MESSAGES = {
   scheduled: { title: '', text: 'Follow up scheduled successfully.' },
+  noDate: 'Please select the date of the follow up',
+  noAssignee: 'Please select whom the follow up is assigned to',
+  noType: 'Please select the type of the follow up',
 } as const;
+
+/** What the draft lacks to be a follow-up, as the plain alert says it; undefined when complete. */
+export function missingInDraft(draft: ReminderDraft): string | undefined {
+  if (!draft.day) return REMINDER_MESSAGES.noDate;
+  const assigned = Array.isArray(draft.assignee) ? draft.assignee.filter((id) => id !== '') : [];
+  if (assigned.length === 0) return REMINDER_MESSAGES.noAssignee;
+  if (draft.type_follow_up === '') return REMINDER_MESSAGES.noType;
+  return undefined;
+}
 
 export const CHOOSE_OPTION = 'Choose Option';
 
@@ -122,6 +138,8 @@ export class ReminderCtrl implements SheetCtrl {
     contacts: [] as ContactRow[],
     reminder: emptyDraft(),
   });
+  /** "Schedule Follow Up" is disabled while the follow-up is sent. */
+  readonly guard = new WriteGuard();
   private target: FollowUpTarget = { quotationId: '', clientId: '' };
 
   constructor(
@@ -151,6 +169,15 @@ export class ReminderCtrl implements SheetCtrl {
     }
     s.assignees = details.assignees;
     s.contacts = details.poc_drop_down;
+    // Shown is sent: a pick the new lists do not hold is dropped.
+    const r = s.reminder;
+    if (Array.isArray(r.assignee)) {
+      r.assignee = keptChoices(r.assignee, ['', ...s.assignees.map((a) => this.assigneeValue(a))]);
+    }
+    r.pocId = keptChoice(
+      r.pocId,
+      s.contacts.map((c) => c.poc_id),
+    );
   }
 
   close(): void {
@@ -203,24 +230,31 @@ export class ReminderCtrl implements SheetCtrl {
     return timeText(this.state.reminder.time, this.options.locale);
   }
 
-  /** "Schedule Follow Up": nothing is checked first. */
+  /** "Schedule Follow Up": the date, an assignee and the type are needed; once per tap. */
   async schedule_follow_up(): Promise<void> {
+    await this.guard.run(() => this.schedule());
+  }
+
+  private async schedule(): Promise<void> {
     const { platform, erp, dialogs, log } = this.ctx;
-    let branchCode: unknown;
-    let userId: unknown;
-    try {
-      branchCode = await platform.prefs.get(LOGIN_KEYS.currentBranch);
-      userId = await platform.prefs.get(LOGIN_KEYS.userId);
-    } catch (e) {
-      log('failed to read the login record', e);
+    const missing = missingInDraft(this.state.reminder);
+    if (missing) {
+      await dialogs.plainAlert(missing).catch(log);
       return;
     }
+    const keys = await readLoginKeysOrStop(
+      platform.prefs,
+      [LOGIN_KEYS.currentBranch, LOGIN_KEYS.userId],
+      log,
+      'failed to read the login record',
+    );
+    if (!keys) return;
     let scheduled: boolean;
     try {
       scheduled = await scheduleFollowUp(erp, {
         quotation_id: this.target.quotationId,
-        user_id: userId,
-        branch_code: branchCode,
+        user_id: keys.user_id,
+        branch_code: keys.current_branch,
         reminder_info: reminderInfo(this.state.reminder, this.options.locale),
       });
     } catch (e) {

@@ -5,9 +5,9 @@
  */
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../../app/context';
+import { shown } from '../../../lib/shown';
 import { equalsOne } from '../../../lib/truth';
 import type { FollowUpTarget, SheetCtrl } from '../followUpSheets';
-import { shown } from '../ViewQuotationCtrl';
 import {
   fetchTimeline,
   type ActionEntry,
@@ -127,12 +127,21 @@ export function actionBlocks(actions: readonly ActionEntry[]): Block[] {
   });
 }
 
+interface TimelineState {
+  shown: boolean;
+  enquiry: EnquiryInfo;
+  followUps: FollowUpEntry[];
+  actions: ActionEntry[];
+  hasFollowUps: boolean;
+  hasActions: boolean;
+}
+
 export class TimelineCtrl implements SheetCtrl {
-  readonly state = reactive({
+  readonly state = reactive<TimelineState>({
     shown: false,
-    enquiry: {} as EnquiryInfo,
-    followUps: [] as FollowUpEntry[],
-    actions: [] as ActionEntry[],
+    enquiry: {},
+    followUps: [],
+    actions: [],
     hasFollowUps: false,
     hasActions: false,
   });

@@ -4,8 +4,8 @@
  */
 import type { ErpClient } from '../../../app/erp';
 import { PDF_ENDPOINT } from '../../../services/PdfService';
-import { shown } from '../ViewQuotationCtrl';
-import { isRecord, records } from '../../../lib/reply';
+import { isRecord, records, UnreadableReply } from '../../../lib/reply';
+import { shown } from '../../../lib/shown';
 
 /** A reply value; the server may send a number or a text, or nothing. */
 export type Value = unknown;
@@ -87,17 +87,6 @@ export interface FollowUpRemarks {
   quotation_id: string;
 }
 
-/** The reply did not have the form the sheet reads; what it shows stays. */
-export class UnexpectedReply extends Error {
-  constructor(
-    readonly endpoint: string,
-    readonly reply: unknown,
-  ) {
-    super(`${endpoint}: unexpected reply`);
-    this.name = 'UnexpectedReply';
-  }
-}
-
 /** Rows of a choice list with their id and label read as texts. */
 function rows<K extends string, L extends string>(
   v: unknown,
@@ -115,7 +104,7 @@ const MODAL_INFO = 'quotation_update_modal_info.php';
 
 export function readUpdateInfo(reply: unknown): UpdateInfo {
   if (!isRecord(reply) || !isRecord(reply.follow_up_info))
-    throw new UnexpectedReply(MODAL_INFO, reply);
+    throw new UnreadableReply(MODAL_INFO, undefined, reply);
   const info = reply.follow_up_info;
   return {
     statuses: rows(reply.quotation_status_info, 'status_id', 'status'),
@@ -139,7 +128,8 @@ export async function fetchCustomerComments(
   orderStatusId: string,
 ): Promise<CommentRow[]> {
   const reply = await erp.post('show_customer_comments.php', { orderStatusId });
-  if (!Array.isArray(reply)) throw new UnexpectedReply('show_customer_comments.php', reply);
+  if (!Array.isArray(reply))
+    throw new UnreadableReply('show_customer_comments.php', undefined, reply);
   return rows(reply, 'comment_id', 'comment');
 }
 
@@ -150,7 +140,7 @@ export function updateQuotationDetails(erp: ErpClient, record: UpdateRecord): Pr
 
 export async function fetchOrderStatus(erp: ErpClient, followUpId: string): Promise<OrderStatus> {
   const reply = await erp.post('order_status.php', { followUpId });
-  if (!isRecord(reply)) throw new UnexpectedReply('order_status.php', reply);
+  if (!isRecord(reply)) throw new UnreadableReply('order_status.php', undefined, reply);
   return {
     currentStatusId: shown(reply.currentStatusId),
     currentFollowUpRemarks: shown(reply.currentFollowUpRemarks),
@@ -177,6 +167,6 @@ export async function sendFollowUpMail(
   kind: MailKind,
 ): Promise<boolean> {
   const reply = await erp.get(PDF_ENDPOINT, { q: quotationId, mailType: kind, save_pdf: '1' });
-  if (!isRecord(reply)) throw new UnexpectedReply(PDF_ENDPOINT, reply);
+  if (!isRecord(reply)) throw new UnreadableReply(PDF_ENDPOINT, undefined, reply);
   return reply.mail_sent === 'true';
 }

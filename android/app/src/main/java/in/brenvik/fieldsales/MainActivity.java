@@ -1,0 +1,5 @@
+package in.brenvik.fieldsales;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

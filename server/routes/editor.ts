@@ -1,0 +1,346 @@
+/**
+ * The quotation editor's endpoints: the lists of a branch, a client and its contacts, new
+ * clients and contacts, what each mode loads (enquiry, draft, issued quotation), and saving a
+ * draft, generating a quotation and revising one. Rules in data/editor and data/editorSave.
+ */
+import type { FastifyInstance } from 'fastify';
+import { refuse } from '../api/errors';
+import { post } from '../api/endpoint';
+import { fieldText } from '../api/ids';
+import { EDITOR_BODY_LIMIT } from '../api/protection';
+import {
+  anyOf,
+  emptyText,
+  lineUpTo,
+  listUpTo,
+  number,
+  nullable,
+  numberIn,
+  object,
+  oneOf,
+  textOrNumberUpTo,
+  textUpTo,
+} from '../api/schema';
+import {
+  addClient,
+  addContact,
+  clientWithContacts,
+  usableClient,
+  type NewContact,
+} from '../data/clients';
+import {
+  branchLists,
+  draftDetails,
+  requireAddPermission,
+  revisionDetails,
+  stateNames,
+  visibleDraft,
+} from '../data/editor';
+import {
+  digestOf,
+  generateQuotation,
+  reviseQuotation,
+  saveDraft,
+  saveNewDraft,
+} from '../data/editorSave';
+import { enquiryForQuotation, visibleEnquiry } from '../data/enquiries';
+import { requireStaff } from '../data/followups';
+import { visibleQuotation } from '../data/quotations';
+import { requireBranch } from '../data/shell';
+
+/** Bounds of the editor's numbers: amounts reach crores of crores, never further. */
+const MAX_AMOUNT = 1e15;
+const MAX_QUANTITY = 1e9;
+const MAX_PRICE = 1e12;
+const MAX_DISCOUNT = 1e6;
+const MAX_LINES = 500;
+const MAX_TERMS = 200;
+
+const id = textOrNumberUpTo(40);
+/** A one-line text (or a number the editor copied from a reply); null where it has none. */
+const field = (maxLength: number) => nullable(textOrNumberUpTo(maxLength));
+/** The same for texts of several lines: addresses, descriptions, remarks. */
+const prose = (maxLength: number) => nullable(anyOf(textUpTo(maxLength), number));
+const total = nullable(numberIn(-MAX_AMOUNT, MAX_AMOUNT));
+/** A number the editor works with or worked out: '' while never entered, null for NaN. */
+const sentNumber = (limit: number) => nullable(anyOf(numberIn(-limit, limit), emptyText));
+const kind = oneOf(['true', 'false']);
+
+const clientDetails = object(
+  {},
+  {
+    enquiry_no: field(100),
+    enquiry_date: nullable(lineUpTo(40)),
+    clientId: field(40),
+    client_id: field(40),
+    branch_id: field(40),
+    point_of_contact_id: field(40),
+    contact_person: field(200),
+    street_address: prose(500),
+    city: field(100),
+    state: field(100),
+    country: field(100),
+    zip_code: field(20),
+    sales_exec: field(64),
+    sales_head: field(64),
+    discount: nullable(numberIn(-MAX_DISCOUNT, MAX_DISCOUNT)),
+    net_amt: total,
+    grand_total: total,
+    qtn_subject: prose(500),
+    cover_letter_id: field(40),
+    client_name: field(200),
+    sales_exec_name: field(200),
+    sales_head_name: field(200),
+    quotation_date: field(40),
+    quotation_number: field(60),
+    revisionQuotationId: field(60),
+    enquiry_id: field(40),
+    quotation_status_id: field(40),
+  },
+);
+
+const productLine = object(
+  { total_price: sentNumber(MAX_AMOUNT), sub_total: sentNumber(MAX_AMOUNT) },
+  {
+    category_id: field(40),
+    category_name: field(200),
+    product_id: field(40),
+    product_name: field(300),
+    productName: field(300),
+    product_description: prose(2000),
+    remarks: prose(500),
+    delivery: prose(500),
+    quantity: sentNumber(MAX_QUANTITY),
+    uom: field(40),
+    unit_price: sentNumber(MAX_PRICE),
+    discount: sentNumber(MAX_DISCOUNT),
+    cgst: field(20),
+    sgst: field(20),
+    igst: field(20),
+    cgst_amt: total,
+    sgst_amt: total,
+    igst_amt: total,
+    products_info: listUpTo(object({}, { product_id: field(40), product_name: field(300) }), 2000),
+  },
+);
+
+const termRow = object({}, { term: nullable(textUpTo(1000)), condition: nullable(textUpTo(2000)) });
+
+const quotation = {
+  current_branch: lineUpTo(40),
+  client_details: clientDetails,
+  product_details: listUpTo(productLine, MAX_LINES),
+  terms: listUpTo(termRow, MAX_TERMS),
+};
+const sender = { role_id: field(20), user_id: lineUpTo(64), is_service: kind };
+
+const saveBody = object(
+  { operation: oneOf(['add', 'edit', 'revise']), ...quotation },
+  {
+    ...sender,
+    quotation_id: field(40),
+    // Always empty from the editor; not kept.
+    reference_images: listUpTo({}, 20),
+  },
+);
+
+const pocInfo = object(
+  { client_id: id, poc_contact_name: lineUpTo(200) },
+  {
+    poc_contact_designation: field(200),
+    poc_contact_department: field(200),
+    poc_contact_email: field(200),
+    poc_contact_number: field(40),
+  },
+);
+
+const newClientForm = object(
+  {},
+  {
+    client_name: field(200),
+    contact_number: field(40),
+    street_address: prose(500),
+    branchId: field(40),
+    city: field(100),
+    state: field(100),
+    country: field(100),
+    other_country: field(100),
+    other_state: field(100),
+    zip_code: field(20),
+    conact_name: field(200),
+    designation: field(200),
+    department: field(200),
+    email: field(200),
+    phone_number: nullable(anyOf(numberIn(0, 1e15), lineUpTo(40))),
+  },
+);
+
+/** The text of a required field, refused with `message` when blank. */
+function required(value: string | number | null | undefined, message: string): string {
+  const given = fieldText(value);
+  return given === '' ? refuse(400, message) : given;
+}
+
+function contactOf(
+  name: string,
+  details: Partial<Record<'designation' | 'department' | 'email' | 'mobile', unknown>>,
+): NewContact {
+  const textValue = (v: unknown) => fieldText(v as string | number | null | undefined);
+  return {
+    name,
+    designation: textValue(details.designation),
+    department: textValue(details.department),
+    email: textValue(details.email),
+    mobile: textValue(details.mobile),
+  };
+}
+
+export async function editorRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app;
+
+  post(app, '/clients.php', { body: object({ current_branch: lineUpTo(40) }) }, (request) => {
+    const user = request.sessionUser;
+    requireStaff(user);
+    requireBranch(db, user, request.body.current_branch);
+    return { success: 'TRUE', ...branchLists(db, request.body.current_branch) };
+  });
+
+  post(app, '/clientInfo.php', { body: object({ client_id: id }) }, (request) =>
+    clientWithContacts(db, usableClient(db, request.sessionUser, request.body.client_id).clientId),
+  );
+
+  post(
+    app,
+    '/add_new_poc.php',
+    { body: object({ operation: oneOf(['save']), poc_info: pocInfo }) },
+    (request) => {
+      const user = request.sessionUser;
+      const form = request.body.poc_info;
+      requireAddPermission(db, user);
+      const { clientId } = usableClient(db, user, form.client_id);
+      const name = required(form.poc_contact_name, 'Enter the name of the point of contact.');
+      const contactId = addContact(
+        db,
+        clientId,
+        contactOf(name, {
+          designation: form.poc_contact_designation,
+          department: form.poc_contact_department,
+          email: form.poc_contact_email,
+          mobile: form.poc_contact_number,
+        }),
+      );
+      return { success: 'TRUE', contact_id: String(contactId), contact_name: name };
+    },
+  );
+
+  post(
+    app,
+    '/add_new_client.php',
+    {
+      body: object({
+        operation: oneOf(['add', 'save']),
+        client_info: anyOf(newClientForm, emptyText),
+      }),
+    },
+    (request) => {
+      const user = request.sessionUser;
+      const { operation, client_info: form } = request.body;
+      requireAddPermission(db, user);
+      // The form asks first for the states it offers.
+      if (operation === 'add') return stateNames(db);
+      if (typeof form !== 'object') return refuse(400, 'Send the new client as "client_info".');
+
+      const branch = required(form.branchId, "Choose the client's branch.");
+      requireBranch(db, user, branch);
+      const clientName = required(form.client_name, "Enter the client's name.");
+      const contactName = required(form.conact_name, "Enter the contact person's name.");
+      // "OTHER" country: its name and state are typed in.
+      const other = fieldText(form.country) === 'OTHER';
+      const country = other
+        ? required(form.other_country, "Enter the name of the client's country.")
+        : fieldText(form.country);
+      const state = other
+        ? required(form.other_state, "Enter the name of the client's state.")
+        : fieldText(form.state);
+      const client = {
+        client_name: clientName,
+        branch_id: branch,
+        street_address: fieldText(form.street_address),
+        city: fieldText(form.city),
+        state,
+        country,
+        zip_code: fieldText(form.zip_code),
+        contact_number: fieldText(form.contact_number),
+      };
+      const added = addClient(
+        db,
+        client,
+        contactOf(contactName, {
+          designation: form.designation,
+          department: form.department,
+          email: form.email,
+          mobile: form.phone_number,
+        }),
+      );
+      const { contact_number: _phone, ...shown } = client;
+      return {
+        success: 'TRUE',
+        client_id: String(added.clientId),
+        ...shown,
+        contact_id: String(added.contactId),
+        contact_name: contactName,
+      };
+    },
+  );
+
+  post(app, '/enquiry_details.php', { body: object({ enquiryId: id }) }, (request) => {
+    requireStaff(request.sessionUser);
+    return enquiryForQuotation(db, visibleEnquiry(db, request.sessionUser, request.body.enquiryId));
+  });
+
+  post(app, '/quotation_revision_details.php', { body: object({ revision_id: id }) }, (request) => {
+    requireStaff(request.sessionUser);
+    return revisionDetails(db, visibleQuotation(db, request.sessionUser, request.body.revision_id));
+  });
+
+  post(app, '/saved_quotation_details.php', { body: object({ tempQuotationId: id }) }, (request) =>
+    draftDetails(db, visibleDraft(db, request.sessionUser, request.body.tempQuotationId)),
+  );
+
+  /** The draft an edit names; refused when an edit names none. */
+  const draftOf = (body: { operation: string; quotation_id?: string | number | null }) => {
+    if (body.operation !== 'edit') return null;
+    const draft = fieldText(body.quotation_id);
+    return draft === '' ? refuse(400, 'Name the saved quotation in "quotation_id".') : draft;
+  };
+
+  post(app, '/save_quotation.php', { body: saveBody, bodyLimit: EDITOR_BODY_LIMIT }, (request) => {
+    const user = request.sessionUser;
+    requireAddPermission(db, user);
+    const draft = draftOf(request.body);
+    const quotationId =
+      draft === null
+        ? saveNewDraft(db, user, request.body)
+        : saveDraft(db, user, draft, request.body);
+    return { result: 'success', quotation_id: quotationId };
+  });
+
+  post(app, '/ad_quotation.php', { body: saveBody, bodyLimit: EDITOR_BODY_LIMIT }, (request) => {
+    const user = request.sessionUser;
+    requireAddPermission(db, user);
+    const { body } = request;
+    return generateQuotation(db, user, body, draftOf(body), digestOf(body));
+  });
+
+  post(
+    app,
+    '/generate_revised_quotation.php',
+    { body: object({ revise_quote_id: id, ...quotation }, sender), bodyLimit: EDITOR_BODY_LIMIT },
+    (request) => {
+      const user = request.sessionUser;
+      requireAddPermission(db, user);
+      const { body } = request;
+      return reviseQuotation(db, user, body.revise_quote_id, body, digestOf(body));
+    },
+  );
+}

@@ -1,0 +1,169 @@
+/**
+ * The expense screens: pending days and approved weeks, a day's details and its update, new
+ * expenses with the balance, deposit requests, and an approver's users. Rules in data/expenses.
+ */
+import type { FastifyInstance } from 'fastify';
+import { refuse } from '../api/errors';
+import { post } from '../api/endpoint';
+import { plainSuccess } from '../api/replies';
+import {
+  anyNumber,
+  lineUpTo,
+  listUpTo,
+  nullable,
+  object,
+  textUpTo,
+  type Schema,
+} from '../api/schema';
+import { NOT_ALLOWED } from '../auth/guard';
+import {
+  addDepositRequest,
+  addExpenseDay,
+  approvedUsers,
+  approvedWeeks,
+  depositStatus,
+  expenseDay,
+  expenseDetails,
+  expenseEntry,
+  pendingDays,
+  remainingBalance,
+  requireExpenseAccess,
+  updateExpenseDay,
+  userNameOf,
+  type SentAmount,
+} from '../data/expenses';
+
+const userId = { ...lineUpTo(64), minLength: 1 } as Schema<string>;
+// Amounts are checked with a message of their own; the schema only bounds a text's length.
+const amount = {
+  anyOf: [anyNumber, lineUpTo(40), { type: 'null' }],
+} as Schema<SentAmount>;
+
+const expenseData = object(
+  {},
+  {
+    // The balance the screen showed; the server keeps its own.
+    balance: { anyOf: [anyNumber, lineUpTo(40), { type: 'null' }] } as Schema<unknown>,
+    expense_date: nullable(lineUpTo(40)),
+    courier: amount,
+    transportation: amount,
+    xerox: amount,
+    lunch: amount,
+    petrol_diesel: amount,
+    fax_tel: amount,
+    lodging: amount,
+    extra_exp_boarding: amount,
+    mics: amount,
+    conveyance: amount,
+    expense_total: amount,
+    expense_description: nullable(textUpTo(2000)),
+  },
+);
+
+// Sent with every write and never edited; not kept.
+const conveyanceDetails = listUpTo(
+  object({}, { coveyance_details: textUpTo(200), conveyance_price: amount }),
+  20,
+) as Schema<unknown[]>;
+
+const forUser = object({ userId });
+
+export async function expenseRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app;
+
+  post(app, '/marketing/list_of_expense.php', { body: forUser }, (request) => {
+    const { userId } = request.body;
+    requireExpenseAccess(db, request.sessionUser, userId);
+    return { user_name: userNameOf(db, userId), pending_expense_list: pendingDays(db, userId) };
+  });
+
+  post(app, '/marketing/list_of_approved_expense.php', { body: forUser }, (request) => {
+    const { userId } = request.body;
+    requireExpenseAccess(db, request.sessionUser, userId);
+    return { user_name: userNameOf(db, userId), approved_expense_list: approvedWeeks(db, userId) };
+  });
+
+  post(
+    app,
+    '/marketing/expense_details.php',
+    { body: object({ userId, date: lineUpTo(40) }) },
+    (request) => {
+      const { userId, date } = request.body;
+      requireExpenseAccess(db, request.sessionUser, userId);
+      return expenseDetails(db, userId, expenseDay(date));
+    },
+  );
+
+  post(
+    app,
+    '/marketing/update_expense.php',
+    {
+      body: object(
+        { userId, expense_data: expenseData },
+        { conveyance_details: conveyanceDetails },
+      ),
+    },
+    (request) => {
+      const { userId, expense_data: data } = request.body;
+      requireExpenseAccess(db, request.sessionUser, userId);
+      updateExpenseDay(db, userId, expenseDay(data.expense_date), expenseEntry(data), new Date());
+      return { result: 'success' };
+    },
+  );
+
+  post(
+    app,
+    '/marketing/add_expense.php',
+    {
+      body: object(
+        { userId, operation: lineUpTo(10), expense_data: expenseData },
+        { conveyance_details: conveyanceDetails },
+      ),
+      // An approver opening another user's expenses still files his or her own.
+      ownRecords: true,
+    },
+    (request) => {
+      const { userId, operation, expense_data: data } = request.body;
+      requireExpenseAccess(db, request.sessionUser, userId);
+      // The screen asks its balance with the same call, before anything is filled.
+      if (operation === 'add') return remainingBalance(db, userId);
+      if (operation !== 'save') refuse(400, 'Field "operation" must be "add" or "save".');
+      addExpenseDay(db, userId, expenseDay(data.expense_date), expenseEntry(data), new Date());
+      return { result: 'success' };
+    },
+  );
+
+  post(app, '/marketing/deposit_request.php', { body: forUser }, (request) => {
+    const { userId } = request.body;
+    requireExpenseAccess(db, request.sessionUser, userId);
+    return depositStatus(db, userId);
+  });
+
+  post(
+    app,
+    '/marketing/save_deposit_request.php',
+    {
+      body: object({
+        userId,
+        request_info: object(
+          { amount: lineUpTo(40), type: lineUpTo(20) },
+          { description: nullable(textUpTo(2000)) },
+        ),
+      }),
+      ownRecords: true,
+    },
+    (request, reply) => {
+      const { userId, request_info: draft } = request.body;
+      requireExpenseAccess(db, request.sessionUser, userId);
+      addDepositRequest(db, userId, draft, new Date());
+      return plainSuccess(reply);
+    },
+  );
+
+  post(app, '/marketing/manage_approvals.php', { body: forUser }, (request) => {
+    const { userId } = request.body;
+    // Everyone sees only the users he approves himself.
+    if (userId !== request.sessionUser.userId) refuse(403, NOT_ALLOWED);
+    return approvedUsers(db, userId);
+  });
+}

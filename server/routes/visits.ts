@@ -1,0 +1,109 @@
+/**
+ * Daily visits: the user's reports, the form's clients and states, one report, the check-ins of
+ * a date that still take a report, and filing one. Rules in data/visits.
+ */
+import type { FastifyInstance } from 'fastify';
+import { refuse } from '../api/errors';
+import { post } from '../api/endpoint';
+import { fieldText } from '../api/ids';
+import { nullable, object, textOrNumberUpTo, textUpTo } from '../api/schema';
+import { NOT_ALLOWED } from '../auth/guard';
+import { stateNames } from '../data/editor';
+import { requireBranch } from '../data/shell';
+import {
+  callDay,
+  dailyCallDetails,
+  dailyCallsOf,
+  fileDailyCall,
+  formClients,
+  missionCount,
+  openCheckIns,
+  visibleDailyCall,
+} from '../data/visits';
+
+const userId = textUpTo(64);
+const id = textOrNumberUpTo(40);
+const text = (maxLength: number) => nullable(textUpTo(maxLength));
+const forDate = object({ userId, selected_date: textUpTo(20) });
+
+const callDetails = object(
+  {
+    date: textUpTo(20),
+    checkin_location: nullable(id),
+    client_id: nullable(id),
+    contact_id: nullable(id),
+    is_enquiry: nullable(textOrNumberUpTo(2)),
+  },
+  {
+    // Always empty from the form; not kept.
+    mission: text(200),
+    meeting_purpose: text(500),
+    description: text(4000),
+    action_required: text(4000),
+    enquiry_type: nullable(textOrNumberUpTo(2)),
+  },
+);
+
+export async function visitRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app;
+
+  post(app, '/marketing/daily_call_list.php', { body: object({ userId }) }, (request) => ({
+    daily_call_list: dailyCallsOf(db, request.body.userId),
+  }));
+
+  post(
+    app,
+    '/marketing/daily_call_info.php',
+    { body: object({ data: textUpTo(40) }) },
+    (request) => ({
+      clients: formClients(db, request.sessionUser),
+      states: stateNames(db),
+    }),
+  );
+
+  post(
+    app,
+    '/marketing/view_daily_call.php',
+    { body: object({ daily_call_id: id }, { branch_id: nullable(id) }) },
+    (request) => {
+      const { daily_call_id, branch_id } = request.body;
+      const branch = fieldText(branch_id);
+      if (branch !== '') requireBranch(db, request.sessionUser, branch);
+      return dailyCallDetails(db, visibleDailyCall(db, request.sessionUser, daily_call_id));
+    },
+  );
+
+  // The form waits for this answer before it looks the check-ins up, and uses nothing of it.
+  post(app, '/marketing/validate_add_daily_call.php', { body: forDate }, (request) =>
+    missionCount(db, request.body.userId, callDay(request.body.selected_date)),
+  );
+
+  post(app, '/marketing/show_missions_dropdown.php', { body: forDate }, (request) => ({
+    checkIns: openCheckIns(db, request.body.userId, callDay(request.body.selected_date)),
+  }));
+
+  post(
+    app,
+    '/marketing/add_daily_call.php',
+    { body: object({ branchCode: textUpTo(40), call_details: callDetails, user_id: userId }) },
+    (request) => {
+      const user = request.sessionUser;
+      const { branchCode, call_details, user_id } = request.body;
+      // A report is filed by the one who checked in, never for him.
+      if (user_id !== user.userId) refuse(403, NOT_ALLOWED);
+      fileDailyCall(
+        db,
+        user,
+        branchCode,
+        {
+          ...call_details,
+          checkin_location: call_details.checkin_location ?? '',
+          client_id: call_details.client_id ?? '',
+          contact_id: call_details.contact_id ?? '',
+        },
+        new Date(),
+      );
+      return { success: 'TRUE' };
+    },
+  );
+}

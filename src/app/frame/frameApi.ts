@@ -1,0 +1,68 @@
+/**
+ * The menu frame's endpoints: the user's branches and permission flags, expense routing, and
+ * the end of the session at logout.
+ */
+import { asRecord, records } from '../../lib/reply';
+import { shown } from '../../lib/shown';
+import { isTrue } from '../../lib/truth';
+import { ERP_TIMEOUT_MS, type ErpClient } from '../erp';
+import type { PermissionFlags } from './menu';
+
+export interface Branch {
+  branch_id: string;
+  branch_name: string;
+}
+
+export interface BranchDetails {
+  branches: Branch[];
+  flags: PermissionFlags;
+}
+
+interface BranchDetailsReply extends PermissionFlags {
+  branch_details?: unknown;
+}
+
+interface SalesPermissionReply {
+  salesApprovalAddPermission?: unknown;
+}
+
+/** Reads a `branch_details.php` reply; a reply without a branch list gives none. */
+export function readBranchDetails(reply: unknown): BranchDetails {
+  const r = asRecord<BranchDetailsReply>(reply);
+  return {
+    branches: records(r.branch_details).map((b) => ({
+      branch_id: shown(b.branch_id),
+      branch_name: shown(b.branch_name),
+    })),
+    flags: {
+      view_own_enquiries: r.view_own_enquiries,
+      view_own_quotations: r.view_own_quotations,
+      has_add_permission: r.has_add_permission,
+    },
+  };
+}
+
+/** Online check first; offline, the offline alert and Offline. */
+export async function fetchBranchDetails(
+  erp: ErpClient,
+  body: { user_id: unknown },
+): Promise<BranchDetails> {
+  const reply = await erp.post('branch_details.php', body, {
+    onlineCheck: true,
+    timeoutMs: ERP_TIMEOUT_MS,
+  });
+  return readBranchDetails(reply);
+}
+
+/** Ends the session on the server; best effort, so that logout works offline too. */
+export async function endSession(erp: ErpClient, body: { user_id?: unknown }): Promise<void> {
+  await erp.post('logout.php', body, { timeoutMs: ERP_TIMEOUT_MS, quiet: true });
+}
+
+/** True when the user approves expenses (`salesApprovalAddPermission` set). */
+export async function fetchApprover(erp: ErpClient, body: { userId: unknown }): Promise<boolean> {
+  const reply = await erp.post('marketing/user_view_permission.php', body, {
+    timeoutMs: ERP_TIMEOUT_MS,
+  });
+  return isTrue(asRecord<SalesPermissionReply>(reply).salesApprovalAddPermission);
+}

@@ -1,0 +1,71 @@
+/** The check-in endpoints: the users an administrator may pick, and one user's check-ins of a day. */
+import { ERP_TIMEOUT_MS, type ErpClient } from '../../app/erp';
+import { toIsoUtc } from '../../lib/dates';
+import { asRecord, records, UnreadableReply } from '../../lib/reply';
+
+/** A reply value; the server may send a number or a text, or nothing. */
+export type Value = unknown;
+
+/** A user of the selection's drop-down. */
+export interface CheckInUser {
+  /** The login name, sent on. */
+  user_id?: Value;
+  /** Shown. */
+  user_name?: Value;
+  [field: string]: Value;
+}
+
+/** One check-in; every field as the server formats it. */
+export interface CheckInRecord {
+  checkin_id?: Value;
+  checkin_time?: Value;
+  location_details?: Value;
+  /** The day of the check-in, "yyyy-MM-dd". */
+  checkin_date?: Value;
+  latitude?: Value;
+  longitude?: Value;
+  [field: string]: Value;
+}
+
+export interface UsersReply {
+  /** `success` is "TRUE": the list is valid. */
+  valid: boolean;
+  users: CheckInUser[];
+}
+
+export const USERS_ENDPOINT = 'fetch_users.php';
+export const CHECK_INS_ENDPOINT = 'marketing/user_check_in_list.php';
+
+/** Reads a `fetch_users.php` reply; any other `success` than "TRUE" makes the list invalid. */
+export function readUsers(reply: unknown): UsersReply {
+  const r = asRecord<{ success: unknown; users: unknown }>(reply);
+  return { valid: r.success === 'TRUE', users: records(r.users) };
+}
+
+/** Reads a check-in list reply; throws UnreadableReply when it holds no `checkin_array`. */
+export function readCheckIns(reply: unknown): CheckInRecord[] {
+  const r = asRecord<{ checkin_array: unknown }>(reply);
+  if (!Array.isArray(r.checkin_array)) {
+    throw new UnreadableReply(CHECK_INS_ENDPOINT, 'no checkin_array');
+  }
+  return records(r.checkin_array);
+}
+
+/** The users of the drop-down, asked for by the administrator `userId`. No online check. */
+export async function fetchUsers(erp: ErpClient, userId: Value): Promise<UsersReply> {
+  const reply = await erp.post(USERS_ENDPOINT, { user_id: userId }, { timeoutMs: ERP_TIMEOUT_MS });
+  return readUsers(reply);
+}
+
+/**
+ * The check-ins of `userId` on the local day of `day`, sent as its UTC instant: the local
+ * midnight of a picked day, read back in the phone's zone, is that day again.
+ */
+export async function fetchCheckIns(
+  erp: ErpClient,
+  userId: Value,
+  day: Date,
+): Promise<CheckInRecord[]> {
+  const body = { userId, checkin_date: toIsoUtc(day) };
+  return readCheckIns(await erp.post(CHECK_INS_ENDPOINT, body, { timeoutMs: ERP_TIMEOUT_MS }));
+}

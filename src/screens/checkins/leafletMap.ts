@@ -1,0 +1,75 @@
+/**
+ * The map facility drawn with Leaflet. Only the check-in map's view loads this module, and only
+ * by a dynamic import, so Leaflet never weighs on the start-up chunk. Tiles come from the tile
+ * address setting; where they cannot be fetched (offline, no tile server) the markers still draw
+ * on the map's blank background, since they are plain elements rather than images.
+ */
+import { divIcon, map as leafletMap, marker as leafletMarker, popup, tileLayer } from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import './leafletMap.css';
+import { escapeHtml } from '../../services/PdfService';
+import type { DrawnMap, MapMarker, MapPosition } from './mapFacility';
+
+const OSM_ATTRIBUTION =
+  '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>';
+
+/** Draws a map in a fresh element of `container`, so that an earlier map can go at any time. */
+export function drawLeafletMap(
+  container: HTMLElement,
+  tiles: string,
+  centre: MapPosition,
+  zoom: number,
+): DrawnMap {
+  const el = container.ownerDocument.createElement('div');
+  el.className = 'leaflet-area';
+  container.append(el);
+  const map = leafletMap(el, { zoomControl: true }).setView(
+    [centre.latitude, centre.longitude],
+    zoom,
+  );
+  if (tiles !== '') {
+    tileLayer(tiles, {
+      maxZoom: 19,
+      attribution: tiles.includes('openstreetmap.org') ? OSM_ATTRIBUTION : '',
+    }).addTo(map);
+  }
+  // The area may have been laid out after the map measured it.
+  requestAnimationFrame(() => map.invalidateSize());
+  const markers = new WeakMap<MapMarker, ReturnType<typeof leafletMarker>>();
+  return {
+    addMarker(position, label, title, onTap) {
+      const icon = divIcon({
+        className: 'checkin-marker',
+        html: `<span>${escapeHtml(label)}</span>`,
+        iconSize: [30, 30],
+        iconAnchor: [15, 15],
+      });
+      // Leaflet sets the title as an attribute: no markup is read from it.
+      const drawn = leafletMarker([position.latitude, position.longitude], {
+        icon,
+        title,
+        alt: label,
+        keyboard: true,
+        riseOnHover: true,
+      }).addTo(map);
+      drawn.on('click', onTap);
+      const handle: MapMarker = { position };
+      markers.set(handle, drawn);
+      return handle;
+    },
+    createInfoWindow() {
+      const window = popup({ offset: [0, -15], autoPanPadding: [16, 16] });
+      return {
+        open(marker, content) {
+          const drawn = markers.get(marker);
+          if (!drawn) return;
+          window.setLatLng(drawn.getLatLng()).setContent(content).openOn(map);
+        },
+      };
+    },
+    remove() {
+      map.remove();
+      el.remove();
+    },
+  };
+}

@@ -1,0 +1,71 @@
+/** The sheet "New Product Category": a category created on the server for one product line. */
+import { reactive } from 'vue';
+import type { ScreenContext } from '../../app/context';
+import { WriteGuard } from '../../app/writeGuard';
+import { addProductCategory, answerOf } from './editorApi';
+import type { ProductLine, Value } from './editorModel';
+
+export const CATEGORY_MESSAGES = {
+  noName: 'Category Name cannot be empty',
+  added: { title: 'Success', text: 'Product category added successfully' },
+  failedTitle: 'Failed',
+} as const;
+
+export type CategoryType = 'Product' | 'Service';
+
+export class CategorySheetCtrl {
+  /** Type and name stay as chosen and typed from one opening to the next. */
+  readonly state = reactive<{ shown: boolean; type: CategoryType; name: string }>({
+    shown: false,
+    type: 'Product',
+    name: '',
+  });
+  readonly guard = new WriteGuard();
+  private line: ProductLine | undefined;
+
+  constructor(
+    private readonly ctx: ScreenContext,
+    /** Runs on success, before the "Success" popup. */
+    private readonly onCreated: (line: ProductLine, categoryId: Value, name: Value) => void,
+  ) {}
+
+  /** Opened by a line's "Add New Category". */
+  open(line: ProductLine): void {
+    this.line = line;
+    this.state.shown = true;
+  }
+
+  /** "Cancel": the line's choice stays on "Add New Category". */
+  cancel(): void {
+    this.state.shown = false;
+  }
+
+  /** "Create". */
+  create_category(): Promise<void> {
+    return this.guard.run(() => this.create());
+  }
+
+  private async create(): Promise<void> {
+    const { erp, dialogs, log } = this.ctx;
+    const { name } = this.state;
+    const type = this.state.type === 'Product' ? 'product' : 'service';
+    if (!name) {
+      await dialogs.plainAlert(CATEGORY_MESSAGES.noName).catch(log);
+      return;
+    }
+    const result = await answerOf(
+      'add_product_category.php',
+      addProductCategory(erp, name, type),
+      log,
+    );
+    if (!result) return;
+    if (!result.created) {
+      this.state.shown = false;
+      await dialogs.alert(CATEGORY_MESSAGES.failedTitle, result.error_name).catch(log);
+      return;
+    }
+    if (this.line) this.onCreated(this.line, result.p_category_id, result.category_name);
+    await dialogs.alert(CATEGORY_MESSAGES.added.title, CATEGORY_MESSAGES.added.text).catch(log);
+    this.state.shown = false;
+  }
+}

@@ -1,0 +1,145 @@
+import { describe, expect, it } from 'vitest';
+import { screenContext } from '../../app/context';
+import { settle, testShell, type ScriptedReply } from '../../app/testing';
+import { addClientCtrl } from './addClientCtrl';
+
+const STATES = [{ state_name: 'Maharashtra' }, { state_name: 'Gujarat' }];
+
+function setup(save: ScriptedReply = { json: { success: 'TRUE', client_id: 311 } }) {
+  const t = testShell({ user_id: 'sales', current_branch: 'MUM', session_token: 'tok-1' });
+  t.server.on('add_new_client.php', (body) =>
+    (body as { operation: string }).operation === 'add' ? { json: STATES } : save,
+  );
+  t.shell.nav.open('app.dashboard');
+  t.shell.nav.open('app.addClient', { branch_id: 'PUN' });
+  const ctrl = new addClientCtrl(screenContext(t.shell, t.shell.nav.current.value!));
+  return { ...t, ctrl };
+}
+
+/** Opened, with every required field filled in. */
+async function filled(save?: ScriptedReply) {
+  const t = setup(save);
+  await t.ctrl.open();
+  Object.assign(t.ctrl.state.form, {
+    client_name: 'Kavya Textiles',
+    state: 'Gujarat',
+    country: 'India',
+    conact_name: 'Anil Rao',
+  });
+  return t;
+}
+
+function saves(t: ReturnType<typeof setup>) {
+  return t.server
+    .callsTo('add_new_client.php')
+    .map((c) => c.body)
+    .filter((b) => (b as { operation: string }).operation === 'save');
+}
+
+describe('opening the add-client screen', () => {
+  it('builds the form for the route branch and loads the states', async () => {
+    const t = setup();
+    expect(t.ctrl.state.form).toMatchObject({ branchId: 'PUN', country: '', state: '' });
+    await t.ctrl.open();
+    expect(t.server.calls.map((c) => c.body)).toEqual([{ operation: 'add', client_info: '' }]);
+    expect(t.ctrl.stateNames).toEqual(['Maharashtra', 'Gujarat']);
+  });
+
+  it('a reply that is no list is logged and leaves no states', async () => {
+    const t = setup();
+    t.server.on('add_new_client.php', { json: { states: STATES } });
+    await t.ctrl.open();
+    expect(t.ctrl.state.states).toEqual([]);
+    expect(t.platform.log.has('add_new_client.php')).toBe(true);
+  });
+});
+
+describe('"Add Client" on the screen', () => {
+  it.each<[string, Record<string, string>, string | null]>([
+    ['no state', { state: '' }, 'state'],
+    ['no client name', { client_name: '' }, 'client_name'],
+    ['no contact name', { conact_name: '' }, 'conact_name'],
+    ['a contact number that is no number', {}, null],
+  ])('%s: nothing is sent and no popup shows', async (_, changes, message) => {
+    const t = await filled();
+    Object.assign(t.ctrl.state.form, changes);
+    if (!message) t.ctrl.type_phone_number('98-76');
+    await t.ctrl.add_new_client();
+    expect(saves(t)).toEqual([]);
+    expect(t.platform.dialogs.shown).toEqual([]);
+    for (const key of ['client_name', 'state', 'conact_name'] as const) {
+      expect(t.ctrl.showRequired(key)).toBe(key === message);
+    }
+  });
+
+  it('sends the thirteen fields in order, the contact number as a number without its zero', async () => {
+    const t = await filled();
+    t.ctrl.type_phone_number('09876543210');
+    await t.ctrl.add_new_client();
+    const [body] = saves(t) as [{ client_info: object }];
+    expect(body).toEqual({
+      operation: 'save',
+      client_info: {
+        client_name: 'Kavya Textiles',
+        contact_number: '',
+        street_address: '',
+        branchId: 'PUN',
+        city: '',
+        state: 'Gujarat',
+        country: 'India',
+        zip_code: '',
+        conact_name: 'Anil Rao',
+        designation: '',
+        department: '',
+        email: '',
+        phone_number: 9876543210,
+      },
+    });
+    expect(Object.keys(body.client_info)).toHaveLength(13);
+  });
+
+  it.each([['TRUE'], [1], ['0'], ['yes']])(
+    'on success %j opens a new quotation at once, under the popup',
+    async (success) => {
+      const t = await filled({ json: { success } });
+      t.platform.dialogs.holdAlerts = true;
+      await t.ctrl.add_new_client();
+      expect(t.platform.dialogs.shown).toEqual([
+        { kind: 'alert', title: 'Success', text: 'Client has been added successfully' },
+      ]);
+      expect(t.shell.nav.state).toBe('app.addQuotation');
+      expect(t.shell.nav.current.value!.params).toMatchObject({
+        quotation_id: '',
+        operation: 'add',
+      });
+    },
+  );
+
+  it.each<[string, ScriptedReply]>([
+    ['false', { json: { success: false } }],
+    ['0', { json: { success: 0 } }],
+    ['the empty text', { json: { success: '' } }],
+    ['no success', { json: { client_id: 311 } }],
+    ['a text', { text: 'TRUE' }],
+  ])('on %s shows "failed!" and stays with the input', async (_, reply) => {
+    const t = await filled(reply);
+    const form = { ...t.ctrl.state.form };
+    await t.ctrl.add_new_client();
+    expect(t.platform.dialogs.shown).toEqual([
+      { kind: 'alert', title: 'failed!', text: 'Something went wrong,please try again' },
+    ]);
+    expect(t.shell.nav.state).toBe('app.addClient');
+    expect(t.ctrl.state.form).toEqual(form);
+  });
+
+  it('a second tap while the save runs sends nothing', async () => {
+    const t = await filled();
+    const first = t.ctrl.add_new_client();
+    expect(t.ctrl.guard.state.busy).toBe(true);
+    await t.ctrl.add_new_client();
+    await first;
+    await settle();
+    expect(saves(t)).toHaveLength(1);
+    expect(t.ctrl.guard.state.busy).toBe(false);
+  });
+});

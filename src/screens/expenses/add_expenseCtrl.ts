@@ -1,0 +1,127 @@
+/**
+ * The new-expense screen: one expense day of the signed-in user, with the current balance shown
+ * while the form is filled. Untouched fields go as empty texts, emptied amounts as null.
+ */
+import { reactive } from 'vue';
+import type { ScreenContext } from '../../app/context';
+import { LOGIN_KEYS, readLoginKeys } from '../../app/loginRecord';
+import { WriteGuard } from '../../app/writeGuard';
+import { parseLocalDateTime } from '../../lib/dates';
+import { shown } from '../../lib/shown';
+import { amountTexts, conveyanceDetails, ExpenseForm, type ExpenseRecord } from './expenseRecord';
+import { ENDPOINTS, fetchBalance, saveExpense, type ExpenseWrite } from './expensesApi';
+
+export const ADD_MESSAGES = {
+  noDate: 'Expense date is mandatory',
+  added: { title: 'Success', text: 'Expense add successfully.' },
+} as const;
+
+export interface NewExpenseRecord extends ExpenseRecord {
+  /** The picked day as "yyyy-MM-dd", or empty. */
+  expense_date: string;
+}
+
+/** Every field the empty text, in the order the record is posted. */
+const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/;
+
+/** A date field's value that names a day of the calendar. */
+function pickedDay(text: string): Date | undefined {
+  return DAY_TEXT.test(text) ? parseLocalDateTime(text) : undefined;
+}
+
+export function emptyRecord(): NewExpenseRecord {
+  return {
+    balance: '',
+    expense_date: '',
+    transportation: '',
+    courier: '',
+    xerox: '',
+    lunch: '',
+    petrol_diesel: '',
+    fax_tel: '',
+    lodging: '',
+    extra_exp_boarding: '',
+    mics: '',
+    conveyance: '',
+    expense_total: '',
+    expense_description: '',
+  };
+}
+
+export class add_expenseCtrl extends ExpenseForm<NewExpenseRecord> {
+  readonly state;
+  readonly guard = new WriteGuard();
+
+  constructor(
+    private readonly ctx: ScreenContext,
+    private readonly options: { locale?: string } = {},
+  ) {
+    super();
+    const record = emptyRecord();
+    this.state = reactive({ record, texts: amountTexts(record) });
+  }
+
+  /** The balance request, made once; its reply only ever sets the balance. */
+  async open(): Promise<void> {
+    const body = await this.body();
+    let balance;
+    try {
+      balance = await fetchBalance(this.ctx.erp, body);
+    } catch (e) {
+      this.ctx.log(ENDPOINTS.add, e);
+      return;
+    }
+    this.state.record.balance = balance;
+  }
+
+  get balanceShown(): string {
+    return shown(this.state.record.balance);
+  }
+
+  /** The date field's pick: its "yyyy-MM-dd" text, or empty when cleared. */
+  pick_date(text: string): void {
+    this.state.record.expense_date = pickedDay(text) ? text : '';
+  }
+
+  /** The picked day as the phone writes a date; empty until one is picked. */
+  get dateShown(): string {
+    return pickedDay(this.state.record.expense_date)?.toLocaleDateString(this.options.locale) ?? '';
+  }
+
+  /** "Save": one expense per tap; a refusal leaves the form as typed. */
+  async save(): Promise<void> {
+    await this.guard.run(async () => {
+      const { erp, dialogs, nav, log } = this.ctx;
+      const body = await this.body();
+      if (body.expense_data.expense_date === '') {
+        await dialogs.plainAlert(ADD_MESSAGES.noDate).catch(log);
+        return;
+      }
+      let outcome;
+      try {
+        outcome = await saveExpense(erp, body);
+      } catch (e) {
+        log(ENDPOINTS.add, e);
+        return;
+      }
+      if (!outcome.done) {
+        await dialogs.plainAlert(shown(outcome.response)).catch(log);
+        return;
+      }
+      // The popup stays over the Expenses screen, which opens at once for the signed-in user.
+      dialogs.alert(ADD_MESSAGES.added.title, ADD_MESSAGES.added.text).catch(log);
+      nav.open('app.expenses', { userId: undefined });
+    });
+  }
+
+  /** The body of both calls, for the user signed in at this moment. */
+  private async body(): Promise<ExpenseWrite> {
+    const { platform, log } = this.ctx;
+    const { user_id } = await readLoginKeys(platform.prefs, [LOGIN_KEYS.userId], log);
+    return {
+      userId: user_id,
+      expense_data: { ...this.state.record },
+      conveyance_details: conveyanceDetails(),
+    };
+  }
+}

@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import type { ScriptedReply } from '../../app/testing';
+import { ENDPOINTS } from './expensesApi';
+import { heldShell } from './expensesTesting';
+import { manageApprovalsCtrl } from './manageApprovalsCtrl';
+
+const ROWS = [
+  { user_id: 'sales', user_name: 'Asha Rao', currentBalnce: 4200.25, pending_approvals: 3 },
+  { user_id: 17, user_name: 'Ravi Kumar', currentBalnce: '0', pending_approvals: '0' },
+];
+
+async function opened(userId: string | undefined, reply: ScriptedReply = { json: ROWS }) {
+  const t = heldShell({ user_id: 'manager' });
+  t.server.on(ENDPOINTS.approvals, reply);
+  const ctrl = new manageApprovalsCtrl(t.openScreen('app.manage_approvals', { userId }));
+  await ctrl.open();
+  return { ...t, ctrl };
+}
+
+describe('the approvals screen', () => {
+  it("lists the approver's users in the order received", async () => {
+    const t = await opened('manager');
+    expect(t.bodies(ENDPOINTS.approvals)).toEqual([{ userId: 'manager' }]);
+    expect(t.ctrl.state.rows).toEqual(ROWS);
+  });
+
+  it.each([[''], [undefined]])('no approver (%j): no request, no rows', async (userId) => {
+    const t = await opened(userId);
+    expect(t.server.calls).toHaveLength(0);
+    expect(t.ctrl.state.rows).toEqual([]);
+  });
+
+  it.each([
+    ['no rows', { json: [] }],
+    ['no list', { json: { users: ROWS } }],
+  ])('a reply with %s leaves the list empty', async (_, reply) => {
+    const t = await opened('manager', reply);
+    expect(t.ctrl.state.rows).toEqual([]);
+  });
+
+  it("a tap opens that user's Expenses screen", async () => {
+    const t = await opened('manager');
+    t.ctrl.open_expenses(ROWS[1]!);
+    expect(t.shell.nav.state).toBe('app.expenses');
+    expect(t.shell.nav.current.value!.params).toEqual({ userId: '17' });
+  });
+});

@@ -1,0 +1,28 @@
+/**
+ * The approvals screen: the users the server names for the approver, each with balance and
+ * pending count; a tap opens that user's Expenses screen.
+ */
+import { reactive } from 'vue';
+import type { ScreenContext } from '../../app/context';
+import { ENDPOINTS, fetchApprovals, type ApprovalRow } from './expensesApi';
+
+export class manageApprovalsCtrl {
+  readonly state = reactive({ rows: [] as ApprovalRow[] });
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  /** Loaded at every opening, so changed balances and counts show on return. */
+  async open(): Promise<void> {
+    const approver = this.ctx.params.userId;
+    if (!approver) return;
+    try {
+      this.state.rows = await fetchApprovals(this.ctx.erp, approver);
+    } catch (e) {
+      this.ctx.log(ENDPOINTS.approvals, e);
+    }
+  }
+
+  open_expenses(row: ApprovalRow): void {
+    this.ctx.nav.open('app.expenses', { userId: row.user_id });
+  }
+}

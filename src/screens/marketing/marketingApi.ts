@@ -1,0 +1,66 @@
+/** The marketing home's endpoint: the mission block, the user's summary and the users' missions. */
+import type { ErpClient } from '../../app/erp';
+import { isRecord, records, UnreadableReply } from '../../lib/reply';
+import { isTrue } from '../../lib/truth';
+import type { MissionReplyFields } from '../missions/missionBlock';
+
+export const SALES_DASHBOARD = 'marketing/sales_dashboard.php';
+
+export interface Summary {
+  current_balance: string;
+  EnquiryCount: string;
+  ServiceCount: string;
+}
+
+export interface UserMission {
+  user_name: string;
+  mission: string;
+  pendingCount: string;
+  expensePendingCount: string;
+}
+
+export interface SalesDashboard {
+  mission: MissionReplyFields;
+  approvalPermission: boolean;
+  summary: Summary;
+  userMissions: UserMission[];
+}
+
+const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
+
+export function readSummary(value: unknown): Summary {
+  const s = isRecord(value) ? value : {};
+  return {
+    current_balance: text(s.current_balance),
+    EnquiryCount: text(s.EnquiryCount),
+    ServiceCount: text(s.ServiceCount),
+  };
+}
+
+function readUserMissions(value: unknown): UserMission[] {
+  return records(value).map((m) => ({
+    user_name: text(m.user_name),
+    mission: text(m.mission),
+    pendingCount: text(m.pendingCount),
+    expensePendingCount: text(m.expensePendingCount),
+  }));
+}
+
+/** Reads the reply; throws UnreadableReply, with the reply, when it is no object. */
+export function readSalesDashboard(reply: unknown): SalesDashboard {
+  if (!isRecord(reply)) throw new UnreadableReply(SALES_DASHBOARD, undefined, reply);
+  return {
+    mission: reply,
+    approvalPermission: isTrue(reply.salesApprovalAddPermission),
+    summary: readSummary(reply.summary),
+    userMissions: readUserMissions(reply.user_missions),
+  };
+}
+
+/** No time-out, no online check. */
+export async function fetchSalesDashboard(
+  erp: ErpClient,
+  body: { userId: unknown },
+): Promise<SalesDashboard> {
+  return readSalesDashboard(await erp.post(SALES_DASHBOARD, body));
+}

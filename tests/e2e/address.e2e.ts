@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import {
+  goToRoute,
+  headerTitles,
+  openApp,
+  openDrawer,
+  routeInAddress,
+  signIn,
+  tab,
+  tapDrawerEntry,
+  useApp,
+  waitForTitle,
+} from './harness';
+
+const app = useApp();
+
+const VIEW_ROUTE = /^\/app\/viewQuotation\/\d+\/false\/$/;
+
+describe('routes in the address', () => {
+  it('shows the route of each screen, opens a route put in it, and back returns', async () => {
+    const { page } = app;
+    await openApp(page);
+    expect(await routeInAddress(page)).toBe('/login');
+    await signIn(page, 'sales', app.demoPassword);
+    expect(await routeInAddress(page)).toBe('/app/dashboard');
+
+    await openDrawer(page);
+    await tapDrawerEntry(page, 'List of Quotations');
+    await waitForTitle(page, 'Quotations');
+    expect(await routeInAddress(page)).toBe('/app/quotations/false');
+    await page.getByRole('button', { name: /QTN# / }).first().click();
+    await waitForTitle(page, 'Quotation Details');
+    expect(await routeInAddress(page)).toMatch(VIEW_ROUTE);
+    const viewRoute = await routeInAddress(page);
+
+    // No entry of the drawer opens it: only its route does.
+    await goToRoute(page, '/app/marketing');
+    await waitForTitle(page, 'Activity Chart');
+    expect(await routeInAddress(page)).toBe('/app/marketing');
+
+    await page.goBack();
+    await waitForTitle(page, 'Quotation Details');
+    expect(await routeInAddress(page)).toBe(viewRoute);
+    await page.goBack();
+    await waitForTitle(page, 'Quotations');
+    expect(await routeInAddress(page)).toBe('/app/quotations/false');
+    // Back on the dashboard leaves the app: a browser tab stays where it is.
+    await page.goBack();
+    await waitForTitle(page, 'Dashboard');
+    await page.goBack();
+    expect([await routeInAddress(page), await headerTitles(page)]).toEqual([
+      '/app/dashboard',
+      ['Dashboard'],
+    ]);
+  });
+
+  it('opens a typed route with its parameters, nothing for a route of no screen, and a reload starts as ever', async () => {
+    const { page } = app;
+    await openApp(page);
+    await signIn(page, 'sales', app.demoPassword);
+    await openDrawer(page);
+    await tapDrawerEntry(page, 'List of Quotations');
+    const row = page.getByRole('button', { name: /QTN# / }).first();
+    const number = /QTN# (\S+)/.exec(await row.innerText())?.[1] ?? '';
+    await row.click();
+    await waitForTitle(page, 'Quotation Details');
+    const viewRoute = await routeInAddress(page);
+    await tab(page, 'Dashboard').click();
+    await waitForTitle(page, 'Dashboard');
+
+    await goToRoute(page, '/app/marketing/');
+    await expect.poll(() => routeInAddress(page)).toBe('/app/dashboard');
+    expect(await headerTitles(page)).toEqual(['Dashboard']);
+
+    await goToRoute(page, viewRoute);
+    await waitForTitle(page, 'Quotation Details');
+    await page.getByText(number, { exact: true }).first().waitFor();
+
+    await goToRoute(page, '/app/marketing');
+    await waitForTitle(page, 'Activity Chart');
+    await page.reload();
+    await waitForTitle(page, 'Dashboard');
+    expect(await routeInAddress(page)).toBe('/app/dashboard');
+  });
+});

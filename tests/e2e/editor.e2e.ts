@@ -1,0 +1,428 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Locator, Page, Response } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import {
+  alertPopup,
+  answerPopup,
+  button,
+  openApp,
+  openDrawer,
+  recordCalls,
+  screenshot,
+  signIn,
+  tapDrawerEntry,
+  useApp,
+  waitForTitle,
+} from './harness';
+
+const app = useApp();
+
+const tmp = mkdtempSync(join(tmpdir(), 'editor-e2e-'));
+afterAll(() => rmSync(tmp, { recursive: true, force: true }));
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The editor's field labelled `label` (a red "*" after it aside) inside `scope`. */
+function field(scope: Page | Locator, label: string): Locator {
+  const page = 'page' in scope ? scope.page() : scope;
+  return scope
+    .locator('label.field')
+    .filter({ has: page.locator('.label', { hasText: new RegExp(`^${escaped(label)}\\*?$`) }) });
+}
+
+const select = (scope: Page | Locator, label: string) => field(scope, label).locator('select');
+const input = (scope: Page | Locator, label: string) => field(scope, label).locator('input');
+
+function editorTab(page: Page, name: 'Client' | 'Products' | 'T&C' | 'Summary'): Locator {
+  return page.getByRole('tab', { name, exact: true });
+}
+
+function card(page: Page, title: string): Locator {
+  return page
+    .locator('ion-card')
+    .filter({ visible: true })
+    .filter({ has: page.getByRole('heading', { name: title, exact: true }) });
+}
+
+/** The rows of the quotation list; each holds "QTN# " and the quotation number. */
+function quotationRows(page: Page): Locator {
+  return page.getByRole('button', { name: /QTN# / });
+}
+
+/** The list's row of the quotation numbered `number`. */
+function quotationRow(page: Page, number: string): Locator {
+  return page.getByRole('button', { name: new RegExp(`QTN# ${escaped(number)} `) });
+}
+
+/** The rows of the saved quotations: company and date. */
+function savedRows(page: Page): Locator {
+  return page.locator('button.row').filter({ visible: true });
+}
+
+/** The label and value pairs of the description lists inside `scope`, in order. */
+async function shownPairs(scope: Locator): Promise<[string, string][]> {
+  return scope
+    .locator('dl.fields')
+    .evaluateAll((lists) =>
+      lists.flatMap((list) =>
+        [...list.querySelectorAll('dt')].map((dt): [string, string] => [
+          (dt.textContent ?? '').trim(),
+          (dt.nextElementSibling?.textContent ?? '').trim(),
+        ]),
+      ),
+    );
+}
+
+/** The PDF's text as pdftotext reads it, white space made single blanks. */
+async function pdfText(response: Response): Promise<string> {
+  const file = join(tmp, `${Date.now()}-${Math.random().toString(36).slice(2)}.pdf`);
+  writeFileSync(file, await response.body());
+  return execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ');
+}
+
+interface Line {
+  category: string;
+  product: string;
+  quantity: string;
+  uom: string;
+  unitPrice: string;
+  discount?: string;
+  rates: Partial<Record<'CGST :' | 'SGST :' | 'IGST :', string>>;
+}
+
+/** Worked values: quantity 4 at 50 less 10 %, CGST 9 and SGST 9; quantity 2 at 125, IGST 18. */
+const DISCOUNTED: Line = {
+  category: 'Roofing Sheets',
+  product: 'Galvalume Trapezoidal Sheet 0.50 mm',
+  quantity: '4',
+  uom: 'Sq m',
+  unitPrice: '50',
+  discount: '10',
+  rates: { 'CGST :': '9%', 'SGST :': '9%' },
+};
+const INTER_STATE: Line = {
+  category: 'Installation Services',
+  product: 'Roof Sheet Installation',
+  quantity: '2',
+  uom: 'Sq m',
+  unitPrice: '125',
+  rates: { 'IGST :': '18%' },
+};
+
+const productCards = (page: Page) => card(page, 'Product Details');
+
+async function fillLine(page: Page, index: number, line: Line): Promise<void> {
+  const c = productCards(page).nth(index);
+  await select(c, 'Product Category:').selectOption({ label: line.category });
+  // The products of the category arrive with their own request.
+  await select(c, 'Product Product:').selectOption({ label: line.product });
+  await input(c, 'Quantity :').fill(line.quantity);
+  await select(c, 'UOM:').selectOption({ label: line.uom });
+  await input(c, 'Unit Price:').fill(line.unitPrice);
+  if (line.discount !== undefined) await input(c, 'Discount :').fill(line.discount);
+  for (const [label, rate] of Object.entries(line.rates)) {
+    await select(c, label).selectOption({ label: rate });
+  }
+}
+
+async function lineAmounts(page: Page, index: number): Promise<[string, string]> {
+  const c = productCards(page).nth(index);
+  return [await input(c, 'Total Price:').inputValue(), await input(c, 'Sub Total:').inputValue()];
+}
+
+async function startNewQuotation(page: Page): Promise<void> {
+  await openApp(page);
+  await signIn(page, 'sales', app.demoPassword);
+  await openDrawer(page);
+  await tapDrawerEntry(page, 'New Quotation');
+  await waitForTitle(page, 'Create Quotation');
+  await expect.poll(() => editorTab(page, 'Client').getAttribute('aria-selected')).toBe('true');
+}
+
+/** Client, contact and sales executive on the Client tab, then on to Products. */
+async function fillClient(page: Page, client: string, contact: string): Promise<void> {
+  await select(page, 'Client Name').selectOption({ label: client });
+  await select(page, 'Contact Person').selectOption({ label: contact });
+  await select(page, 'Sales Executive').selectOption({ label: 'Vikram Patil' });
+}
+
+async function proceedToProducts(page: Page): Promise<void> {
+  await button(page, 'Proceed to Products Tab').click();
+  await expect.poll(() => editorTab(page, 'Products').getAttribute('aria-selected')).toBe('true');
+}
+
+async function proceedToSummary(page: Page): Promise<void> {
+  await button(page, 'T & C').click();
+  await expect.poll(() => editorTab(page, 'T&C').getAttribute('aria-selected')).toBe('true');
+  await button(page, 'Proceed to Summary').click();
+  await expect.poll(() => editorTab(page, 'Summary').getAttribute('aria-selected')).toBe('true');
+}
+
+interface Generated {
+  quotation_id: number;
+  quotationNum: string;
+  company_name: string;
+}
+
+/**
+ * Taps the summary's generate button: the reply of `endpoint`, the PDF the app downloaded and
+ * opened in a tab of its own, and the popup over the quotation list that follows.
+ */
+async function generate(
+  page: Page,
+  label: string,
+  endpoint: string,
+  popupText: string,
+  tap: 'click' | 'dblclick' = 'click',
+): Promise<{ generated: Generated; pdf: string }> {
+  const reply = page.waitForResponse((r) => r.url().endsWith(`/api/${endpoint}`));
+  const writes = recordCalls(page, endpoint);
+  const downloads = recordCalls(page, 'pdf/generate_pdf.php');
+  const viewerTab = page.context().waitForEvent('page');
+  await button(page, label)[tap]();
+  const generated = (await (await reply).json()) as Generated;
+  const tab = await viewerTab;
+  expect(tab.url()).toMatch(/^blob:/);
+  await tab.close();
+  expect(downloads).toHaveLength(1);
+  expect(new URL(downloads[0]!.url()).searchParams.get('q')).toBe(String(generated.quotation_id));
+  const response = await downloads[0]!.response();
+  expect(response?.status()).toBe(200);
+  const pdf = await pdfText(response!);
+  await alertPopup(page, 'Success').getByText(popupText, { exact: true }).waitFor();
+  await waitForTitle(page, 'Quotations');
+  expect(writes).toHaveLength(1);
+  return { generated, pdf };
+}
+
+async function dismissSuccess(page: Page, text: string): Promise<void> {
+  await answerPopup(page, 'Success', text, 'OK');
+}
+
+describe('quotation editor', () => {
+  it('sales: a new quotation through the four tabs, generated, on top of the list with its PDF', async () => {
+    const { page } = app;
+    await startNewQuotation(page);
+
+    // The moves between tabs are guarded: no client, no Products tab.
+    await editorTab(page, 'Products').click();
+    await answerPopup(page, '', 'Please select a client', 'OK');
+    expect(await editorTab(page, 'Products').getAttribute('aria-selected')).toBe('false');
+
+    await expect.poll(() => select(page, 'Branch Name:').inputValue()).toBe('MUM');
+    await fillClient(page, 'Konkan Polymers Ltd.', 'Sameer Joshi');
+    // The client's address fills in from the server.
+    await expect.poll(() => input(page, 'City :').inputValue()).not.toBe('');
+    await screenshot(page, 'editor-client');
+    await proceedToProducts(page);
+
+    await fillLine(page, 0, DISCOUNTED);
+    expect(await lineAmounts(page, 0)).toEqual(['180', '212.39999999999998']);
+    await button(page, 'Add Product').click();
+    await expect.poll(() => productCards(page).count()).toBe(2);
+    // The line checks guard T&C: the new line has no category yet.
+    const messages: string[] = [];
+    page.once('dialog', (dialog) => {
+      messages.push(dialog.message());
+      void dialog.accept();
+    });
+    await editorTab(page, 'T&C').click();
+    await expect.poll(() => messages).toEqual(['Please select product category']);
+    expect(await editorTab(page, 'T&C').getAttribute('aria-selected')).toBe('false');
+    await fillLine(page, 1, INTER_STATE);
+    expect(await lineAmounts(page, 1)).toEqual(['250', '295']);
+    expect(await input(page, 'Grand Total:').inputValue()).toBe('507.4');
+    await screenshot(page, 'editor-products');
+
+    await button(page, 'T & C').click();
+    await expect.poll(() => editorTab(page, 'T&C').getAttribute('aria-selected')).toBe('true');
+    // A new quotation takes the branch's standard terms.
+    await expect.poll(() => page.locator('input[placeholder="Term"]').count()).toBeGreaterThan(0);
+    await screenshot(page, 'editor-terms');
+    await button(page, 'Proceed to Summary').click();
+    await expect.poll(() => editorTab(page, 'Summary').getAttribute('aria-selected')).toBe('true');
+
+    const client = await shownPairs(card(page, 'Client Details'));
+    expect(client.slice(0, 2)).toEqual([
+      ['Company', 'Konkan Polymers Ltd.'],
+      ['Contact Person', 'Sameer Joshi'],
+    ]);
+    expect(await shownPairs(card(page, 'Sales Team'))).toEqual([
+      ['Sales Executive', 'Vikram Patil'],
+    ]);
+    const lines = await shownPairs(card(page, 'Product Information'));
+    const rowsOf = (label: string) => lines.filter(([l]) => l === label).map(([, v]) => v);
+    expect(rowsOf('Product Name')).toEqual([DISCOUNTED.product, INTER_STATE.product]);
+    expect(rowsOf('Discount[%]')).toEqual(['10', '0']);
+    expect(rowsOf('Total Price(Rs)')).toEqual(['180', '250']);
+    expect(rowsOf('Sub Total(Rs)')).toEqual(['212.39999999999998', '295']);
+    expect(rowsOf('IGST')).toEqual(['18 %']);
+    expect(await shownPairs(page.locator('ion-card.grey'))).toEqual([['Grand Total(Rs)', '507.4']]);
+    await input(page, 'Quotation Subject :').fill('Roofing for the new warehouse');
+    await screenshot(page, 'editor-summary');
+
+    const { generated, pdf } = await generate(
+      page,
+      'Generate Quotation',
+      'ad_quotation.php',
+      'Quotation generated successfully',
+    );
+    expect(generated.company_name).toBe('Konkan Polymers Ltd.');
+    expect(pdf).toContain(generated.quotationNum);
+    expect(pdf).toContain('Konkan Polymers Ltd.');
+    expect(pdf).toContain('Grand Total INR 507.40');
+    await screenshot(page, 'editor-generated');
+    await dismissSuccess(page, 'Quotation generated successfully');
+
+    const top = quotationRows(page).first();
+    await top.waitFor();
+    const topText = await top.innerText();
+    expect(topText).toContain(`QTN# ${generated.quotationNum}`);
+    expect(topText).toContain('Konkan Polymers Ltd.');
+    expect(topText).toContain('430 INR');
+    // Stored as sent: the view shows the grand total worked out on the phone.
+    await top.click();
+    await waitForTitle(page, 'Quotation Details');
+    await page.getByText('507.4 INR', { exact: true }).waitFor();
+  });
+
+  it('sales: a saved draft reopened from "Saved Quotations" and generated', async () => {
+    const { page } = app;
+    await startNewQuotation(page);
+    await fillClient(page, 'Sahyadri Engineering Works Pvt. Ltd.', 'Rahul Deshmukh');
+    await proceedToProducts(page);
+    await fillLine(page, 0, DISCOUNTED);
+    await button(page, 'Add Product').click();
+    await fillLine(page, 1, INTER_STATE);
+    await proceedToSummary(page);
+
+    const saved = page.waitForResponse((r) => r.url().endsWith('/api/save_quotation.php'));
+    await button(page, 'Save Quotation').click();
+    const draft = ((await (await saved).json()) as { quotation_id: number }).quotation_id;
+    await waitForTitle(page, 'Saved Quotations');
+    await answerPopup(page, 'Success', 'Quotation saved successfully', 'OK');
+
+    // The newest draft heads the list; tapping it loads that very draft.
+    const loads = recordCalls(page, 'saved_quotation_details.php');
+    const first = savedRows(page).first();
+    await first.waitFor();
+    expect(await first.innerText()).toContain('Sahyadri Engineering Works Pvt. Ltd.');
+    await first.click();
+    await waitForTitle(page, 'Create Quotation');
+    await expect.poll(() => loads.length).toBe(1);
+    expect(loads[0]!.postDataJSON()).toMatchObject({ tempQuotationId: String(draft) });
+    // A loaded quotation shows its client read-only, in the locked branch.
+    const client = card(page, 'Client Details');
+    await client.getByText('Sahyadri Engineering Works Pvt. Ltd.', { exact: true }).waitFor();
+    expect(await shownPairs(client)).toContainEqual(['Contact Person', 'Rahul Deshmukh']);
+    expect(await select(page, 'Branch Name:').isDisabled()).toBe(true);
+    await screenshot(page, 'editor-draft-client');
+
+    await proceedToProducts(page);
+    // The draft's lines are worked out again on the phone, to the same amounts.
+    await expect.poll(() => productCards(page).count()).toBe(2);
+    expect(await lineAmounts(page, 0)).toEqual(['180', '212.39999999999998']);
+    expect(await lineAmounts(page, 1)).toEqual(['250', '295']);
+    expect(await input(page, 'Grand Total:').inputValue()).toBe('507.4');
+    expect(await select(productCards(page).nth(0), 'Product Product:').inputValue()).toBe('1');
+    await proceedToSummary(page);
+    await screenshot(page, 'editor-draft-summary');
+
+    // A second tap while the first runs makes no second quotation.
+    const { generated, pdf } = await generate(
+      page,
+      'Generate Quotation',
+      'ad_quotation.php',
+      'Quotation generated successfully',
+      'dblclick',
+    );
+    expect(pdf).toContain(generated.quotationNum);
+    expect(pdf).toContain('Grand Total INR 507.40');
+    await dismissSuccess(page, 'Quotation generated successfully');
+    const top = quotationRows(page).first();
+    await top.waitFor();
+    expect(await top.innerText()).toContain(`QTN# ${generated.quotationNum}`);
+
+    // Generated, the draft has left the saved quotations.
+    const list = page.waitForResponse((r) => r.url().endsWith('/api/quotation_saved_list.php'));
+    await openDrawer(page);
+    await tapDrawerEntry(page, 'Saved Quotations');
+    await waitForTitle(page, 'Saved Quotations');
+    const rows = (
+      (await (await list).json()) as { quotation_saved_list: { quotation_id: unknown }[] }
+    ).quotation_saved_list;
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.map((row) => Number(row.quotation_id))).not.toContain(draft);
+  });
+
+  it('sales: revises an issued quotation and finds the new revision in its history', async () => {
+    const { page } = app;
+    await openApp(page);
+    await signIn(page, 'sales', app.demoPassword);
+    await openDrawer(page);
+    await tapDrawerEntry(page, 'List of Quotations');
+    await waitForTitle(page, 'Quotations');
+    // A demo quotation never revised: its revision is numbered "-R1".
+    const number = 'MUM-Q-0044';
+    const revised = `${number}-R1`;
+    await quotationRow(page, number).click();
+    await waitForTitle(page, 'Quotation Details');
+    await page.getByText(number, { exact: true }).first().waitFor();
+    const loaded = page.waitForResponse((r) =>
+      r.url().endsWith('/api/quotation_revision_details.php'),
+    );
+    await page.locator('ion-button', { hasText: 'Revise Quotation' }).click();
+
+    await waitForTitle(page, 'Create Quotation');
+    const issued = (await (await loaded).json()) as {
+      quotation_results: { comapany_name: string };
+      products_results: { product_total_array: number[]; grandAmount: number };
+    };
+    const company = issued.quotation_results.comapany_name;
+    await card(page, 'Client Details').getByText(company, { exact: true }).first().waitFor();
+    expect(await select(page, 'Branch Name:').isDisabled()).toBe(true);
+    await proceedToProducts(page);
+    // The revision shows the server's amounts until a line's input changes.
+    const line = productCards(page).first();
+    const { product_total_array: totals, grandAmount } = issued.products_results;
+    await expect.poll(() => input(line, 'Total Price:').inputValue()).toBe(String(totals[0]));
+    expect(await input(page, 'Grand Total:').inputValue()).toBe(String(grandAmount));
+    await input(line, 'Quantity :').fill('4');
+    await input(line, 'Unit Price:').fill('50');
+    await input(line, 'Discount :').fill('10');
+    expect(await input(line, 'Total Price:').inputValue()).toBe('180');
+    expect(await input(page, 'Grand Total:').inputValue()).not.toBe(String(grandAmount));
+    await proceedToSummary(page);
+    await screenshot(page, 'editor-revise-summary');
+
+    const { generated, pdf } = await generate(
+      page,
+      'Generate Revised Quotation',
+      'generate_revised_quotation.php',
+      'Quotation revised successfully',
+    );
+    expect(generated.quotationNum).toBe(revised);
+    expect(generated.company_name).toBe(company);
+    expect(pdf).toContain(revised);
+    await dismissSuccess(page, 'Quotation revised successfully');
+
+    // The list shows the revision in place of the issued quotation.
+    await quotationRow(page, revised).waitFor();
+    expect(await quotationRow(page, number).count()).toBe(0);
+    await quotationRow(page, revised).click();
+    await waitForTitle(page, 'Quotation Details');
+    await page.locator('ion-segment-button', { hasText: 'Revision History' }).click();
+    await waitForTitle(page, 'Revision History');
+    await page.getByRole('button', { name: revised, exact: true }).waitFor();
+    const current = await shownPairs(card(page, 'Product Information'));
+    expect(current).toContainEqual(['Quantity', '4']);
+    expect(current).toContainEqual(['Unit Price', '50']);
+    const history = card(page, 'Quotation History');
+    await history.getByText(number, { exact: true }).waitFor();
+    expect(await history.count()).toBe(1);
+    await screenshot(page, 'editor-revision-history');
+  });
+});
