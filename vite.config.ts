@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+import { compressAssets } from './scripts/compressAssets';
 
 // Ionic's components only tree-shake when their modules are declared free of side effects.
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]/;
@@ -10,7 +11,7 @@ const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]/;
 // geocoding replies always come from the network. src/main.ts registers it after start-up.
 const installable = VitePWA({
   injectRegister: false,
-  // The worker's file list below holds the icons and the manifest already.
+  // The icons are in the worker's file list below already; the manifest the plugin adds itself.
   includeManifestIcons: false,
   manifest: {
     name: 'Brenvik field sales',
@@ -40,7 +41,8 @@ const installable = VitePWA({
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), installable],
+  // compressAssets last: it compresses what the others wrote.
+  plugins: [vue(), installable, compressAssets()],
   build: {
     target: 'es2022',
     rolldownOptions: {

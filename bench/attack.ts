@@ -1,11 +1,13 @@
 /**
  * `tsx bench/attack.ts [server root]`: the reference server under a login flood and slow
- * clients, as an attacker on one address would try it. The server runs from `server root`
- * (default this checkout), so an older checkout gives the figures before a change.
+ * clients, as an attacker would try it; the measuring client sends from another loopback
+ * address than the attacker's. The server runs from `server root` (default this checkout), so an
+ * older checkout gives the figures before a change.
  */
 import { resolve } from 'node:path';
 import {
   closedLoop,
+  FLOOD_ENV,
   holdOpen,
   ms,
   probeDuringFlood,
@@ -35,8 +37,7 @@ function probeLine(label: string, f: LoadFigures): string {
   return `  ${label}: p50 ${ms(f.p50)}, p99 ${ms(f.p99)} over ${f.requests} requests (${statusText(f.statuses)})`;
 }
 
-async function loginFlood(url: string, password: string): Promise<void> {
-  const token = await signIn(url, 'admin', password);
+async function wrongInARow(url: string): Promise<void> {
   console.log(`\n${WRONG_IN_A_ROW} wrong passwords for one user, one after the other:`);
   const statuses: number[] = [];
   for (let i = 0; i < WRONG_IN_A_ROW; i++) statuses.push((await send(url, wrongLogin)).status);
@@ -45,10 +46,14 @@ async function loginFlood(url: string, password: string): Promise<void> {
     `  ${statuses.filter((s) => s === 200).length} answered as a plain wrong password; ` +
       (first === -1 ? 'none refused' : `refused from attempt ${first + 1} (${statuses[first]})`),
   );
+}
+
+async function loginFlood(url: string, password: string, label: string): Promise<void> {
+  const token = await signIn(url, 'admin', password);
 
   // Another user's name, so the flood is not refused at once by the lock above.
   const flood = { ...wrongLogin, body: { username: 'manager', password: 'wrong' } };
-  for (const [label, probe] of [
+  for (const [probeLabel, probe] of [
     ['a static file (/index.html)', { method: 'GET', path: 'index.html' }],
     [
       'a cheap API call (branch_details.php)',
@@ -56,8 +61,10 @@ async function loginFlood(url: string, password: string): Promise<void> {
     ],
   ] as const) {
     const run = await probeDuringFlood(url, probe, flood, FLOOD_CONNECTIONS, FLOOD_MS);
-    console.log(`\n${FLOOD_CONNECTIONS} wrong logins in parallel for ${FLOOD_MS / 1000} s:`);
-    console.log(probeLine(label, run.probe));
+    console.log(
+      `\n${FLOOD_CONNECTIONS} wrong logins in parallel for ${FLOOD_MS / 1000} s, ${label}:`,
+    );
+    console.log(probeLine(probeLabel, run.probe));
     console.log(
       `  the logins: ${run.flood.perSecond.toFixed(0)}/s, p99 ${ms(run.flood.p99)} ` +
         `(${statusText(run.flood.statuses)})`,
@@ -81,8 +88,8 @@ function droppedLine(label: string, held: readonly HeldConnection[]): string {
 
 async function slowClients(url: string, port: number): Promise<void> {
   console.log(
-    `\n${SLOW_HEADERS} connections that never finish their headers and ${SLOW_BODIES} that ` +
-      'never finish their body:',
+    `\n${SLOW_HEADERS} connections from 127.0.0.1 that never finish their headers, ` +
+      `${SLOW_BODIES} from 127.0.0.3 that never finish their body:`,
   );
   const headers: HeldConnection[] = [];
   for (let i = 0; i < SLOW_HEADERS; i++) {
@@ -93,13 +100,15 @@ async function slowClients(url: string, port: number): Promise<void> {
       holdOpen(
         port,
         'POST /api/login.php HTTP/1.1\r\nHost: bench\r\nContent-Type: application/json\r\n' +
-          'Content-Length: 100000\r\n\r\n{"username":"',
+          'Content-Length: 1000\r\n\r\n{"username":"',
+        '127.0.0.3',
       ),
     ),
   );
   const started = performance.now();
-  const during = await closedLoop(url, { method: 'GET', path: 'index.html' }, 1, 3000, 200);
-  console.log(probeLine('a static file meanwhile', during));
+  const index = { method: 'GET', path: 'index.html' } as const;
+  const during = await closedLoop(url, index, 1, 3000, 200, '127.0.0.2');
+  console.log(probeLine('a static file meanwhile, from 127.0.0.2', during));
   while (performance.now() - started < WATCH_MS) {
     const open = [...headers, ...bodies].filter((h) => h.closedAfterMs() === undefined);
     if (open.length === 0) break;
@@ -112,13 +121,21 @@ async function slowClients(url: string, port: number): Promise<void> {
 
 async function main(): Promise<void> {
   const root = process.argv[2] ? resolve(process.argv[2]) : undefined;
+  console.log(`The server of ${root ?? 'this checkout'}`);
   const server = await startServerProcess(root);
-  console.log(`The server of ${root ?? 'this checkout'} at ${server.url}`);
   try {
-    await loginFlood(server.url, server.demoPassword);
+    await wrongInARow(server.url);
+    await loginFlood(server.url, server.demoPassword, 'from one address');
     await slowClients(server.url, server.port);
   } finally {
     await server.close();
+  }
+  // Every login hashed, as when the flood comes from many addresses under many names.
+  const open = await startServerProcess(root, FLOOD_ENV);
+  try {
+    await loginFlood(open.url, open.demoPassword, 'failed-login limits raised');
+  } finally {
+    await open.close();
   }
 }
 

@@ -5,8 +5,9 @@
  */
 import { gzipSync } from 'node:zlib';
 import type { Page, Response } from 'playwright-core';
-import { openApp, openDrawer, signIn, tapDrawerEntry, waitForTitle } from '../tests/e2e/pages';
+import { openApp, openDrawer, signIn, tab, tapDrawerEntry, waitForTitle } from '../tests/e2e/pages';
 import { startStack, type Stack } from '../tests/e2e/stack';
+import { serverFigures } from './serverLoad';
 
 interface Section {
   title: string;
@@ -294,6 +295,35 @@ interface Typing {
   longTasks: number[];
 }
 
+/** From now on, records the page's long tasks and each key's time to the next drawn frame. */
+async function watchTyping(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { longTasks: number[]; keyAt: number; perKey: number[] };
+    w.longTasks = [];
+    w.perKey = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) w.longTasks.push(entry.duration);
+    }).observe({ type: 'longtask' });
+    addEventListener('keydown', () => (w.keyAt = performance.now()), { capture: true });
+    addEventListener(
+      'input',
+      () => {
+        const keyAt = w.keyAt;
+        requestAnimationFrame(() => setTimeout(() => w.perKey.push(performance.now() - keyAt), 0));
+      },
+      { capture: true },
+    );
+  });
+}
+
+/** What `watchTyping` recorded since it started or since the last call. */
+function takeTyping(page: Page): Promise<Typing> {
+  return page.evaluate(() => {
+    const w = window as unknown as { longTasks: number[]; perKey: number[] };
+    return { perKey: w.perKey.splice(0), longTasks: w.longTasks.splice(0) };
+  });
+}
+
 /**
  * Opens the editor on a saved draft of `lines` lines, served by the page itself with the
  * branch's lists, and types into the middle line's quantity key by key at 4x CPU slowdown: each
@@ -362,35 +392,14 @@ async function typeIntoDraft(stack: Stack, lines: number): Promise<Typing> {
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.evaluate(() => {
-      const w = window as unknown as { longTasks: number[]; keyAt: number; perKey: number[] };
-      w.longTasks = [];
-      w.perKey = [];
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) w.longTasks.push(entry.duration);
-      }).observe({ type: 'longtask' });
-      addEventListener('keydown', () => (w.keyAt = performance.now()), { capture: true });
-      addEventListener(
-        'input',
-        () => {
-          const keyAt = w.keyAt;
-          requestAnimationFrame(() =>
-            setTimeout(() => w.perKey.push(performance.now() - keyAt), 0),
-          );
-        },
-        { capture: true },
-      );
-    });
+    await watchTyping(page);
     // The page's keyboard, not the locator: resolving a locator runs in the page at each key.
     await quantity.focus();
     for (const key of TYPED_KEYS) {
       await page.keyboard.press(key);
       await page.waitForTimeout(100);
     }
-    const typing = await page.evaluate(() => {
-      const w = window as unknown as { longTasks: number[]; perKey: number[] };
-      return { perKey: w.perKey.splice(0), longTasks: w.longTasks.splice(0) };
-    });
+    const typing = await takeTyping(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const typed = await quantity.inputValue();
     // Each card has two fields with this placeholder: the total price, then the sub-total.
@@ -431,11 +440,104 @@ const editorTyping: Section = {
   },
 };
 
+/** Clients the visit form's picker filters, served for the benchmark only. */
+const PICKER_CLIENTS = 2000;
+const PICKER_QUERY = 'steel 19';
+
+function pickerClients(count: number) {
+  const towns = ['Sahyadri', 'Konkan', 'Deccan', 'Narmada', 'Kaveri', 'Vasai', 'Thane', 'Bhima'];
+  const trades = ['Steel', 'Polymers', 'Textiles', 'Foods', 'Packaging', 'Pharma', 'Marine'];
+  return Array.from({ length: count }, (_, i) => ({
+    client_id: String(i + 1),
+    client_name: `${towns[i % towns.length]} ${trades[i % trades.length]} Works ${i + 1}`,
+  }));
+}
+
+/**
+ * The visit form's "Select Client" over 2,000 clients: a name typed key by key into the search
+ * field at 4x CPU slowdown, each key filtering the list and drawing the matches.
+ */
+const clientPicker: Section = {
+  title: `Visit form's client picker with ${PICKER_CLIENTS} clients: typing at ${CPU_SLOWDOWN}x CPU slowdown`,
+  async run(stack) {
+    const { context, page } = await stack.openPhone();
+    try {
+      const clients = pickerClients(PICKER_CLIENTS);
+      await page.route('**/api/marketing/daily_call_info.php', (route) =>
+        route.fulfill({ json: { clients, states: [] } }),
+      );
+      // A check-in on every day, so the form opens ready to file.
+      await page.route('**/api/marketing/show_missions_dropdown.php', (route) =>
+        route.fulfill({
+          json: { checkIns: [{ checkin_id: 1, location: 'Andheri East, Mumbai' }] },
+        }),
+      );
+      const network = networkQuiet(page);
+      await openApp(page);
+      await signIn(page, 'sales', stack.server.demoPassword);
+      await tab(page, 'Daily Visits').click();
+      await waitForTitle(page, 'Daily Visits');
+      await page.getByRole('button', { name: 'Add Daily Visit', exact: true }).click();
+      await waitForTitle(page, 'Add Daily Visit');
+      await network.settled();
+      await page.getByRole('button', { name: 'Search Client', exact: true }).click();
+      const search = page.getByRole('searchbox', { name: 'Client name' });
+      await search.waitFor();
+
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await watchTyping(page);
+      await search.focus();
+      const keys = [...PICKER_QUERY];
+      for (const key of keys) {
+        await page.keyboard.press(key);
+        await page.waitForTimeout(100);
+      }
+      const { perKey, longTasks } = await takeTyping(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      const rows = await page
+        .getByRole('dialog', { name: 'Select Client' })
+        .locator('button.row')
+        .count();
+      const expected = clients.filter(
+        (c) => c.client_name.toLowerCase().includes('steel') && c.client_name.includes('19'),
+      ).length;
+      if (perKey.length !== keys.length || rows !== Math.min(expected, 50) || expected === 0) {
+        throw new Error(
+          `${perKey.length} inputs of ${keys.length} keys; ${rows} rows of ${expected}`,
+        );
+      }
+      const mean = perKey.reduce((a, b) => a + b, 0) / perKey.length;
+      const longest = longTasks.length ? Math.max(...longTasks) : 0;
+      const verdict = longest <= LONG_TASK_BUDGET_MS ? 'within' : 'OVER';
+      console.log(
+        `  "${PICKER_QUERY}" typed: ${keys.length} keys, ${mean.toFixed(1)} ms a key on average, ` +
+          `slowest ${Math.max(...perKey).toFixed(1)} ms (key down to the next drawn frame); ` +
+          `${rows} of ${PICKER_CLIENTS} clients shown`,
+      );
+      console.log(
+        `  ${longTasks.length} long tasks, longest ${longest.toFixed(0)} ms ` +
+          `of a ${LONG_TASK_BUDGET_MS} ms budget (${verdict})`,
+      );
+    } finally {
+      await context.close();
+    }
+  },
+};
+
+/** The reference server in a process of its own, under load from this one. */
+const serverLoad: Section = {
+  title: 'Reference server: quotation list throughput, PDFs, cheap requests during a login flood',
+  run: () => serverFigures(),
+};
+
 const SECTIONS: readonly Section[] = [
   javascriptSize,
   longQuotationList,
   longEnquiryList,
   editorTyping,
+  clientPicker,
+  serverLoad,
 ];
 
 async function main(): Promise<void> {

@@ -177,8 +177,14 @@ export async function closedLoop(
   connections: number,
   durationMs: number,
   maxRequests = 200_000,
+  /** Local address to send from (any of 127.0.0.0/8 reaches the server). */
+  from?: string,
 ): Promise<LoadFigures> {
-  const agent = new Agent({ keepAlive: true, maxSockets: connections });
+  const agent = new Agent({
+    keepAlive: true,
+    maxSockets: connections,
+    ...(from ? { localAddress: from } : {}),
+  });
   const outcomes: Outcome[] = [];
   const started = performance.now();
   const deadline = started + durationMs;
@@ -225,12 +231,12 @@ export interface HeldConnection {
   closedAfterMs(): number | undefined;
 }
 
-/** Opens a connection and sends `head` (an unfinished request), never the rest. */
-export function holdOpen(port: number, head: string): Promise<HeldConnection> {
+/** Opens a connection from `from` and sends `head` (an unfinished request), never the rest. */
+export function holdOpen(port: number, head: string, from = '127.0.0.1'): Promise<HeldConnection> {
   return new Promise((resolve) => {
     const opened = performance.now();
     let closedAt: number | undefined;
-    const socket = connect({ host: '127.0.0.1', port });
+    const socket = connect({ host: '127.0.0.1', port, localAddress: from });
     socket.on('error', () => (closedAt ??= performance.now()));
     socket.on('close', () => (closedAt ??= performance.now()));
     socket.on('data', () => {});
@@ -254,11 +260,20 @@ const FLOOD_MS = 5000;
 const CHEAP_P99_BUDGET_MS = 50;
 
 /**
+ * Failed-login limits out of the way, so that every login of a flood is hashed: the case of an
+ * attacker with many addresses and names, which the password check queue has to hold.
+ */
+export const FLOOD_ENV = {
+  LOGIN_FAILURES_PER_USER: '1000',
+  LOGIN_FAILURES_PER_ADDRESS: '100000',
+} as const;
+
+/**
  * The server section of `npm run bench`: throughput of the quotation list, and how fast cheap
  * requests stay while wrong logins flood the server.
  */
 export async function serverFigures(root?: string): Promise<void> {
-  const server = await startServerProcess(root);
+  const server = await startServerProcess(root, FLOOD_ENV);
   try {
     const token = await signIn(server.url, 'sales', server.demoPassword);
     const list: Call = {

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
 import { UNEXPECTED } from './api/errors';
@@ -96,6 +97,44 @@ describe('the web build', () => {
       // A worker or start page kept by the browser's cache would hold back a new version.
       const maxAge = /max-age=(\d+)/.exec(String(reply.headers['cache-control']))?.[1];
       expect(Number(maxAge ?? 0)).toBe(0);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('sends the compressed file the browser accepts, and keeps hashed assets for a year', async () => {
+    const script = 'export const row = 1;\n'.repeat(100);
+    writeFileSync(join(webDir, 'assets', 'index-abc123.js'), script);
+    writeFileSync(join(webDir, 'assets', 'index-abc123.js.br'), brotliCompressSync(script));
+    writeFileSync(join(webDir, 'assets', 'index-abc123.js.gz'), gzipSync(script));
+    writeFileSync(join(webDir, 'index.html.br'), brotliCompressSync('<title>Brenvik</title>'));
+    const app = await buildApp({ dbFile: ':memory:', demoPassword: password, webDir });
+    try {
+      const url = '/assets/index-abc123.js';
+      const brotli = await app.inject({ url, headers: { 'accept-encoding': 'gzip, br' } });
+      expect(brotli.headers['content-encoding']).toBe('br');
+      expect(brotli.headers['content-type']).toMatch(/^(text|application)\/javascript/);
+      expect(brotli.headers.vary).toMatch(/accept-encoding/i);
+      expect(brotliDecompressSync(brotli.rawPayload).toString()).toBe(script);
+      expect(brotli.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+
+      const gzip = await app.inject({ url, headers: { 'accept-encoding': 'gzip' } });
+      expect(gzip.headers['content-encoding']).toBe('gzip');
+      expect(gunzipSync(gzip.rawPayload).toString()).toBe(script);
+      expect(gzip.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+
+      const plain = await app.inject({ url, headers: { 'accept-encoding': 'identity' } });
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(plain.body).toBe(script);
+
+      const index = await app.inject({ url: '/', headers: { 'accept-encoding': 'br' } });
+      expect(index.headers['content-encoding']).toBe('br');
+      expect(index.headers['content-type']).toMatch(/^text\/html/);
+      expect(index.headers['cache-control']).toBe('no-cache');
+      for (const url of ['/index.html', '/sw.js', '/manifest.webmanifest']) {
+        const reply = await app.inject({ url, headers: { 'accept-encoding': 'br, gzip' } });
+        expect(reply.headers['cache-control'], url).toBe('no-cache');
+      }
     } finally {
       await app.close();
     }

@@ -4,7 +4,6 @@
  */
 import { existsSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import './api/context';
 import { refuse, replyToError } from './api/errors';
@@ -32,6 +31,7 @@ import {
 } from './settings';
 import { geocodeRoutes } from './geocode/routes';
 import { routeModules } from './routes';
+import { serveWebBuild } from './web/static';
 
 export interface AppOptions {
   /** SQLite file, or ':memory:'. */
@@ -51,6 +51,8 @@ export interface AppOptions {
   timeZone?: string;
   /** Fastify's logger at this level; without it, no log (tests). */
   logLevel?: LogLevel;
+  /** Where log lines go; default the standard output. */
+  logStream?: { write(line: string): void };
   /** Origins answered with CORS headers; default the phone app's (settings). */
   allowedOrigins?: readonly string[];
   /** The web build's roots, for the Content-Security-Policy; default the app's defaults. */
@@ -79,6 +81,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       logger: options.logLevel
         ? {
             level: options.logLevel,
+            ...(options.logStream ? { stream: options.logStream } : {}),
             // Requests are logged by method and address only; never a header or a body.
             redact: ['req.headers', 'req.body'],
           }
@@ -120,7 +123,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await app.register(geocodeRoutes, { mapKey: options.mapKey ?? '' });
 
     if (options.webDir && isDirectory(options.webDir)) {
-      await app.register(fastifyStatic, { root: resolve(options.webDir), prefix: '/' });
+      await serveWebBuild(app, resolve(options.webDir));
     }
     return app;
   } catch (error) {

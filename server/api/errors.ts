@@ -92,8 +92,21 @@ function typeName(type: unknown): string {
 }
 
 /** One sentence about the first thing wrong with a request body. */
+/**
+ * The error to tell: of a value that matched none of a field's alternatives, the bound it broke
+ * in one of its type, rather than the type another alternative wanted.
+ */
+function telling(
+  errors: readonly FastifySchemaValidationError[],
+): FastifySchemaValidationError | undefined {
+  const first = errors[0];
+  const here = errors.filter((e) => e.instancePath === first?.instancePath);
+  if (!here.some((e) => e.keyword === 'anyOf')) return first;
+  return here.find((e) => e.keyword !== 'type' && e.keyword !== 'anyOf') ?? first;
+}
+
 export function describeValidation(errors: readonly FastifySchemaValidationError[]): string {
-  const error = errors[0];
+  const error = telling(errors);
   if (!error) return 'The request body is not valid.';
   const path = error.instancePath.split('/').filter(Boolean).join('.');
   if (error.keyword === 'required') {

@@ -67,8 +67,11 @@ export function lineUpTo(maxLength: number): Schema<string> {
 
 /** An id, a code or a figure the app sends as a text or a number: one line, or a number in range. */
 export function textOrNumberUpTo(maxLength: number): Schema<string | number> {
+  // Each bound applies to its own type only.
   return typed<string | number>({
-    anyOf: [lineUpTo(maxLength), numberIn(-MAX_NUMBER, MAX_NUMBER)],
+    ...lineUpTo(maxLength),
+    ...numberIn(-MAX_NUMBER, MAX_NUMBER),
+    type: ['string', 'number'],
   });
 }
 

@@ -30,6 +30,15 @@ export async function signIn(app: FastifyInstance, username: string, password: s
 export const DEMO_USERS = ['admin', 'sales', 'manager', 'dealer'] as const;
 export type DemoUser = (typeof DEMO_USERS)[number];
 export type Row = Record<string, unknown>;
+/** A call that must be refused: what it tries, who, where, with what, and the answer. */
+export type RefusalCase = [
+  name: string,
+  user: DemoUser,
+  endpoint: string,
+  body: unknown,
+  status: number,
+  message?: string,
+];
 
 /**
  * A server on a fresh demo database for one test file, every demo user signed in: built before
@@ -62,6 +71,17 @@ export function demoServer() {
       const reply = await call(user, endpoint, body);
       expect(reply.statusCode, reply.body).toBe(200);
       return reply.json<T>();
+    },
+    /** Each case a call that must be refused, with its status and, when given, its message. */
+    async expectRefusals(cases: readonly RefusalCase[]): Promise<void> {
+      for (const [name, user, endpoint, body, status, message] of cases) {
+        const reply = await call(user, endpoint, body);
+        expect(reply.statusCode, `${name}: ${reply.body}`).toBe(status);
+        expect(reply.json<{ response?: unknown }>().response, name).toBe('failure');
+        if (message) {
+          expect(reply.json<{ response_message?: unknown }>().response_message, name).toBe(message);
+        }
+      }
     },
     /** The one number a query answers, e.g. a count. */
     count: (sql: string, ...params: unknown[]) =>

@@ -64,8 +64,9 @@ export class LoginThrottle {
       const waitMs =
         count.lockedUntil > now
           ? count.lockedUntil - now
-          : // Attempts in flight may yet fail: wait for them rather than let them all through.
-            count.failures + count.inFlight >= limit
+          : // Attempts in flight may yet fail: wait for them rather than let a burst through.
+            // Past a lock, one attempt at a time goes ahead.
+            count.inFlight > 0 && count.failures + count.inFlight >= limit
             ? 1000
             : 0;
       if (waitMs > 0) {

@@ -21,6 +21,7 @@ import {
 } from './clients';
 import { isInTeam, salesTeam, stateNames } from './editor';
 import type { Visibility } from './quotations';
+import { branchUsers } from './reminders';
 import { requireBranch } from './shell';
 
 export const NO_SUCH_ENQUIRY = 'There is no such enquiry.';
@@ -128,20 +129,8 @@ export function enquiryChoices(db: Db, user: SessionUser, branch: string) {
     client_info: clients,
     states: stateNames(db).map((s) => ({ state: s.state_name })),
     sector: db.prepare('SELECT type FROM sectors s ORDER BY s.sort_order, s.type').all(),
-    clarification_info: branchStaff(db, branch),
+    clarification_info: branchUsers(db, branch),
   };
-}
-
-/** The staff (not distributors' users) who work in a branch, by name. */
-function branchStaff(db: Db, branch: string) {
-  return db
-    .prepare(
-      `SELECT u.user_id, u.user_name
-         FROM user_branches b JOIN users u ON u.user_id = b.user_id
-        WHERE b.branch_id = ? AND u.client_id IS NULL
-        ORDER BY u.user_name, u.user_id`,
-    )
-    .all(branch) as { user_id: string; user_name: string }[];
 }
 
 /** A client the user may use, with its contacts and the address fields an enquiry shows. */
@@ -369,7 +358,7 @@ export function recordEnquiry(
   const enquiryDate = pickedDay(fieldText(c.enquiry_date));
   if (enquiryDate === undefined) refuse(400, 'The enquiry date is not a date.');
   const state = required(c.state, "Choose the client's state.");
-  const staff = new Set(branchStaff(db, branch).map((u) => u.user_id));
+  const staff = new Set(branchUsers(db, branch).map((u) => u.user_id));
   const asked = [...new Set((info.clarification_from ?? []).map(fieldText))];
   if (asked.some((id) => !staff.has(id))) {
     refuse(400, 'Clarification can only be asked of the staff of the branch.');

@@ -1,9 +1,11 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { emptyRecord } from '../../src/screens/enquiries/addEnquiryCtrl';
 import {
   addUnstaffedBranch,
   demoServer,
   UNSTAFFED_CLIENT,
   type DemoUser as User,
+  type RefusalCase as Case,
   type Row,
 } from '../api/testing';
 import { NOT_ALLOWED } from '../auth/guard';
@@ -11,21 +13,12 @@ import { NO_SUCH_CLIENT } from '../data/clients';
 import { NO_SUCH_CONTACT, NO_SUCH_ENQUIRY, NOT_THE_CLIENTS_CONTACT } from '../data/enquiries';
 import { NOT_YOUR_BRANCH } from '../data/shell';
 
-const { app, call, ok, count } = demoServer();
+const { app, call, ok, count, expectRefusals } = demoServer();
 
 beforeAll(() => addUnstaffedBranch(app().db));
 
-type Case = [string, User, string, unknown, number, string?];
-
-/** Each case: a refusal with its status and, when given, its message. */
-async function expectRefusals(cases: readonly Case[]) {
-  for (const [name, user, endpoint, body, status, message] of cases) {
-    const reply = await call(user, endpoint, body);
-    expect(reply.statusCode, `${name}: ${reply.body}`).toBe(status);
-    expect(reply.json().response).toBe('failure');
-    if (message) expect(reply.json().response_message, name).toBe(message);
-  }
-}
+/** The one text a query answers. */
+const textOf = (sql: string) => app().db.prepare(sql).pluck().get() as string;
 
 const enquiryId = (number: string) =>
   count('SELECT enquiry_id FROM enquiries WHERE enquiry_number = ?', number);
@@ -229,28 +222,8 @@ describe('marketing/get_company_details.php and marketing/get_POC_Details.php', 
 });
 
 describe('add_enquiry.php', () => {
-  const emptyClient = {
-    client_id: '',
-    company_name: '',
-    enquiry_date: '',
-    enquiry_number: '',
-    board_number: '',
-    street_address: '',
-    city: '',
-    state: '',
-    zip_code: '',
-    zone: '',
-    sector: '',
-    poc_id: '',
-  };
-  const emptyPoc = {
-    poc_id: '',
-    poc_name: '',
-    designation: '',
-    department: '',
-    poc_email: '',
-    mobile: '',
-  };
+  // The form's own empty record, so the server is tried with what the app sends.
+  const empty = emptyRecord();
 
   /** An enquiry as the form sends it, with an existing company and contact unless changed. */
   function enquiry(
@@ -265,12 +238,16 @@ describe('add_enquiry.php', () => {
       lead_source: '1',
       sales_exec: 'sales',
       ...changes.top,
-      client_details: { ...emptyClient, client_id: '102', state: 'Maharashtra', ...changes.client },
-      poc_details: { ...emptyPoc, poc_id: '3', ...changes.poc },
+      client_details: {
+        ...empty.client_details,
+        client_id: '102',
+        state: 'Maharashtra',
+        ...changes.client,
+      },
+      poc_details: { ...empty.poc_details, poc_id: '3', ...changes.poc },
       clarification_info: {
+        ...empty.clarification_info,
         meeting_desc: 'Wants a quote',
-        clarification_from: [],
-        clarification_summary: '',
         action: 'Call back',
         enquiry_type: 'hot',
         ...changes.info,
@@ -548,16 +525,16 @@ describe('view_enquiry.php', () => {
   });
 
   it('shows an enquiry that an issued quotation names as quoted, and a closed one as closed', async () => {
-    const quoted = count(
+    const quoted = textOf(
       "SELECT enquiry_number FROM quotations WHERE enquiry_id IS NOT NULL AND is_draft = 0 AND created_by = 'sales' LIMIT 1",
-    ) as unknown as string;
+    );
     expect((await view('sales', quoted)).enquiry_info).toMatchObject({
       enquiryStatusId: '2',
       enquiry_status: 'Quotation Sent',
     });
-    const closed = count(
+    const closed = textOf(
       "SELECT enquiry_number FROM enquiries WHERE status_id = 3 AND is_regretted = 1 AND created_by = 'sales' LIMIT 1",
-    ) as unknown as string;
+    );
     expect((await view('sales', closed)).enquiry_info).toMatchObject({
       enquiryStatusId: '3',
       enquiry_status: 'Closed',

@@ -65,9 +65,7 @@ afterAll(() => app.close());
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   // Every test starts from the demo missions, check-ins and balances as seeded.
-  app.db.exec(
-    'DELETE FROM daily_calls; DELETE FROM missions; DELETE FROM check_ins; DELETE FROM expense_balances;',
-  );
+  app.db.exec('DELETE FROM missions; DELETE FROM check_ins; DELETE FROM expense_balances;');
   seedMissions(app.db, SEEDED_AT);
 });
 afterEach(() => {
@@ -224,7 +222,7 @@ describe('reading the demo data', () => {
     [
       'marketing/add_mission.php',
       { mission: 'company visit', mission_details: { client: [101] }, user_id: 'sales' },
-      'Field "mission_details.client" must be text.',
+      'Field "mission_details.client" must be text or a number.',
     ],
     [
       'marketing/save_user_check_in.php',

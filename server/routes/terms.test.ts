@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { demoServer, type DemoUser as User } from '../api/testing';
 import { NOT_YOUR_BRANCH } from '../data/shell';
-import { NO_TERMS_PERMISSION } from '../data/terms';
+import { NO_TERMS_PERMISSION, TERMS_WOULD_BE_EMPTIED } from '../data/terms';
 
 const { call } = demoServer();
 const failure = (message: string) => ({ response: 'failure', response_message: message });
@@ -25,7 +25,7 @@ describe('terms_conditions.php', () => {
     expect(reply.terms[0]).toBe(first);
   });
 
-  it('replaces the whole list on save, an empty list included, and stores no blank pair', async () => {
+  it('replaces the whole list on save, an empty list sent on purpose included, and stores no blank pair', async () => {
     const list = [
       { term: 'Delivery', condition: 'Ex-stock' },
       { term: '', condition: '' },
@@ -41,8 +41,40 @@ describe('terms_conditions.php', () => {
       conditions: ['Ex-stock', '', 'Prices are firm for 30 days'],
     });
 
-    expect((await terms('admin', 'PUN', 'save', [])).json()).toEqual({ result: 'success' });
+    const cleared = await call('admin', 'terms_conditions.php', {
+      branch_id: 'PUN',
+      operation: 'save',
+      terms_conditions: [],
+      clear_all: true,
+    });
+    expect(cleared.json()).toEqual({ result: 'success' });
     expect(await fetched('PUN')).toEqual({ terms: [], conditions: [] });
+    // Nothing stored: an empty list needs no flag.
+    expect((await terms('admin', 'PUN', 'save', [])).json()).toEqual({ result: 'success' });
+  });
+
+  it.each([
+    ['an empty list', []],
+    [
+      'only blank pairs',
+      [
+        { term: '', condition: '' },
+        { term: ' ', condition: null },
+      ],
+    ],
+    ['no list', null],
+  ])('refuses %s over stored terms without clear_all, and keeps them', async (_, list) => {
+    for (const clearAll of [undefined, false]) {
+      const reply = await call('sales', 'terms_conditions.php', {
+        branch_id: 'MUM',
+        operation: 'save',
+        terms_conditions: list,
+        ...(clearAll === undefined ? {} : { clear_all: clearAll }),
+      });
+      expect(reply.statusCode).toBe(409);
+      expect(reply.json()).toEqual(failure(TERMS_WOULD_BE_EMPTIED));
+    }
+    expect((await fetched('MUM')).terms).toHaveLength(6);
   });
 
   it.each<[string, User, string, string, unknown, number, string | undefined]>([

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { refuse } from '../api/errors';
 import { post } from '../api/endpoint';
-import { lineUpTo, listUpTo, nullable, object, textUpTo } from '../api/schema';
+import { boolean, lineUpTo, listUpTo, nullable, object, textUpTo } from '../api/schema';
 import { requireBranch } from '../data/shell';
 import { branchTerms, replaceBranchTerms, requireTermsEditor } from '../data/terms';
 
@@ -22,7 +22,11 @@ export async function termsRoutes(app: FastifyInstance): Promise<void> {
     {
       body: object(
         { branch_id: lineUpTo(40), operation: lineUpTo(10) },
-        { terms_conditions: nullable(listUpTo(termPair, MAX_TERMS)) },
+        {
+          terms_conditions: nullable(listUpTo(termPair, MAX_TERMS)),
+          // Set by the app only when the user removed every term.
+          clear_all: boolean,
+        },
       ),
     },
     (request) => {
@@ -35,7 +39,8 @@ export async function termsRoutes(app: FastifyInstance): Promise<void> {
       }
       if (operation !== 'save') refuse(400, 'Field "operation" must be "fetch" or "save".');
       requireTermsEditor(db, user);
-      replaceBranchTerms(db, branch, request.body.terms_conditions ?? []);
+      const { terms_conditions: list, clear_all: clearAll } = request.body;
+      replaceBranchTerms(db, branch, list ?? [], clearAll === true);
       return { result: 'success' };
     },
   );

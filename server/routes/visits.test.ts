@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { addUnstaffedBranch, demoServer, UNSTAFFED_CLIENT, type Row } from '../api/testing';
-import { NOT_ALLOWED } from '../auth/guard';
+import {
+  addUnstaffedBranch,
+  demoServer,
+  postJson,
+  UNSTAFFED_CLIENT,
+  type Row,
+} from '../api/testing';
+import { NOT_ALLOWED, SESSION_EXPIRED } from '../auth/guard';
 import { NO_SUCH_CLIENT } from '../data/clients';
 import { recordCheckIn } from '../data/missions';
 import { NOT_YOUR_BRANCH } from '../data/shell';
@@ -108,6 +114,11 @@ describe('marketing/daily_call_info.php', () => {
     expect(reply.clients).toEqual([{ client_id: '104', client_name: 'Shreeji Trading Company' }]);
     expect((await call('sales', 'marketing/daily_call_info.php', {})).statusCode).toBe(400);
   });
+
+  it('refuses a caller without a session', async () => {
+    const reply = await postJson(app(), 'marketing/daily_call_info.php', { data: '' });
+    expect([reply.statusCode, reply.json()]).toEqual([401, failure(SESSION_EXPIRED)]);
+  });
 });
 
 describe('marketing/view_daily_call.php', () => {
@@ -195,12 +206,14 @@ describe('the check-ins of a date', () => {
     }
   });
 
-  it("refuses another user's check-ins", async () => {
-    const reply = await call('dealer', 'marketing/show_missions_dropdown.php', {
-      userId: 'sales',
-      selected_date: TODAY,
-    });
-    expect([reply.statusCode, reply.json()]).toEqual([403, failure(NOT_ALLOWED)]);
+  it("both refuse another user's day", async () => {
+    for (const endpoint of ['validate_add_daily_call.php', 'show_missions_dropdown.php']) {
+      const reply = await call('dealer', `marketing/${endpoint}`, {
+        userId: 'sales',
+        selected_date: TODAY,
+      });
+      expect([reply.statusCode, reply.json()]).toEqual([403, failure(NOT_ALLOWED)]);
+    }
   });
 });
 

@@ -25,6 +25,13 @@ export interface CallOptions {
   onlineCheck?: boolean | OfflineAlert;
   /** Best effort (see HttpRequest.quiet): the user sees nothing of it, whatever comes. */
   quiet?: boolean;
+  /** Reads the reply on the way (see HttpRequest.read). */
+  read?: (reply: unknown) => unknown;
+}
+
+/** Options of a call whose reply is read on the way: an unreadable one fails the call. */
+export interface ReadOptions<T> extends CallOptions {
+  read: (reply: unknown) => T;
 }
 
 /** Nothing was sent: the phone is offline and the offline alert was shown. */
@@ -76,9 +83,14 @@ export class ErpClient {
     return typeof token === 'string' && token !== '' ? { Authorization: `Bearer ${token}` } : {};
   }
 
-  /** Posts `body` to an endpoint; resolves with the decoded reply. */
-  async post<T = unknown>(endpoint: string, body: object, options: CallOptions = {}): Promise<T> {
-    return (await this.call('POST', this.deps.basepath + endpoint, endpoint, options, body)) as T;
+  /**
+   * Posts `body` to an endpoint; resolves with the decoded reply, or with what `read` made of
+   * it. A reply `read` throws on goes to the failure popup, whose Retry sends the post again.
+   */
+  post<T>(endpoint: string, body: object, options: ReadOptions<T>): Promise<T>;
+  post<T = unknown>(endpoint: string, body: object, options?: CallOptions): Promise<T>;
+  async post(endpoint: string, body: object, options: CallOptions = {}): Promise<unknown> {
+    return this.call('POST', this.deps.basepath + endpoint, endpoint, options, body);
   }
 
   /** GET of an ERP address with query keys. */
@@ -110,6 +122,7 @@ export class ErpClient {
       erp: true,
       ...(options.timeoutMs === undefined ? {} : { timeoutMs: options.timeoutMs }),
       ...(options.quiet ? { quiet: true } : {}),
+      ...(options.read ? { read: options.read } : {}),
     };
     return (await this.deps.layer.send(request)).data;
   }

@@ -22,6 +22,11 @@ export interface HttpRequest {
    * caller's to log.
    */
   readonly quiet?: boolean;
+  /**
+   * Reads the decoded reply into what the caller needs, throwing when the reply lacks that
+   * form: such a reply fails like an undecodable one, so the user can load again.
+   */
+  readonly read?: (data: unknown) => unknown;
 }
 
 export interface HttpReply {
@@ -29,9 +34,12 @@ export interface HttpReply {
   readonly data: unknown;
 }
 
-export type FailureReason = 'status' | 'network' | 'timeout' | 'decode';
+export type FailureReason = 'status' | 'network' | 'timeout' | 'decode' | 'unreadable';
 
-/** A failed call: another status, no answer, a time-out or an undecodable JSON reply. */
+/**
+ * A failed call: another status, no answer, a time-out, an undecodable JSON reply or one its
+ * reader could not read.
+ */
 export class RequestFailed extends Error {
   /**
    * The server's message when it refused the request: a 4xx other than 401 whose body carries
@@ -142,13 +150,17 @@ export async function sendOnce(fetchImpl: Fetch, request: HttpRequest): Promise<
       const refusal = refusalOf(response.status, text, response.headers.get('content-type'));
       throw new RequestFailed(request, 'status', response.status, refusal ? { refusal } : {});
     }
+    let data: unknown;
     try {
-      return {
-        status: response.status,
-        data: decodeReply(text, response.headers.get('content-type')),
-      };
+      data = decodeReply(text, response.headers.get('content-type'));
     } catch (cause) {
       throw new RequestFailed(request, 'decode', response.status, { cause });
+    }
+    if (!request.read) return { status: response.status, data };
+    try {
+      return { status: response.status, data: request.read(data) };
+    } catch (cause) {
+      throw new RequestFailed(request, 'unreadable', response.status, { cause });
     }
   } finally {
     clearTimeout(timer);

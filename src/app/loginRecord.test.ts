@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeLog, FakePreferences } from '../platform/fakes';
 import type { PreferenceStore } from '../platform/types';
-import { readLoginKeys, readLoginKeysOrStop } from './loginRecord';
+import { readLoginKeys, readLoginKeysOrStop, writeLoginRecord } from './loginRecord';
 import { settle } from './testing';
 
 const RECORD = { user_id: 'sales', current_branch: 'MUM', role_id: 2 };
@@ -80,5 +80,17 @@ describe('a failed read', () => {
     expect(values).toBeUndefined();
     expect(reads).toEqual(asked);
     expect(log.lines).toEqual([['no record', new Error(`fail ${key}`)]]);
+  });
+});
+
+describe('writeLoginRecord', () => {
+  it.each([
+    ['null for staff', null],
+    ["the client's id for a distributor's user", '104'],
+  ])('keeps client_id as the login reply gives it: %s', async (_, clientId) => {
+    const prefs = new FakePreferences({ client_id: 'previous' });
+    writeLoginRecord(prefs, 'sales', { role_id: '3', client_id: clientId, token: 't' }, () => {});
+    await settle();
+    expect(await readLoginKeys(prefs, ['client_id'], () => {})).toEqual({ client_id: clientId });
   });
 });

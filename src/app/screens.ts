@@ -105,8 +105,18 @@ export const SCREENS: readonly ScreenDef[] = [
     'Activity Chart',
     () => import('../screens/marketing/MarketingView.vue'),
   ),
-  screen('app.add_daily_call', '/add_daily_call/:daily_call_id', 'Add Daily Visit'),
-  screen('app.daily_calls', '/daily_calls', 'Daily Visits'),
+  screen(
+    'app.add_daily_call',
+    '/add_daily_call/:daily_call_id',
+    'Add Daily Visit',
+    () => import('../screens/visits/AddDailyCallView.vue'),
+  ),
+  screen(
+    'app.daily_calls',
+    '/daily_calls',
+    'Daily Visits',
+    () => import('../screens/visits/DailyCallsView.vue'),
+  ),
   screen(
     'app.expenses',
     '/expenses/:userId',

@@ -102,6 +102,31 @@ export function testShell(prefs: Record<string, unknown> = {}): TestShell {
   return { shell, platform, server };
 }
 
+export interface HeldTestShell extends TestShell {
+  /** While `hold` is set, replies wait until `release()`. */
+  gate: { hold: boolean };
+  release(): Promise<void>;
+}
+
+/** A test shell whose server replies can be held back, to act while a request is out. */
+export function heldTestShell(prefs: Record<string, unknown> = {}): HeldTestShell {
+  const platform = fakePlatform(prefs);
+  const server = new ScriptedServer();
+  const held: (() => void)[] = [];
+  const gate = { hold: false };
+  const fetch: Fetch = async (input, init) => {
+    if (gate.hold) await new Promise<void>((resolve) => held.push(resolve));
+    return server.fetch(input, init);
+  };
+  const shell = createShell(platform, TEST_SETTINGS, fetch);
+  const release = async () => {
+    gate.hold = false;
+    for (const r of held.splice(0)) r();
+    await settle();
+  };
+  return { shell, platform, server, gate, release };
+}
+
 /** Lets every pending promise callback run. */
 export async function settle(rounds = 20): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise<void>((r) => setTimeout(r, 0));

@@ -32,9 +32,9 @@ export interface WebHistory {
  * route. The app numbers its entries on the page's history and keeps one below the current one:
  * going back to a lower number is a press, and an entry is pushed again at once with the address
  * the app showed, so the page is never left and the press reaches the app's back-button rule,
- * which may show another. A new entry without a state is a
- * route the user typed or a link set: it is numbered above the current one and its route handed
- * to the app. The address changes by replacing the current entry, so it adds no back step.
+ * which may show another route. A new entry without a state is a route the user typed or a link
+ * set: it is numbered above the current one and its route handed to the app. The app shows a
+ * route by replacing the current entry's address, which adds no back step.
  */
 export function webHistory(win: HistoryWindow): WebHistory {
   const { history } = win;

@@ -48,7 +48,7 @@ export interface PositionSource {
   current(options: PositionOptions): Promise<GeoPosition>;
 }
 
-/** Files of the PDF folder on the shared external storage. Names are plain file names. */
+/** Files of the PDF folder (in the app's own external files folder). Names are plain file names. */
 export interface PdfFolder {
   /** Creates the folder when it is missing. */
   ensure(): Promise<void>;

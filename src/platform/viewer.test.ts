@@ -43,8 +43,8 @@ describe('the web viewer', () => {
     ['base64 text', btoa('%PDF-1.4')],
   ])('opens %s as a PDF in a new tab', async (_, stored) => {
     const b = browser(stored);
-    await b.viewer.open('/EXTERNAL_STORAGE/vardell/Q1_A.pdf', 'application/pdf');
-    expect(b.reads).toEqual([{ path: '/EXTERNAL_STORAGE/vardell/Q1_A.pdf' }]);
+    await b.viewer.open('/EXTERNAL/vardell/Q1_A.pdf', 'application/pdf');
+    expect(b.reads).toEqual([{ path: '/EXTERNAL/vardell/Q1_A.pdf' }]);
     expect(b.tabs).toEqual([{ url: 'blob:1', target: '_blank' }]);
     const blob = b.blobs.get('blob:1')!;
     expect([blob.type, await blob.text()]).toEqual(['application/pdf', '%PDF-1.4']);

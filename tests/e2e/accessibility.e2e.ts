@@ -6,6 +6,7 @@ import {
   button,
   goToRoute,
   openApp,
+  onlyOwnOrigin,
   openDrawer,
   routeInAddress,
   screenshot,
@@ -14,6 +15,7 @@ import {
   submitLogin,
   tab,
   tapDrawerEntry,
+  todayInPhone,
   useApp,
   waitForTitle,
 } from './harness';
@@ -151,12 +153,7 @@ describe('accessibility: no serious or critical fault', () => {
     const { page } = app;
     const findings: Findings = {};
     await openApp(page);
-    // The map's tiles come from the internet, which the tests do not reach.
-    const own = new URL(page.url()).origin;
-    await page.route(
-      (url) => url.origin !== own,
-      (route) => route.abort(),
-    );
+    await onlyOwnOrigin(page);
     await signIn(page, 'admin', app.demoPassword);
     await openDrawer(page);
     await tapDrawerEntry(page, 'User check ins');
@@ -165,12 +162,7 @@ describe('accessibility: no serious or critical fault', () => {
     const userSelect = page.getByLabel('Select User');
     await userSelect.locator('option', { hasText: 'Vikram Patil' }).waitFor({ state: 'attached' });
     await userSelect.selectOption({ label: 'Vikram Patil' });
-    const today = await page.evaluate(() => {
-      const d = new Date();
-      const pad = (n: number) => String(n).padStart(2, '0');
-      return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-    });
-    await page.locator('input[type="date"]').fill(today);
+    await page.locator('input[type="date"]').fill(await todayInPhone(page));
     await button(page, 'Submit').click();
     await page.getByText('Check In List', { exact: true }).waitFor();
     const rows = page.locator('.rows button.row').filter({ visible: true });

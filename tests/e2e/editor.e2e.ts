@@ -1,27 +1,21 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Locator, Page, Response } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   alertPopup,
   answerPopup,
   button,
   openApp,
-  openDrawer,
+  openFromDrawer,
+  pdfText,
   recordCalls,
   screenshot,
   signIn,
-  tapDrawerEntry,
+  storedPdf,
   useApp,
   waitForTitle,
 } from './harness';
 
 const app = useApp();
-
-const tmp = mkdtempSync(join(tmpdir(), 'editor-e2e-'));
-afterAll(() => rmSync(tmp, { recursive: true, force: true }));
 
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
@@ -74,13 +68,6 @@ async function shownPairs(scope: Locator): Promise<[string, string][]> {
         ]),
       ),
     );
-}
-
-/** The PDF's text as pdftotext reads it, white space made single blanks. */
-async function pdfText(response: Response): Promise<string> {
-  const file = join(tmp, `${Date.now()}-${Math.random().toString(36).slice(2)}.pdf`);
-  writeFileSync(file, await response.body());
-  return execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ');
 }
 
 interface Line {
@@ -136,13 +123,11 @@ async function lineAmounts(page: Page, index: number): Promise<[string, string]>
 async function startNewQuotation(page: Page): Promise<void> {
   await openApp(page);
   await signIn(page, 'sales', app.demoPassword);
-  await openDrawer(page);
-  await tapDrawerEntry(page, 'New Quotation');
-  await waitForTitle(page, 'Create Quotation');
+  await openFromDrawer(page, 'New Quotation', 'Create Quotation');
   await expect.poll(() => editorTab(page, 'Client').getAttribute('aria-selected')).toBe('true');
 }
 
-/** Client, contact and sales executive on the Client tab, then on to Products. */
+/** Client, contact and sales executive on the Client tab. */
 async function fillClient(page: Page, client: string, contact: string): Promise<void> {
   await select(page, 'Client Name').selectOption({ label: client });
   await select(page, 'Contact Person').selectOption({ label: contact });
@@ -167,17 +152,29 @@ interface Generated {
   company_name: string;
 }
 
+const GENERATIONS = {
+  quotation: {
+    button: 'Generate Quotation',
+    endpoint: 'ad_quotation.php',
+    popup: 'Quotation generated successfully',
+  },
+  revision: {
+    button: 'Generate Revised Quotation',
+    endpoint: 'generate_revised_quotation.php',
+    popup: 'Quotation revised successfully',
+  },
+} as const;
+
 /**
- * Taps the summary's generate button: the reply of `endpoint`, the PDF the app downloaded and
- * opened in a tab of its own, and the popup over the quotation list that follows.
+ * Taps the summary's generate button: the server's reply, the text of the PDF the app stored and
+ * opened in a tab of its own, then the "Success" popup over the quotation list, answered.
  */
 async function generate(
   page: Page,
-  label: string,
-  endpoint: string,
-  popupText: string,
-  tap: 'click' | 'dblclick' = 'click',
+  kind: keyof typeof GENERATIONS,
+  { tap = 'click', shot }: { tap?: 'click' | 'dblclick'; shot?: string } = {},
 ): Promise<{ generated: Generated; pdf: string }> {
+  const { button: label, endpoint, popup } = GENERATIONS[kind];
   const reply = page.waitForResponse((r) => r.url().endsWith(`/api/${endpoint}`));
   const writes = recordCalls(page, endpoint);
   const downloads = recordCalls(page, 'pdf/generate_pdf.php');
@@ -189,17 +186,16 @@ async function generate(
   await tab.close();
   expect(downloads).toHaveLength(1);
   expect(new URL(downloads[0]!.url()).searchParams.get('q')).toBe(String(generated.quotation_id));
-  const response = await downloads[0]!.response();
-  expect(response?.status()).toBe(200);
-  const pdf = await pdfText(response!);
-  await alertPopup(page, 'Success').getByText(popupText, { exact: true }).waitFor();
+  expect((await downloads[0]!.response())?.status()).toBe(200);
+  const pdf = pdfText(
+    await storedPdf(page, `${generated.quotationNum}_${generated.company_name}.pdf`),
+  );
+  await alertPopup(page, 'Success').getByText(popup, { exact: true }).waitFor();
   await waitForTitle(page, 'Quotations');
   expect(writes).toHaveLength(1);
+  if (shot) await screenshot(page, shot);
+  await answerPopup(page, 'Success', popup, 'OK');
   return { generated, pdf };
-}
-
-async function dismissSuccess(page: Page, text: string): Promise<void> {
-  await answerPopup(page, 'Success', text, 'OK');
 }
 
 describe('quotation editor', () => {
@@ -235,12 +231,18 @@ describe('quotation editor', () => {
     await fillLine(page, 1, INTER_STATE);
     expect(await lineAmounts(page, 1)).toEqual(['250', '295']);
     expect(await input(page, 'Grand Total:').inputValue()).toBe('507.4');
+    await input(page, 'Grand Total:').evaluate((el) => el.scrollIntoView({ block: 'end' }));
     await screenshot(page, 'editor-products');
 
     await button(page, 'T & C').click();
     await expect.poll(() => editorTab(page, 'T&C').getAttribute('aria-selected')).toBe('true');
     // A new quotation takes the branch's standard terms.
-    await expect.poll(() => page.locator('input[placeholder="Term"]').count()).toBeGreaterThan(0);
+    const terms = page.locator('input[placeholder="Term"]');
+    await expect.poll(() => terms.count()).toBeGreaterThan(0);
+    const standard = await terms.count();
+    await button(page, 'Add More Terms').click();
+    await terms.nth(standard).fill('Insurance');
+    await page.locator('input[placeholder="Condition"]').nth(standard).fill('Borne by the buyer');
     await screenshot(page, 'editor-terms');
     await button(page, 'Proceed to Summary').click();
     await expect.poll(() => editorTab(page, 'Summary').getAttribute('aria-selected')).toBe('true');
@@ -261,21 +263,22 @@ describe('quotation editor', () => {
     expect(rowsOf('Sub Total(Rs)')).toEqual(['212.39999999999998', '295']);
     expect(rowsOf('IGST')).toEqual(['18 %']);
     expect(await shownPairs(page.locator('ion-card.grey'))).toEqual([['Grand Total(Rs)', '507.4']]);
+    const shownTerms = await shownPairs(card(page, 'Terms & Conditions'));
+    expect(shownTerms).toHaveLength(standard + 1);
+    expect(shownTerms.at(-1)).toEqual(['Insurance', 'Borne by the buyer']);
     await input(page, 'Quotation Subject :').fill('Roofing for the new warehouse');
     await screenshot(page, 'editor-summary');
 
-    const { generated, pdf } = await generate(
-      page,
-      'Generate Quotation',
-      'ad_quotation.php',
-      'Quotation generated successfully',
-    );
+    const { generated, pdf } = await generate(page, 'quotation', { shot: 'editor-generated' });
     expect(generated.company_name).toBe('Konkan Polymers Ltd.');
     expect(pdf).toContain(generated.quotationNum);
     expect(pdf).toContain('Konkan Polymers Ltd.');
+    expect(pdf).toContain('CGST @ 9 %: 16.20 SGST @ 9 %: 16.20 212.40');
+    expect(pdf).toContain('IGST @ 18 %: 45.00 295.00');
+    expect(pdf).toContain('Net Amount (before taxes) INR 430.00');
     expect(pdf).toContain('Grand Total INR 507.40');
-    await screenshot(page, 'editor-generated');
-    await dismissSuccess(page, 'Quotation generated successfully');
+    expect(pdf).toContain('Insurance Borne by the buyer');
+    expect(pdf).toContain('Roofing for the new warehouse');
 
     const top = quotationRows(page).first();
     await top.waitFor();
@@ -332,25 +335,16 @@ describe('quotation editor', () => {
     await screenshot(page, 'editor-draft-summary');
 
     // A second tap while the first runs makes no second quotation.
-    const { generated, pdf } = await generate(
-      page,
-      'Generate Quotation',
-      'ad_quotation.php',
-      'Quotation generated successfully',
-      'dblclick',
-    );
+    const { generated, pdf } = await generate(page, 'quotation', { tap: 'dblclick' });
     expect(pdf).toContain(generated.quotationNum);
     expect(pdf).toContain('Grand Total INR 507.40');
-    await dismissSuccess(page, 'Quotation generated successfully');
     const top = quotationRows(page).first();
     await top.waitFor();
     expect(await top.innerText()).toContain(`QTN# ${generated.quotationNum}`);
 
     // Generated, the draft has left the saved quotations.
     const list = page.waitForResponse((r) => r.url().endsWith('/api/quotation_saved_list.php'));
-    await openDrawer(page);
-    await tapDrawerEntry(page, 'Saved Quotations');
-    await waitForTitle(page, 'Saved Quotations');
+    await openFromDrawer(page, 'Saved Quotations', 'Saved Quotations');
     const rows = (
       (await (await list).json()) as { quotation_saved_list: { quotation_id: unknown }[] }
     ).quotation_saved_list;
@@ -362,9 +356,7 @@ describe('quotation editor', () => {
     const { page } = app;
     await openApp(page);
     await signIn(page, 'sales', app.demoPassword);
-    await openDrawer(page);
-    await tapDrawerEntry(page, 'List of Quotations');
-    await waitForTitle(page, 'Quotations');
+    await openFromDrawer(page, 'List of Quotations', 'Quotations');
     // A demo quotation never revised: its revision is numbered "-R1".
     const number = 'MUM-Q-0044';
     const revised = `${number}-R1`;
@@ -398,16 +390,10 @@ describe('quotation editor', () => {
     await proceedToSummary(page);
     await screenshot(page, 'editor-revise-summary');
 
-    const { generated, pdf } = await generate(
-      page,
-      'Generate Revised Quotation',
-      'generate_revised_quotation.php',
-      'Quotation revised successfully',
-    );
+    const { generated, pdf } = await generate(page, 'revision');
     expect(generated.quotationNum).toBe(revised);
     expect(generated.company_name).toBe(company);
     expect(pdf).toContain(revised);
-    await dismissSuccess(page, 'Quotation revised successfully');
 
     // The list shows the revision in place of the issued quotation.
     await quotationRow(page, revised).waitFor();

@@ -2,6 +2,7 @@
  * What a user does with the app's shell, as Playwright steps. Role and text locators reach into
  * Ionic's shadow DOM; attribute selectors only match plain elements, which Vue gives attributes.
  */
+import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { AxeResults, RunOptions } from 'axe-core';
@@ -98,6 +99,13 @@ export async function tapDrawerEntry(page: Page, entry: string): Promise<void> {
     .click();
 }
 
+/** Opens a drawer entry's screen and waits for its title. */
+export async function openFromDrawer(page: Page, entry: string, title: string): Promise<void> {
+  await openDrawer(page);
+  await tapDrawerEntry(page, entry);
+  await waitForTitle(page, title);
+}
+
 /** A tab of the bottom bar; the drawer must be closed, or its entry of the same name would match. */
 export function tab(page: Page, name: 'Dashboard' | 'Daily Visits' | 'Expenses'): Locator {
   return page.getByRole('button', { name, exact: true }).filter({ visible: true });
@@ -158,6 +166,24 @@ export function button(scope: Page | Locator, name: string): Locator {
   return scope.getByRole('button', { name, exact: true }).filter({ visible: true });
 }
 
+/** Today in the phone's zone, as a date field takes it (yyyy-MM-dd). */
+export async function todayInPhone(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const d = new Date();
+    const pad = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  });
+}
+
+/** Lets the page reach only the app's own origin, as offline: map tiles are not served here. */
+export async function onlyOwnOrigin(page: Page): Promise<void> {
+  const own = new URL(page.url()).origin;
+  await page.route(
+    (url) => url.origin !== own,
+    (route) => route.abort(),
+  );
+}
+
 /** The route the address shows, without its "#". */
 export async function routeInAddress(page: Page): Promise<string> {
   return decodeURI(await page.evaluate(() => location.hash.replace(/^#/, '')));
@@ -166,6 +192,45 @@ export async function routeInAddress(page: Page): Promise<string> {
 /** Puts `route` in the address of the running app, as typing it or following a link does. */
 export async function goToRoute(page: Page, route: string): Promise<void> {
   await page.evaluate((hash) => (location.hash = hash), route);
+}
+
+/**
+ * The bytes of a PDF the web build stored in its PDF folder `vardell` (Capacitor Filesystem on
+ * IndexedDB): the very file the app opened. Found by folder and name, whatever directory holds it.
+ */
+export async function storedPdf(page: Page, fileName: string): Promise<Buffer> {
+  const base64 = await page.evaluate(async (name) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('Disc');
+      open.onerror = () => reject(open.error ?? new Error('indexedDB open failed'));
+      open.onsuccess = () => resolve(open.result);
+    });
+    type Entry = { path?: string; content?: string | Blob };
+    const entries = await new Promise<Entry[]>((resolve, reject) => {
+      const all = db.transaction('FileStorage', 'readonly').objectStore('FileStorage').getAll();
+      all.onerror = () => reject(all.error ?? new Error('indexedDB getAll failed'));
+      all.onsuccess = () => resolve(all.result as Entry[]);
+    });
+    db.close();
+    const content = entries.find((e) => e.path?.endsWith(`/vardell/${name}`))?.content;
+    // The store gives back base64 text or a Blob; both leave the page as base64.
+    if (content === undefined || typeof content === 'string') return content;
+    let binary = '';
+    for (const byte of new Uint8Array(await content.arrayBuffer())) {
+      binary += String.fromCharCode(byte);
+    }
+    return btoa(binary);
+  }, fileName);
+  if (base64 === undefined) throw new Error(`No PDF named ${fileName} is stored.`);
+  return Buffer.from(base64, 'base64');
+}
+
+/** A PDF's text as pdftotext reads it, white space made single blanks. */
+export function pdfText(pdf: Buffer): string {
+  return execFileSync('pdftotext', ['-', '-'], { input: pdf, encoding: 'utf8' }).replace(
+    /\s+/g,
+    ' ',
+  );
 }
 
 /** Served from the app's own origin, so the page's script policy lets it run. */

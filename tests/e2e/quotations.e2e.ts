@@ -71,7 +71,7 @@ async function storedPdfs(page: Page): Promise<string[]> {
         };
       }),
   );
-  const folder = '/EXTERNAL_STORAGE/vardell/';
+  const folder = '/EXTERNAL/vardell/';
   return keys.filter((k) => k.startsWith(folder)).map((k) => k.slice(folder.length));
 }
 

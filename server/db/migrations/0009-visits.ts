@@ -10,11 +10,13 @@ export const visits: Migration = {
     db.exec(`
       -- call_date is the company's calendar day ("yyyy-MM-dd") of the check-in; filed_at the
       -- UTC instant the report was filed. enquiry_priority is set for an enquiry visit only.
+      -- A report belongs to its check-in and goes with it.
       CREATE TABLE daily_calls (
         daily_call_id    INTEGER PRIMARY KEY,
         user_id          TEXT NOT NULL REFERENCES users (user_id) ON DELETE CASCADE,
         branch_id        TEXT NOT NULL REFERENCES branches (branch_id),
-        checkin_id       INTEGER NOT NULL UNIQUE REFERENCES check_ins (checkin_id),
+        checkin_id       INTEGER NOT NULL UNIQUE
+                           REFERENCES check_ins (checkin_id) ON DELETE CASCADE,
         client_id        INTEGER NOT NULL REFERENCES clients (client_id),
         poc_id           INTEGER NOT NULL REFERENCES contacts (poc_id),
         call_date        TEXT NOT NULL,

@@ -2,7 +2,7 @@
  * The menu frame's endpoints: the user's branches and permission flags, expense routing, and
  * the end of the session at logout.
  */
-import { asRecord, records } from '../../lib/reply';
+import { asRecord, isRecord, records, UnreadableReply } from '../../lib/reply';
 import { shown } from '../../lib/shown';
 import { isTrue } from '../../lib/truth';
 import { ERP_TIMEOUT_MS, type ErpClient } from '../erp';
@@ -42,16 +42,25 @@ export function readBranchDetails(reply: unknown): BranchDetails {
   };
 }
 
-/** Online check first; offline, the offline alert and Offline. */
-export async function fetchBranchDetails(
+/**
+ * The frame's load. A reply without a branch list fails the call, so that the failure popup's
+ * Retry can load the drawer's branches again. Online check first; offline, the offline alert
+ * and Offline.
+ */
+export function fetchBranchDetails(
   erp: ErpClient,
   body: { user_id: unknown },
 ): Promise<BranchDetails> {
-  const reply = await erp.post('branch_details.php', body, {
+  return erp.post('branch_details.php', body, {
     onlineCheck: true,
     timeoutMs: ERP_TIMEOUT_MS,
+    read: (reply) => {
+      if (!isRecord(reply) || !Array.isArray(reply.branch_details)) {
+        throw new UnreadableReply('branch_details.php', 'no branch list', reply);
+      }
+      return readBranchDetails(reply);
+    },
   });
-  return readBranchDetails(reply);
 }
 
 /** Ends the session on the server; best effort, so that logout works offline too. */

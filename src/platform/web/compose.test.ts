@@ -12,7 +12,7 @@ const draft: MailDraft = {
     '<b>Quotation # : Q-7<br>Quotation Date : 2026-12-01</b>' +
     '<p>Thanking you.<br><b>Vardell PRIVATE LIMITED</b>.</p>',
   isHtml: true,
-  attachmentUri: '/EXTERNAL_STORAGE/vardell/Q-7_Acme & Sons.pdf',
+  attachmentUri: '/EXTERNAL/vardell/Q-7_Acme & Sons.pdf',
   attachmentName: 'Q-7_Acme & Sons.pdf',
 };
 
@@ -112,6 +112,18 @@ describe('the compose sheet', () => {
       [],
       0,
     ]);
+  });
+
+  it('takes the focus to "Send" and gives it back to the button that opened it', async () => {
+    const opener = document.body.appendChild(document.createElement('button'));
+    opener.focus();
+    const done = openComposeSheet(draft, page().host);
+    await Promise.resolve();
+    expect(document.activeElement?.textContent).toBe('Send');
+    document.querySelector<HTMLButtonElement>('[aria-label="Close"]')!.click();
+    await done;
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
   });
 
   it('closes on the back gesture, which lands on the guard and so navigates nothing', async () => {

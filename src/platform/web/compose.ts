@@ -101,6 +101,8 @@ export function openComposeSheet(draft: MailDraft, host: SheetHost = browserHost
   closeOpenSheet?.(true);
   return new Promise((resolve) => {
     const { document: doc } = host;
+    // The focus goes back where it was once the sheet closes.
+    const focusBefore = doc.activeElement;
     const mountPoint = doc.createElement('div');
     doc.body.appendChild(mountPoint);
 
@@ -113,6 +115,7 @@ export function openComposeSheet(draft: MailDraft, host: SheetHost = browserHost
       if (!entryGone && isSheetEntry(host.history.state)) host.history.back();
       app.unmount();
       mountPoint.remove();
+      if (focusBefore instanceof HTMLElement && focusBefore.isConnected) focusBefore.focus();
       resolve();
     };
     const onBack = () => close(true);

@@ -8,7 +8,7 @@ import type { ErpClient } from '../../app/erp';
 import { readBranchDetails, type Branch } from '../../app/frame/frameApi';
 import { asRecord, isRecord, records, UnreadableReply } from '../../lib/reply';
 import { shown } from '../../lib/shown';
-import type { StateRow } from './newClientApi';
+import { CLIENT_INFO_FIELDS, type StateRow } from './newClientApi';
 
 export type { Branch };
 import type {
@@ -156,17 +156,6 @@ export interface ContactRow {
   point_of_contact_id: string;
   point_of_contact_name: string;
 }
-
-const CLIENT_INFO_FIELDS = [
-  'client_id',
-  'client_name',
-  'branch_id',
-  'street_address',
-  'city',
-  'state',
-  'country',
-  'zip_code',
-] as const;
 
 type ClientFields = Pick<ClientDetails, (typeof CLIENT_INFO_FIELDS)[number]>;
 

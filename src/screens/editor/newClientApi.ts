@@ -27,7 +27,8 @@ export interface AddedClient {
   contact_name: unknown;
 }
 
-const ADDED_FIELDS = [
+/** The client fields a client reply carries, in the order the client record takes them. */
+export const CLIENT_INFO_FIELDS = [
   'client_id',
   'client_name',
   'branch_id',
@@ -36,6 +37,10 @@ const ADDED_FIELDS = [
   'state',
   'country',
   'zip_code',
+] as const;
+
+const ADDED_FIELDS = [
+  ...CLIENT_INFO_FIELDS,
   'contact_id',
   'contact_name',
 ] as const satisfies readonly (keyof AddedClient)[];

@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { screenContext } from '../../app/context';
-import type { Fetch } from '../../app/http';
-import { createShell } from '../../app/shell';
-import { ScriptedServer, settle, TEST_SETTINGS } from '../../app/testing';
-import { fakePlatform } from '../../platform/fakes';
+import { heldTestShell, settle } from '../../app/testing';
 import { addEnquiryCtrl, emptyRecord, MESSAGES, READ_FAILED } from './addEnquiryCtrl';
+import { ADDRESS_FIELDS } from './enquiriesApi';
 
 const STAFF = { user_id: 'sales', client_id: null, current_branch: 'MUM' };
 const DEALER = { user_id: 'dealer', client_id: '104', current_branch: 'MUM' };
@@ -40,17 +38,9 @@ const COMPANY = (id: string) => ({
 
 const POC = { designation: 'Buyer', department: 'Purchase', email_id: 'b@x.in', mobile_no: '98' };
 
-/** The form on a shell whose replies can be held back while `gate.hold` is set. */
+/** The form on a shell whose replies can be held back. */
 function setup(prefs: Record<string, unknown> = STAFF) {
-  const platform = fakePlatform(prefs);
-  const server = new ScriptedServer();
-  const held: (() => void)[] = [];
-  const gate = { hold: false };
-  const fetch: Fetch = async (input, init) => {
-    if (gate.hold) await new Promise<void>((resolve) => held.push(resolve));
-    return server.fetch(input, init);
-  };
-  const shell = createShell(platform, TEST_SETTINGS, fetch);
+  const { shell, platform, server, gate, release } = heldTestShell(prefs);
   server.on('add_enquiry_details.php', { json: LISTS });
   server.on('marketing/get_company_details.php', (body) => ({
     json: COMPANY(String((body as { companyId: unknown }).companyId)),
@@ -60,11 +50,6 @@ function setup(prefs: Record<string, unknown> = STAFF) {
   shell.nav.open('app.enquiries');
   shell.nav.open('app.addEnquiry', { operation: 'add' });
   const ctrl = new addEnquiryCtrl(screenContext(shell, shell.nav.current.value!));
-  const release = async () => {
-    gate.hold = false;
-    for (const r of held.splice(0)) r();
-    await settle();
-  };
   return { ctrl, shell, platform, server, gate, release };
 }
 
@@ -80,15 +65,7 @@ async function filled(prefs: Record<string, unknown> = STAFF) {
   return t;
 }
 
-const ADDRESS_EMPTY = {
-  board_number: '',
-  street_address: '',
-  city: '',
-  state: '',
-  zip_code: '',
-  zone: '',
-  sector: '',
-};
+const ADDRESS_EMPTY = Object.fromEntries(ADDRESS_FIELDS.map((field) => [field, '']));
 
 describe('new enquiry: opening', () => {
   it('reads the branch, then the client id, and fills the choice lists', async () => {
@@ -248,54 +225,34 @@ describe('new enquiry: mode buttons', () => {
 });
 
 describe('new enquiry: submit', () => {
-  it.each([
-    ['nothing chosen', () => {}, MESSAGES.noSource],
-    ['a lead source only', (c: addEnquiryCtrl) => c.choose_lead_source('1'), MESSAGES.noExecutive],
-    [
-      'no company',
-      (c: addEnquiryCtrl) => {
-        c.choose_lead_source('1');
-        c.choose_sales_exec('sales');
-      },
-      MESSAGES.noCompany,
-    ],
-    [
-      'no state',
-      (c: addEnquiryCtrl) => {
-        c.choose_lead_source('1');
-        c.choose_sales_exec('sales');
-        c.state.record.client_details.company_name = 'New Co';
-      },
-      MESSAGES.noState,
-    ],
-    [
-      'no contact',
-      (c: addEnquiryCtrl) => {
-        c.choose_lead_source('1');
-        c.choose_sales_exec('sales');
-        c.state.record.client_details.company_name = 'New Co';
-        c.choose_state('Goa');
-      },
-      MESSAGES.noContact,
-    ],
-    [
-      'no priority',
-      (c: addEnquiryCtrl) => {
-        c.choose_lead_source('1');
-        c.choose_sales_exec('sales');
-        c.state.record.client_details.company_name = 'New Co';
-        c.choose_state('Goa');
-        c.state.record.poc_details.poc_name = 'Asha';
-      },
-      MESSAGES.noPriority,
-    ],
-  ])('with %s stops at its message in a plain alert', async (_, fill, message) => {
-    const { ctrl, platform, server } = setup();
+  /** Each check in its order, with the entry that passes it; the checks are new-company ones. */
+  const CHECKS: [string, (c: addEnquiryCtrl) => void][] = [
+    [MESSAGES.noSource, (c) => c.choose_lead_source('1')],
+    [MESSAGES.noExecutive, (c) => c.choose_sales_exec('sales')],
+    [MESSAGES.noCompany, (c) => (c.state.record.client_details.company_name = 'New Co')],
+    [MESSAGES.noState, (c) => c.choose_state('Goa')],
+    [MESSAGES.noContact, (c) => (c.state.record.poc_details.poc_name = 'Asha')],
+    [MESSAGES.noPriority, (c) => c.choose_priority(2)],
+  ];
+
+  it.each(CHECKS.map(([message], i) => [i, message] as const))(
+    'with the %i checks before it passed, stops at "%s" in a plain alert',
+    async (passed, message) => {
+      const { ctrl, platform, server } = setup();
+      await ctrl.open();
+      for (const [, pass] of CHECKS.slice(0, passed)) pass(ctrl);
+      await ctrl.submit();
+      expect(platform.dialogs.shown).toEqual([{ kind: 'plain', text: message }]);
+      expect(server.callsTo('add_enquiry.php')).toEqual([]);
+    },
+  );
+
+  it('sends once every check passes', async () => {
+    const { ctrl, server } = setup();
     await ctrl.open();
-    fill(ctrl);
+    for (const [, pass] of CHECKS) pass(ctrl);
     await ctrl.submit();
-    expect(platform.dialogs.shown).toEqual([{ kind: 'plain', text: message }]);
-    expect(server.callsTo('add_enquiry.php')).toEqual([]);
+    expect(server.callsTo('add_enquiry.php')).toHaveLength(1);
   });
 
   it('the messages read as written', () => {

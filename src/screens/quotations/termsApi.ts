@@ -14,6 +14,8 @@ interface TermsBody {
   branch_id: Value;
   operation: 'fetch' | 'save';
   terms_conditions: TermPair[];
+  /** Sent, as true, only when the user removed every pair; the server keeps its terms else. */
+  clear_all?: true;
 }
 
 /** The fetch reply: two lists whose elements at the same position form one pair. */
@@ -45,8 +47,14 @@ export async function saveTerms(
   erp: ErpClient,
   branchId: Value,
   list: TermPair[],
+  clearAll = false,
 ): Promise<boolean> {
-  const body: TermsBody = { branch_id: branchId, operation: 'save', terms_conditions: list };
+  const body: TermsBody = {
+    branch_id: branchId,
+    operation: 'save',
+    terms_conditions: list,
+    ...(clearAll ? { clear_all: true } : {}),
+  };
   const reply = asRecord<{ result: unknown }>(await erp.post('terms_conditions.php', body));
   return reply.result === 'success';
 }

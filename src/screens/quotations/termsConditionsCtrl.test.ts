@@ -54,14 +54,40 @@ describe('loading the terms', () => {
     expect(t.ctrl.state.pairs).toEqual([]);
   });
 
-  it.each([
+  it.each<[string, ScriptedReply]>([
     ['a text', { text: 'error' }],
+    ['an HTML page', { text: '<html><body>Bad gateway</body></html>', contentType: 'text/html' }],
+    ['an empty body', { text: '', contentType: 'application/json' }],
     ['no terms list', { json: { terms: null, conditions: [] } }],
     ['a status', { json: { result: 'fail' } }],
-  ])('a reply that is %s is logged and the empty card stays', async (_, bad) => {
-    const t = await opened(bad);
+  ])('a reply that is %s says so and cannot be saved over the stored terms', async (_, bad) => {
+    const t = await opened(bad, { json: { result: 'success' } });
     expect(pairs(t)).toEqual([EMPTY]);
     expect(t.platform.log.has('terms_conditions.php')).toBe(true);
+    expect(t.platform.dialogs.shown).toEqual([
+      { kind: 'plain', text: 'Something went wrong, please try again' },
+    ]);
+    expect(t.ctrl.canSave).toBe(false);
+    t.ctrl.add_more_terms();
+    await t.ctrl.update_terms();
+    expect(bodies(t)).toHaveLength(1);
+  });
+
+  it('a cut-off reply offers Retry; after Cancel the screen cannot be saved either', async () => {
+    const t = setup({ text: '{"terms":["Pay', contentType: 'application/json' });
+    t.platform.dialogs.answers = [false];
+    await t.ctrl.open();
+    expect(t.platform.dialogs.shown.map((d) => d.kind)).toEqual(['confirm']);
+    expect(t.ctrl.canSave).toBe(false);
+    await t.ctrl.update_terms();
+    expect(bodies(t)).toHaveLength(1);
+  });
+
+  it('a readable load enables "Update"', async () => {
+    const t = setup();
+    expect(t.ctrl.canSave).toBe(false);
+    await t.ctrl.open();
+    expect(t.ctrl.canSave).toBe(true);
   });
 
   it('a failed branch read is logged and nothing is loaded', async () => {
@@ -117,11 +143,33 @@ describe('editing and saving the terms', () => {
     });
   });
 
-  it('removing every pair and pressing "Update" sends an empty list', async () => {
+  it('removing every pair and pressing "Update" sends an empty list, flagged as meant', async () => {
     const t = await opened({ json: TERMS }, { json: { result: 'success' } });
     while (t.ctrl.state.pairs.length) t.ctrl.remove_term(0);
     await t.ctrl.update_terms();
-    expect(bodies(t)[1]).toMatchObject({ operation: 'save', terms_conditions: [] });
+    expect(bodies(t)[1]).toEqual({
+      branch_id: 'MUM',
+      operation: 'save',
+      terms_conditions: [],
+      clear_all: true,
+    });
+  });
+
+  it.each([
+    ['a branch without terms', { terms: [], conditions: [] }, () => {}],
+    [
+      'a new card after removing every pair',
+      TERMS,
+      (c: termsConditionsCtrl) => {
+        while (c.state.pairs.length) c.remove_term(0);
+        c.add_more_terms();
+      },
+    ],
+  ])('%s is saved without the flag', async (_, loaded, edit) => {
+    const t = await opened({ json: loaded }, { json: { result: 'success' } });
+    edit(t.ctrl);
+    await t.ctrl.update_terms();
+    expect(bodies(t)[1]).not.toHaveProperty('clear_all');
   });
 
   it.each([

@@ -6,12 +6,14 @@ import { reactive } from 'vue';
 import type { ScreenContext } from '../../app/context';
 import { LOGIN_KEYS, readLoginKeysOrStop } from '../../app/loginRecord';
 import { WriteGuard } from '../../app/writeGuard';
+import { UnreadableReply } from '../../lib/reply';
 import { shown } from '../../lib/shown';
 import { fetchTerms, saveTerms, type TermPair } from './termsApi';
 
 export const TERMS_MESSAGES = {
   updated: { title: 'Success', text: 'Terms and Conditions have been updated successfully' },
   failed: { title: 'Failed', text: 'Failed to update Terms and Conditions,please try again.' },
+  unreadable: 'Something went wrong, please try again',
 } as const;
 
 /** A pair as the screen holds it; the key only keeps each card bound to its own fields. */
@@ -23,6 +25,13 @@ interface TermsState {
   /** As read from the login record. */
   branchId: unknown;
   pairs: ShownPair[];
+  /**
+   * The branch's terms were read. Until then "Update" is disabled: the screen's pairs are not
+   * the stored ones, and saving them would replace the stored terms with blanks.
+   */
+  loaded: boolean;
+  /** The user removed every pair: the one case where an empty list is sent on purpose. */
+  cleared: boolean;
 }
 
 export class termsConditionsCtrl {
@@ -32,7 +41,12 @@ export class termsConditionsCtrl {
   private nextKey = 1;
 
   constructor(private readonly ctx: ScreenContext) {
-    this.state = reactive<TermsState>({ branchId: undefined, pairs: [this.pair('', '')] });
+    this.state = reactive<TermsState>({
+      branchId: undefined,
+      pairs: [this.pair('', '')],
+      loaded: false,
+      cleared: false,
+    });
   }
 
   private pair(term: string, condition: string): ShownPair {
@@ -40,6 +54,10 @@ export class termsConditionsCtrl {
   }
 
   /** The list as the server takes it: in screen order, without the keys. */
+  get canSave(): boolean {
+    return this.state.loaded && !this.guard.state.busy;
+  }
+
   termsList(): TermPair[] {
     return this.state.pairs.map(({ term, condition }) => ({ term, condition }));
   }
@@ -59,22 +77,28 @@ export class termsConditionsCtrl {
     try {
       reply = await fetchTerms(erp, s.branchId, this.termsList());
     } catch (e) {
-      // A cancelled failure or an unreadable reply: the one empty pair stays.
+      // A cancelled failure or an unreadable reply: the one empty pair stays, and cannot be saved.
       log('terms_conditions.php', e);
+      if (e instanceof UnreadableReply) {
+        await this.ctx.dialogs.plainAlert(TERMS_MESSAGES.unreadable).catch(log);
+      }
       return;
     }
     s.pairs = reply.terms.map((term, i) => this.pair(shown(term), shown(reply.conditions[i])));
+    s.loaded = true;
   }
 
   /** The bin icon: the pair goes, the rest move up. Nothing is sent. */
   remove_term(index: number): void {
     if (index < 0 || index >= this.state.pairs.length) return;
     this.state.pairs.splice(index, 1);
+    if (this.state.pairs.length === 0) this.state.cleared = true;
   }
 
   /** "Add More Terms": an empty pair at the end. Nothing is sent. */
   add_more_terms(): void {
     this.state.pairs.push(this.pair('', ''));
+    this.state.cleared = false;
   }
 
   /**
@@ -82,6 +106,7 @@ export class termsConditionsCtrl {
    * pair); the list stays as edited. Once per tap.
    */
   async update_terms(): Promise<void> {
+    if (!this.state.loaded) return;
     await this.guard.run(() => this.save());
   }
 
@@ -89,7 +114,8 @@ export class termsConditionsCtrl {
     const { erp, dialogs, log } = this.ctx;
     let saved: boolean;
     try {
-      saved = await saveTerms(erp, this.state.branchId, this.termsList());
+      const clearAll = this.state.cleared && this.state.pairs.length === 0;
+      saved = await saveTerms(erp, this.state.branchId, this.termsList(), clearAll);
     } catch (e) {
       log('terms_conditions.php', e);
       return;

@@ -8,7 +8,7 @@ import {
   failedCheck,
   VISIT_MESSAGES,
 } from './add_daily_callCtrl';
-import { CLIENT_ADDED } from './VisitClientSheetCtrl';
+import { CLIENT_ADDED } from './sheets/VisitClientSheetCtrl';
 import { ENDPOINTS, type VisitDraft } from './visitsApi';
 
 const CLIENTS = [

@@ -14,7 +14,7 @@ import { equalsOne } from '../../lib/truth';
 import type { AddedClient, StateRow } from '../editor/newClientApi';
 import { PocSheetCtrl } from '../editor/PocSheetCtrl';
 import { ClientSearch } from './clientSearch';
-import { VisitClientSheetCtrl } from './VisitClientSheetCtrl';
+import { VisitClientSheetCtrl } from './sheets/VisitClientSheetCtrl';
 import {
   addDailyCall,
   ENDPOINTS,

@@ -2,8 +2,8 @@
  * The visit form's "Add Client" sheet: the editor's sheet with its own success text. Its view
  * does not clear the other country's fields on a country change, so both are posted.
  */
-import { CLIENT_MESSAGES } from '../editor/newClientForm';
-import { NewClientSheetCtrl } from '../editor/NewClientSheetCtrl';
+import { CLIENT_MESSAGES } from '../../editor/newClientForm';
+import { NewClientSheetCtrl } from '../../editor/NewClientSheetCtrl';
 
 export const CLIENT_ADDED = { title: 'Success', text: 'New client added successfully' } as const;
 

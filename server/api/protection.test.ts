@@ -1,0 +1,211 @@
+import { randomBytes } from 'node:crypto';
+import type { AddressInfo } from 'node:net';
+import { connect, type Socket } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../app';
+import { postJson, signIn } from './testing';
+
+const password = randomBytes(8).toString('hex');
+
+describe('headers and CORS', () => {
+  let app: FastifyInstance;
+  let token: string;
+  beforeAll(async () => {
+    app = await buildApp({
+      dbFile: ':memory:',
+      demoPassword: password,
+      appSources: {
+        apiRoot: 'https://erp.example.in/api/',
+        geocodeRoot: 'https://geo.example.in/',
+        mapTiles: 'https://{s}.tiles.example.in/{z}/{x}/{y}.png',
+      },
+    });
+    token = await signIn(app, 'sales', password);
+  });
+  afterAll(() => app.close());
+
+  const preflight = (origin: string) =>
+    app.inject({
+      method: 'OPTIONS',
+      url: '/api/quotation_list.php',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type',
+      },
+    });
+
+  it.each(['https://localhost', 'capacitor://localhost'])(
+    'answer a preflight from the phone app at %s, before the session check',
+    async (origin) => {
+      const reply = await preflight(origin);
+      expect(reply.statusCode).toBe(204);
+      expect(reply.headers['access-control-allow-origin']).toBe(origin);
+      expect(String(reply.headers['access-control-allow-headers'])).toMatch(/Authorization/);
+      expect(String(reply.headers['access-control-allow-methods'])).toMatch(/POST/);
+    },
+  );
+
+  it('give another origin no CORS headers, on a preflight or a call', async () => {
+    const reply = await preflight('https://elsewhere.example');
+    expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+    const call = await app.inject({
+      method: 'POST',
+      url: '/api/branch_details.php',
+      payload: { user_id: 'sales' },
+      headers: { origin: 'https://elsewhere.example', authorization: `Bearer ${token}` },
+    });
+    expect(call.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it("let the phone app read a call's reply", async () => {
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/api/branch_details.php',
+      payload: { user_id: 'sales' },
+      headers: { origin: 'https://localhost', authorization: `Bearer ${token}` },
+    });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['access-control-allow-origin']).toBe('https://localhost');
+  });
+
+  it('forbid sniffing, referrers and framing, and name what the page may call', async () => {
+    const reply = await app.inject({ method: 'GET', url: '/maps/api/geocode/json?latlng=1,2' });
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    expect(reply.headers['referrer-policy']).toBe('no-referrer');
+    const csp = String(reply.headers['content-security-policy']);
+    const directives = Object.fromEntries(
+      csp.split(';').map((d) => {
+        const [name, ...values] = d.trim().split(/\s+/);
+        return [name, values.join(' ')];
+      }),
+    );
+    expect(directives).toMatchObject({
+      'frame-ancestors': "'none'",
+      'connect-src': "'self' https://erp.example.in https://geo.example.in",
+      'default-src': "'self'",
+    });
+    expect(directives['img-src']).toContain('https://s.tiles.example.in');
+    expect(csp).not.toContain('upgrade-insecure-requests');
+  });
+
+  it('keep every API reply out of caches, refusals too', async () => {
+    const ok = await postJson(app, 'branch_details.php', { user_id: 'sales' }, token);
+    const refused = await postJson(app, 'branch_details.php', { user_id: 'sales' });
+    for (const reply of [ok, refused]) expect(reply.headers['cache-control']).toBe('no-store');
+    expect([ok.statusCode, refused.statusCode]).toEqual([200, 401]);
+  });
+
+  it('refuse a body past the limit with 413, but take a large quotation', async () => {
+    const big = await postJson(app, 'branch_details.php', { user_id: 'x'.repeat(70_000) }, token);
+    expect(big.statusCode).toBe(413);
+    const quotation = await postJson(
+      app,
+      'save_quotation.php',
+      { operation: 'add', padding: 'x'.repeat(500_000) },
+      token,
+    );
+    // Past the size check: the schema finds what is missing.
+    expect(quotation.statusCode).toBe(400);
+  });
+});
+
+describe('a storage fault', () => {
+  it('is answered 503 with a message and logged in one line, without the request', async () => {
+    const lines: string[] = [];
+    const app = await buildApp({
+      dbFile: ':memory:',
+      demoPassword: password,
+      logLevel: 'error',
+      logStream: { write: (line) => lines.push(line) },
+    });
+    try {
+      const token = await signIn(app, 'sales', password);
+      app.db.pragma('query_only = ON');
+      const write = await postJson(
+        app,
+        'marketing/save_user_check_in.php',
+        { latitude: 19, longitude: 72.8, locationString: 'Secret Street 1', user_id: 'sales' },
+        token,
+      );
+      expect(write.statusCode).toBe(503);
+      expect(write.headers['retry-after']).toBe('60');
+      expect(write.json()).toEqual({
+        response: 'failure',
+        response_message:
+          'The server cannot write to its database just now: nothing was saved. Please try again later.',
+      });
+      // Reading goes on.
+      const read = await postJson(app, 'branch_details.php', { user_id: 'sales' }, token);
+      expect(read.statusCode).toBe(200);
+
+      expect(lines).toHaveLength(1);
+      expect(lines[0]!.trim().split('\n')).toHaveLength(1);
+      const entry = JSON.parse(lines[0]!) as Record<string, unknown>;
+      expect(entry).toMatchObject({ level: 50, code: 'SQLITE_READONLY' });
+      expect(String(entry.msg)).toMatch(/^storage fault: /);
+      for (const secret of [token, 'Secret Street', password]) {
+        expect(lines[0]).not.toContain(secret);
+      }
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+/** Resolves when the server has closed the socket; fails after `withinMs`. */
+function closed(socket: Socket, withinMs = 5000): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the server kept the connection')), withinMs);
+    socket.on('data', () => {});
+    socket.once('close', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
+describe('slow and greedy clients', () => {
+  let app: FastifyInstance;
+  let port: number;
+  beforeAll(async () => {
+    app = await buildApp({
+      dbFile: ':memory:',
+      demoPassword: password,
+      limits: { requestTimeoutSeconds: 1, maxConnectionsPerAddress: 3 },
+    });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    port = (app.server.address() as AddressInfo).port;
+  });
+  afterAll(() => app.close());
+
+  const open = (head: string) =>
+    new Promise<Socket>((resolve, reject) => {
+      const socket = connect({ host: '127.0.0.1', port }, () => {
+        socket.write(head);
+        resolve(socket);
+      });
+      socket.once('error', reject);
+    });
+
+  const served = async () => (await fetch(`http://127.0.0.1:${port}/api/nowhere.php`)).status;
+
+  it('are dropped when their headers or their body do not come, while others are served', async () => {
+    const headers = await open('GET /api/nowhere.php HTTP/1.1\r\nHost: x\r\nX-Slow: ');
+    const body = await open(
+      'POST /api/login.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+        'Content-Length: 1000\r\n\r\n{"username":',
+    );
+    expect(await served()).toBe(401);
+    await Promise.all([closed(headers), closed(body)]);
+    expect(await served()).toBe(401);
+  });
+
+  it('get no more connections from one address than the limit', async () => {
+    const held = await Promise.all([1, 2, 3].map(() => open('')));
+    const extra = await open('');
+    await closed(extra, 2000);
+    for (const socket of held) socket.destroy();
+  });
+});

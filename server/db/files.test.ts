@@ -1,0 +1,102 @@
+import { execFile } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, unlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import Database from 'better-sqlite3';
+import { afterAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../app';
+import { postJson, signIn } from '../api/testing';
+import { secretFileOf } from '../auth/token';
+import { schemaVersion } from './migrate';
+import { migrations } from './migrations';
+
+const password = randomBytes(8).toString('hex');
+const tmp = mkdtempSync(join(tmpdir(), 'erp-files-'));
+afterAll(() => rmSync(tmp, { recursive: true, force: true }));
+
+const modeOf = (file: string) => statSync(file).mode & 0o777;
+const storedSecrets = (db: Database.Database) =>
+  db.prepare("SELECT count(*) FROM server_settings WHERE key = 'session_secret'").pluck().get();
+
+describe('the files of a database', () => {
+  it('are readable by their owner only, the session secret in a file of its own', async () => {
+    const dbFile = join(tmp, 'private.sqlite');
+    const app = await buildApp({ dbFile, demoPassword: password });
+    try {
+      for (const file of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`, secretFileOf(dbFile)]) {
+        expect(modeOf(file), file).toBe(0o600);
+      }
+      expect(readFileSync(secretFileOf(dbFile), 'utf8')).toMatch(/^[\w-]{43}$/);
+      expect(storedSecrets(app.db)).toBe(0);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('take a secret an older server kept in the database into the file: sessions survive', async () => {
+    const dbFile = join(tmp, 'older.sqlite');
+    const first = await buildApp({ dbFile, demoPassword: password });
+    const token = await signIn(first, 'sales', password);
+    await first.close();
+    // As an older server left it: the secret in the table, no file.
+    const secret = readFileSync(secretFileOf(dbFile), 'utf8');
+    unlinkSync(secretFileOf(dbFile));
+    const db = new Database(dbFile);
+    db.prepare("INSERT INTO server_settings (key, value) VALUES ('session_secret', ?)").run(secret);
+    db.close();
+
+    const second = await buildApp({ dbFile, demoPassword: password });
+    try {
+      const reply = await postJson(second, 'branch_details.php', { user_id: 'sales' }, token);
+      expect(reply.statusCode).toBe(200);
+      expect(readFileSync(secretFileOf(dbFile), 'utf8')).toBe(secret);
+      expect(storedSecrets(second.db)).toBe(0);
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('are not made for an in-memory database', async () => {
+    const app = await buildApp({ dbFile: ':memory:', demoPassword: password });
+    await app.close();
+    expect(existsSync(secretFileOf(':memory:'))).toBe(false);
+  });
+});
+
+const run = promisify(execFile);
+
+/** A server of its own process on `dbFile`: signs in, prints the token, stops. */
+function serverProcess(dbFile: string) {
+  const script = `
+    const { buildApp } = await import(${JSON.stringify(join(import.meta.dirname, '..', 'app.ts'))});
+    const app = await buildApp({ dbFile: ${JSON.stringify(dbFile)}, demoPassword: ${JSON.stringify(password)} });
+    const reply = await app.inject({ method: 'POST', url: '/api/login.php',
+      payload: { username: 'sales', password: ${JSON.stringify(password)} } });
+    await app.close();
+    process.stdout.write(reply.json().token);
+  `;
+  return run(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+    timeout: 60_000,
+  });
+}
+
+describe('two servers started at once on a new file', () => {
+  it('both come up, on one schema, one seed and one secret', async () => {
+    const dbFile = join(tmp, 'shared.sqlite');
+    const [a, b] = await Promise.all([serverProcess(dbFile), serverProcess(dbFile)]);
+
+    const app = await buildApp({ dbFile, demoPassword: password });
+    try {
+      expect(schemaVersion(app.db)).toBe(migrations.at(-1)!.version);
+      expect(app.db.prepare('SELECT count(*) FROM users').pluck().get()).toBe(4);
+      for (const token of [a.stdout, b.stdout]) {
+        const reply = await postJson(app, 'branch_details.php', { user_id: 'sales' }, token);
+        expect(reply.statusCode).toBe(200);
+      }
+    } finally {
+      await app.close();
+    }
+  });
+});
