@@ -48,6 +48,9 @@ export default defineConfig({
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => (ionicComponent.test(id) ? false : undefined),
+        // '@ionic/vue' defines some components (the tab bar's) without a pure mark, so they
+        // would ship unused.
+        manualPureFunctions: ['defineComponent'],
       },
     },
   },

@@ -14,8 +14,9 @@ interface Section {
   run(stack: Stack): Promise<void>;
 }
 
-/** Initial load target of the app's JavaScript, gzip. */
-const INITIAL_JS_BUDGET = 150_000;
+/** The app's JavaScript at the login screen, and with the dashboard after signing in, gzip. */
+const LOGIN_JS_BUDGET = 90_000;
+const SIGNED_IN_JS_BUDGET = 115_000;
 
 interface Script {
   name: string;
@@ -106,7 +107,7 @@ const javascriptSize: Section = {
       const initial = await scripts.take();
       console.log('Login screen:');
       printTable(initial);
-      console.log(budgetLine('initial load', sum(initial, 'gzip'), INITIAL_JS_BUDGET));
+      console.log(budgetLine('initial load', sum(initial, 'gzip'), LOGIN_JS_BUDGET));
 
       await signIn(page, 'sales', stack.server.demoPassword);
       await network.settled();
@@ -114,16 +115,22 @@ const javascriptSize: Section = {
       console.log('\nAfter signing in as sales (the dashboard and menu frame):');
       printTable(dashboard);
       const total = sum(initial, 'gzip') + sum(dashboard, 'gzip');
-      console.log(budgetLine('login screen and dashboard together', total, INITIAL_JS_BUDGET));
+      console.log(budgetLine('login screen and dashboard together', total, SIGNED_IN_JS_BUDGET));
     } finally {
       await context.close();
     }
   },
 };
 
+/** The CPU slowdown of the benchmarks that time the page, a mid-range phone's. */
+const CPU_SLOWDOWN = 4;
+
 /** Rows of each long list, and the longest main-thread task it may cause. */
 const LONG_LIST_ROWS = 2000;
 const LONG_TASK_BUDGET_MS = 50;
+/** The whole document's nodes and the page's heap once a long list is scrolled to its end. */
+const LONG_LIST_NODES_BUDGET = 2000;
+const LONG_LIST_HEAP_BUDGET = 10_000_000;
 
 interface LongList {
   /** The list's name in the section title. */
@@ -140,7 +147,7 @@ interface LongList {
 /** A list of 2,000 rows served by the page itself, loaded to its end, then scrolled top to bottom. */
 function longList(list: LongList): Section {
   return {
-    title: `${list.name} of ${LONG_LIST_ROWS} rows: long tasks while it loads and scrolls`,
+    title: `${list.name} of ${LONG_LIST_ROWS} rows at ${CPU_SLOWDOWN}x CPU slowdown: long tasks, DOM nodes, heap`,
     async run(stack) {
       const { context, page } = await stack.openPhone();
       try {
@@ -168,6 +175,8 @@ function longList(list: LongList): Section {
             const w = window as unknown as { longTasks: number[] };
             return w.longTasks.splice(0);
           });
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
         const content = page.locator('ion-content.list');
         const lastRow = page.getByText(list.lastRowText, { exact: true });
         const loadStart = Date.now();
@@ -190,6 +199,11 @@ function longList(list: LongList): Section {
         });
         await page.waitForTimeout(200);
         const scrolling = await takeLongTasks();
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        await cdp.send('HeapProfiler.collectGarbage');
+        await cdp.send('Performance.enable');
+        const { metrics } = await cdp.send('Performance.getMetrics');
+        const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
         const report = (label: string, tasks: number[]) => {
           const longest = tasks.length ? Math.max(...tasks) : 0;
           const verdict = longest <= LONG_TASK_BUDGET_MS ? 'within' : 'OVER';
@@ -200,6 +214,14 @@ function longList(list: LongList): Section {
         };
         report(`loading ${LONG_LIST_ROWS / 20} pages`, loading);
         report('scrolling top to bottom', scrolling);
+        const nodes = metric('Nodes');
+        const heap = metric('JSHeapUsedSize');
+        const within = (value: number, budget: number) => (value <= budget ? 'within' : 'OVER');
+        console.log(
+          `  at the end: ${nodes} DOM nodes of a ${LONG_LIST_NODES_BUDGET} budget ` +
+            `(${within(nodes, LONG_LIST_NODES_BUDGET)}), heap ${(heap / 1e6).toFixed(1)} MB of a ` +
+            `${LONG_LIST_HEAP_BUDGET / 1e6} MB budget (${within(heap, LONG_LIST_HEAP_BUDGET)})`,
+        );
       } finally {
         await context.close();
       }
@@ -244,9 +266,8 @@ const longEnquiryList = longList({
   lastRowText: `Contact Person ${LONG_LIST_ROWS - 1}`,
 });
 
-/** Product lines of the editor benchmark, and the CPU slowdown it runs at. */
+/** Product lines of the editor benchmark. */
 const EDITOR_LINES = 100;
-const CPU_SLOWDOWN = 4;
 
 /** A saved draft of `lines` product lines, each with a price, so a quantity works the line out. */
 function benchDraft(lines: number) {

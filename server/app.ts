@@ -8,10 +8,10 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import './api/context';
 import { refuse, replyToError } from './api/errors';
 import {
+  apiHeaders,
   connectionOptions,
   corsFor,
   limitConnections,
-  noStore,
   securityHeaders,
 } from './api/protection';
 import { installSessionGuard } from './auth/guard';
@@ -112,7 +112,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
     await app.register(
       async (api) => {
-        noStore(api);
+        apiHeaders(api);
         installSessionGuard(api);
         api.setNotFoundHandler(() => refuse(404, 'There is no such endpoint.'));
         for (const routes of routeModules) await api.register(routes);

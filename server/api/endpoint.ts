@@ -32,6 +32,8 @@ export function post<S extends Schema>(
     {
       schema: { body: options.body },
       ...(options.bodyLimit ? { bodyLimit: options.bodyLimit } : {}),
+      // The API's headers are set in one go (api/protection `apiHeaders`).
+      helmet: false,
       config: {
         public: options.public ?? false,
         ...(options.userFields ? { userFields: options.userFields } : {}),

@@ -90,11 +90,23 @@ describe('headers and CORS', () => {
     expect(csp).not.toContain('upgrade-insecure-requests');
   });
 
-  it('keep every API reply out of caches, refusals too', async () => {
+  it('keep every API reply out of caches, unsniffed and unframed, refusals and PDFs too', async () => {
     const ok = await postJson(app, 'branch_details.php', { user_id: 'sales' }, token);
     const refused = await postJson(app, 'branch_details.php', { user_id: 'sales' });
-    for (const reply of [ok, refused]) expect(reply.headers['cache-control']).toBe('no-store');
-    expect([ok.statusCode, refused.statusCode]).toEqual([200, 401]);
+    const pdf = await app.inject({
+      method: 'GET',
+      url: '/api/pdf/generate_pdf.php?q=1',
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect([ok.statusCode, refused.statusCode, pdf.statusCode]).toEqual([200, 401, 200]);
+    for (const reply of [ok, refused, pdf]) {
+      expect(reply.headers).toMatchObject({
+        'cache-control': 'no-store',
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'no-referrer',
+        'content-security-policy': "frame-ancestors 'none'",
+      });
+    }
   });
 
   it('refuse a body past the limit with 413, but take a large quotation', async () => {

@@ -115,9 +115,20 @@ export async function corsFor(app: FastifyInstance, origins: readonly string[]):
   });
 }
 
-/** API replies are the user's own data, fresh each time: never stored by a cache. */
-export function noStore(api: FastifyInstance): void {
+/**
+ * The headers of API replies, set at once: the user's own data, fresh each time, never stored
+ * by a cache, never sniffed or framed. API routes skip helmet (`helmet: false`), which builds
+ * its middleware anew for every request: a fifth of the quotation list's throughput.
+ */
+export const API_HEADERS = {
+  'cache-control': 'no-store',
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  'content-security-policy': "frame-ancestors 'none'",
+} as const;
+
+export function apiHeaders(api: FastifyInstance): void {
   api.addHook('onSend', async (_request, reply) => {
-    reply.header('cache-control', 'no-store');
+    reply.headers(API_HEADERS);
   });
 }

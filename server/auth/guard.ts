@@ -6,7 +6,7 @@
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { refuse } from '../api/errors';
-import { findUser, maySeeUser, tokenVersionOf } from './users';
+import { maySeeUser, sessionUserOf } from './users';
 
 export const SESSION_EXPIRED = 'Session expired. Please sign in again.';
 export const NOT_ALLOWED = 'Not allowed for this user.';
@@ -27,8 +27,7 @@ export function installSessionGuard(api: FastifyInstance): void {
     if (request.routeOptions.config.public) return;
     const token = bearerToken(request.headers.authorization);
     const claims = token === undefined ? undefined : api.sessionTokens.verify(token);
-    const current = claims && claims.version === tokenVersionOf(api.db, claims.userId);
-    const user = current ? findUser(api.db, claims.userId) : undefined;
+    const user = claims && sessionUserOf(api.db, claims.userId, claims.version);
     if (!user) refuse(401, SESSION_EXPIRED);
     request.sessionUser = user;
   });

@@ -13,14 +13,19 @@ export interface SessionUser {
   defaultBranch: string;
 }
 
+const SESSION_USER = `SELECT user_id AS userId, user_name AS userName, role_id AS roleId,
+                             client_id AS clientId, default_branch AS defaultBranch
+                        FROM users`;
+
 export function findUser(db: Db, userId: string): SessionUser | undefined {
+  return db.prepare(`${SESSION_USER} WHERE user_id = ?`).get(userId) as SessionUser | undefined;
+}
+
+/** The user of a session token, while the token's version is still the user's. */
+export function sessionUserOf(db: Db, userId: string, tokenVersion: number) {
   return db
-    .prepare(
-      `SELECT user_id AS userId, user_name AS userName, role_id AS roleId,
-              client_id AS clientId, default_branch AS defaultBranch
-         FROM users WHERE user_id = ?`,
-    )
-    .get(userId) as SessionUser | undefined;
+    .prepare(`${SESSION_USER} WHERE user_id = ? AND token_version = ?`)
+    .get(userId, tokenVersion) as SessionUser | undefined;
 }
 
 /** The version a user's session tokens must carry; undefined for an unknown user. */

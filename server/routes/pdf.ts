@@ -30,7 +30,8 @@ export async function pdfRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: Infer<typeof query> }>(
     '/pdf/generate_pdf.php',
-    { schema: { querystring: query } },
+    // The API's headers are set in one go (api/protection `apiHeaders`).
+    { schema: { querystring: query }, helmet: false },
     async (request, reply) => {
       const { q, mailType: mail, save_pdf } = request.query;
       const user = request.sessionUser;

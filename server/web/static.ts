@@ -24,7 +24,7 @@ export async function serveWebBuild(app: FastifyInstance, root: string): Promise
     // Ours, below, per file; the plugin's default is one max-age for all.
     cacheControl: false,
     // The file may be the compressed sibling; it sits in its original's folder.
-    setHeaders: (reply, file) => {
+    setHeaders(reply, file) {
       reply.header('cache-control', cacheControlFor(root, file));
     },
   });

@@ -27,6 +27,8 @@ export interface CallOptions {
   quiet?: boolean;
   /** Reads the reply on the way (see HttpRequest.read). */
   read?: (reply: unknown) => unknown;
+  /** See HttpRequest.signIn. */
+  signIn?: boolean;
 }
 
 /** Options of a call whose reply is read on the way: an unreadable one fails the call. */
@@ -123,6 +125,7 @@ export class ErpClient {
       ...(options.timeoutMs === undefined ? {} : { timeoutMs: options.timeoutMs }),
       ...(options.quiet ? { quiet: true } : {}),
       ...(options.read ? { read: options.read } : {}),
+      ...(options.signIn ? { signIn: true } : {}),
     };
     return (await this.deps.layer.send(request)).data;
   }

@@ -119,6 +119,21 @@ describe('request layer', () => {
     expect(platform.dialogs.shown).toEqual([FAILURE]);
   });
 
+  it('counts a reply its reader cannot read as a failed call, and Retry reads the repeat', async () => {
+    const { shell, platform, server } = testShell();
+    platform.dialogs.answers = [true, false];
+    server.on('x.php', { text: '<html>' }, { json: { rows: [1] } }, { text: '' });
+    const read = (reply: unknown) => {
+      if (typeof reply !== 'object') throw new Error('no rows');
+      return reply as { rows: number[] };
+    };
+    expect(await shell.erp.post('x.php', { a: 1 }, { read })).toEqual({ rows: [1] });
+    expect(server.calls.map((c) => c.body)).toEqual([{ a: 1 }, { a: 1 }]);
+    const failure = await shell.erp.post('x.php', {}, { read }).catch((e: unknown) => e);
+    expect((failure as RequestFailed).reason).toBe('unreadable');
+    expect(platform.dialogs.shown).toEqual([FAILURE, FAILURE]);
+  });
+
   it('abandons a call after its time-out and repeats it with the same time-out', async () => {
     vi.useFakeTimers();
     const { shell, platform, server } = testShell();

@@ -27,6 +27,8 @@ export interface HttpRequest {
    * form: such a reply fails like an undecodable one, so the user can load again.
    */
   readonly read?: (data: unknown) => unknown;
+  /** The sign-in itself: its 401 is a refused login, answered as a reply, not a session end. */
+  readonly signIn?: boolean;
 }
 
 export interface HttpReply {
@@ -146,7 +148,8 @@ export async function sendOnce(fetchImpl: Fetch, request: HttpRequest): Promise<
     } catch (cause) {
       throw new RequestFailed(request, timedOut ? 'timeout' : 'network', undefined, { cause });
     }
-    if (response.status < 200 || response.status > 299) {
+    const refusedLogin = request.signIn === true && response.status === 401;
+    if ((response.status < 200 || response.status > 299) && !refusedLogin) {
       const refusal = refusalOf(response.status, text, response.headers.get('content-type'));
       throw new RequestFailed(request, 'status', response.status, refusal ? { refusal } : {});
     }

@@ -167,6 +167,20 @@ export function screenOf(state: string): ScreenDef | undefined {
   return byState.get(state);
 }
 
+/** The menu frame's view, loaded with the first screen inside it. */
+export const frameView: ViewLoader = () => import('./frame/MenuFrame.vue');
+
+/**
+ * Starts loading a screen's view, and the frame's for a screen inside it, so that opening it
+ * later waits for no file. A failed load is left to the opening, which tries again.
+ */
+export function preloadScreen(state: string): void {
+  const def = screenOf(state);
+  if (!def) return;
+  const loads = def.inFrame ? [def.view(), frameView()] : [def.view()];
+  for (const load of loads) load.catch(() => {});
+}
+
 /** The route parameters of a route, in the order the path gives them. */
 export function paramNames(route: string): string[] {
   return route

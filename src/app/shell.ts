@@ -6,6 +6,7 @@ import { reactive } from 'vue';
 import type { Dialogs, LoadingOverlay, Platform } from '../platform/types';
 import { followAddress } from './address';
 import { BackButtonDispatcher, registerBackButtonRule } from './backButton';
+import { DraftStore } from './drafts';
 import { ErpClient } from './erp';
 import { AppEvents } from './events';
 import { RequestLayer, type Fetch } from './http';
@@ -13,6 +14,7 @@ import {
   isAdminRole,
   isPresent,
   LOGIN_KEYS,
+  readLoginKeys,
   readLoginKeysOrStop,
   removeLoginRecord,
 } from './loginRecord';
@@ -39,6 +41,8 @@ export interface Shell {
   readonly layer: RequestLayer;
   readonly erp: ErpClient;
   readonly session: SessionState;
+  /** What forms held when the server ended the session, for the same user's next sign-in. */
+  readonly drafts: DraftStore;
   readonly log: (...args: unknown[]) => void;
   /** Leaves the menu frame for the login screen with an empty history. */
   showLogin(): void;
@@ -52,6 +56,7 @@ export function createShell(platform: Platform, settings: AppSettings, fetchImpl
   const events = new AppEvents();
   const nav = new Navigator(log);
   const session = reactive<SessionState>({ isAdmin: false });
+  const drafts = new DraftStore();
 
   const showLogin = () => {
     nav.clear();
@@ -62,12 +67,19 @@ export function createShell(platform: Platform, settings: AppSettings, fetchImpl
   let ending: Promise<void> | undefined;
   const onSessionRefused = async () => {
     if (ending) return;
+    // The forms' values are copied before the login screen discards them; the user they
+    // belong to is read before the record goes (the store applies requests in order).
+    const draft = drafts.capture(nav.current.value);
+    const kept = readLoginKeys(platform.prefs, [LOGIN_KEYS.userId], log).then((keys) =>
+      drafts.keepFor(keys.user_id, draft),
+    );
     removeLoginRecord(platform.prefs, log);
     showLogin();
     ending = dialogs
       .alert(SESSION_ENDED_ALERT.title, SESSION_ENDED_ALERT.text)
       .catch(log)
       .finally(() => (ending = undefined));
+    await kept;
   };
 
   const layer = new RequestLayer({ fetch: fetchImpl, events, dialogs, onSessionRefused });
@@ -91,6 +103,7 @@ export function createShell(platform: Platform, settings: AppSettings, fetchImpl
     layer,
     erp,
     session,
+    drafts,
     log,
     showLogin,
   };

@@ -6,7 +6,7 @@ const created: AlertOptions[] = [];
 let dismissWith: string | undefined;
 const presented = vi.fn();
 
-vi.mock('@ionic/vue', () => ({
+vi.mock('./alertPopup', () => ({
   alertController: {
     create: async (options: AlertOptions) => {
       created.push(options);

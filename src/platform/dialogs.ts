@@ -1,4 +1,4 @@
-import { alertController, type AlertOptions } from '@ionic/vue';
+import type { AlertOptions } from '@ionic/core/components';
 import type { ConfirmCaptions, Dialogs } from './types';
 
 const CONFIRM_ROLE = 'confirm';
@@ -12,6 +12,7 @@ const CONFIRM_ROLE = 'confirm';
  * markup.
  */
 async function present(options: AlertOptions): Promise<string | undefined> {
+  const { alertController } = await import('./alertPopup');
   const popup = await alertController.create({ backdropDismiss: false, ...options });
   await popup.present();
   return (await popup.onDidDismiss()).role;

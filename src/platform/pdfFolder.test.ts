@@ -3,7 +3,9 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeLog } from './fakes';
+import { memoryFs, WHOLE_PDF, type Entry } from './memoryFs';
 import {
+  isWholePdf,
   nativePdfFolder,
   PDF_DIRECTORY,
   PDF_FOLDER,
@@ -14,59 +16,7 @@ import {
 
 const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
-interface Entry {
-  type: 'file' | 'directory';
-  data?: Blob;
-}
-
-/**
- * Capacitor Filesystem as far as the folder uses it, keeping entries in memory the way its web
- * implementation keys them ("/" + directory + "/" + path), with its errors for a missing entry
- * and an existing folder.
- */
-function memoryFs() {
-  const entries = new Map<string, Entry>();
-  const key = (o: { path: string; directory?: string }) => `/${o.directory}/${o.path}`;
-  const calls: { op: string; options: unknown }[] = [];
-  const record = (op: string, options: unknown) => calls.push({ op, options });
-  const fs = {
-    async stat(o) {
-      record('stat', o);
-      const entry = entries.get(key(o));
-      if (!entry) throw new Error('Entry does not exist.');
-      return { type: entry.type, size: 0, ctime: 0, mtime: 0, uri: key(o), name: o.path };
-    },
-    async mkdir(o) {
-      record('mkdir', o);
-      if (entries.has(key(o))) throw new Error('Current directory does already exist.');
-      entries.set(key(o), { type: 'directory' });
-    },
-    async getUri(o) {
-      record('getUri', o);
-      return { uri: key(o) };
-    },
-    async deleteFile(o) {
-      record('deleteFile', o);
-      if (!entries.delete(key(o))) throw new Error('File does not exist.');
-    },
-    async writeFile(o) {
-      record('writeFile', o);
-      entries.set(key(o), { type: 'file', data: o.data as Blob });
-      return { uri: key(o) };
-    },
-    async downloadFile(o) {
-      record('downloadFile', o);
-      entries.set(key(o), { type: 'file' });
-      return { path: key(o) };
-    },
-    async addListener() {
-      return { remove: async () => void record('removeListener', undefined) };
-    },
-  } as FolderFs;
-  return { fs, entries, calls, ops: () => calls.map((c) => c.op) };
-}
-
-const pdfReply = (body = '%PDF-1.4 demo', init: ResponseInit = {}) =>
+const pdfReply = (body = WHOLE_PDF, init: ResponseInit = {}) =>
   new Response(body, { headers: { 'content-type': 'application/pdf' }, ...init });
 
 function webFolder(reply: () => Promise<Response> = async () => pdfReply()) {
@@ -113,7 +63,7 @@ describe('the PDF folder', () => {
       expect(requests).toEqual([{ url: URL_, init: { method: 'GET', headers: AUTH } }]);
       expect(await folder.exists(name)).toBe(true);
       const stored = entries.get(`/EXTERNAL/vardell/${name}`);
-      expect(await stored?.data?.text()).toBe('%PDF-1.4 demo');
+      expect(await stored?.data?.text()).toBe(WHOLE_PDF);
       expect(await folder.uriOf(name)).toBe(`/EXTERNAL/vardell/${name}`);
     },
   );
@@ -129,9 +79,11 @@ describe('the PDF folder', () => {
   });
 
   it('logs the progress of a download whose length is known', async () => {
-    const body = 'x'.repeat(10);
+    const length = String(WHOLE_PDF.length);
     const { folder, log } = webFolder(async () =>
-      pdfReply(body, { headers: { 'content-length': '10', 'content-type': 'application/pdf' } }),
+      pdfReply(WHOLE_PDF, {
+        headers: { 'content-length': length, 'content-type': 'application/pdf' },
+      }),
     );
     await folder.ensure();
     await folder.download(URL_, 'Q1_A.pdf', {});
@@ -148,6 +100,40 @@ describe('the PDF folder', () => {
       expect(requests).toEqual([]);
     },
   );
+
+  it.each<[string, string, number | undefined]>([
+    ['an HTML page', '<!doctype html><html><body>Server error</body></html>', undefined],
+    ['an empty body', '', undefined],
+    ['a cut-off PDF', WHOLE_PDF.slice(0, 30), undefined],
+    ['a PDF shorter than its Content-Length', WHOLE_PDF, WHOLE_PDF.length + 100],
+  ])('stores nothing when a 200 reply is %s, on the web and the phone', async (_, body, length) => {
+    const web = webFolder(async () =>
+      pdfReply(body, length === undefined ? {} : { headers: { 'content-length': String(length) } }),
+    );
+    const phone = memoryFs();
+    Object.assign(phone.served, { body, contentLength: length });
+    const native = nativePdfFolder(new FakeLog(), async () => ({ Filesystem: phone.fs }));
+    for (const [folder, entries] of [
+      [web.folder, web.entries],
+      [native, phone.entries],
+    ] as const) {
+      await folder.ensure();
+      await expect(folder.download(URL_, 'Q1_A.pdf', AUTH)).rejects.toThrow('not a whole PDF');
+      expect(await folder.exists('Q1_A.pdf')).toBe(false);
+      expect([...entries.keys()]).toEqual(['/EXTERNAL/vardell']);
+    }
+  });
+
+  it('counts a broken file stored earlier as not stored, and replaces it on download', async () => {
+    const { folder, entries } = webFolder();
+    await folder.ensure();
+    const key = '/EXTERNAL/vardell/Q1_A.pdf';
+    entries.set(key, { type: 'file', data: new Blob(['<html>Bad gateway</html>']) });
+    expect(await folder.exists('Q1_A.pdf')).toBe(false);
+    await folder.download(URL_, 'Q1_A.pdf', AUTH);
+    expect(await folder.exists('Q1_A.pdf')).toBe(true);
+    expect(await entries.get(key)?.data?.text()).toBe(WHOLE_PDF);
+  });
 
   it('counts a folder of the same name as no stored file', async () => {
     const { folder, entries } = webFolder();
@@ -169,7 +155,9 @@ describe('the PDF folder on the phone', () => {
       progress: true,
       recursive: true,
     });
-    expect(calls.at(-1)?.op).toBe('removeListener');
+    expect(calls.findLastIndex((c) => c.op === 'removeListener')).toBeGreaterThan(
+      calls.findIndex((c) => c.op === 'downloadFile'),
+    );
   });
 
   it('removes a half-written file when the download breaks off', async () => {
@@ -239,6 +227,11 @@ function android11Fs() {
       write(pathOf(o), 'file');
       return { path: pathOf(o) };
     },
+    async readFile(o) {
+      if (entries.get(pathOf(o)) !== 'file') throw new Error('File does not exist');
+      // The phone's plugin answers base64 text.
+      return { data: btoa(WHOLE_PDF) };
+    },
     async addListener() {
       return { remove: async () => undefined };
     },
@@ -273,5 +266,22 @@ describe('the PDF folder on Android 11 and later', () => {
     // <external-files-path> is the app's external files folder, Capacitor's EXTERNAL.
     expect(PDF_DIRECTORY).toBe('EXTERNAL');
     expect(paths).toMatch(new RegExp(`<external-files-path [^>]*path="${PDF_FOLDER}/"`));
+  });
+});
+
+describe('a whole PDF', () => {
+  const bytes = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
+  it.each<[string, string, number | undefined, boolean]>([
+    ['the end marker last', '%PDF-1.7 body %%EOF', undefined, true],
+    ['an end of line after the marker', '%PDF-1.7 body %%EOF\r\n', undefined, true],
+    ['the declared length', '%PDF-1.7 %%EOF', 14, true],
+    ['another length than declared', '%PDF-1.7 %%EOF', 15, false],
+    ['no end marker', '%PDF-1.7 body', undefined, false],
+    ['no header', 'PDF-1.7 %%EOF', undefined, false],
+    ['header and marker overlapping', '%PDF-%%EOF'.slice(0, 7), undefined, false],
+    ['nothing', '', 0, false],
+    ['JSON', '{"error":"%%EOF"}', undefined, false],
+  ])('%s: %j', (_, text, length, whole) => {
+    expect(isWholePdf(bytes(text), length)).toBe(whole);
   });
 });

@@ -15,7 +15,14 @@ export const PDF_DIRECTORY = 'EXTERNAL' as Directory.External;
 
 export type FolderFs = Pick<
   FilesystemPlugin,
-  'stat' | 'mkdir' | 'getUri' | 'deleteFile' | 'writeFile' | 'downloadFile' | 'addListener'
+  | 'stat'
+  | 'mkdir'
+  | 'getUri'
+  | 'deleteFile'
+  | 'readFile'
+  | 'writeFile'
+  | 'downloadFile'
+  | 'addListener'
 >;
 
 /**
@@ -37,16 +44,55 @@ function pathOf(fileName: string): string {
 /** Download progress goes to the debug log only. */
 const percent = (loaded: number, total: number) => (loaded / total) * 100;
 
-/** Moves `url` into the file at `path` (folder-relative), sending `headers`. */
+/** A download that is not a whole PDF: an error page, an empty or a cut-off reply. */
+export class IncompletePdf extends Error {
+  constructor(path: string) {
+    super(`${path}: not a whole PDF`);
+    this.name = 'IncompletePdf';
+  }
+}
+
+const ascii = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
+const PDF_HEAD = ascii('%PDF-');
+const PDF_TAIL = ascii('%%EOF');
+
+function hasAt(bytes: Uint8Array, at: number, part: Uint8Array): boolean {
+  return at >= 0 && part.every((b, i) => bytes[at + i] === b);
+}
+
+/**
+ * Whether the bytes are a whole PDF: they start with "%PDF-", end with "%%EOF" (an end of line
+ * may follow, as PDF writers add one), and number `declaredLength` when the server gave one.
+ */
+export function isWholePdf(bytes: Uint8Array, declaredLength?: number): boolean {
+  if (declaredLength !== undefined && bytes.length !== declaredLength) return false;
+  let end = bytes.length;
+  while (end > 0 && [0x0a, 0x0d, 0x20, 0x09, 0x00].includes(bytes[end - 1]!)) end--;
+  const tailAt = end - PDF_TAIL.length;
+  return tailAt >= PDF_HEAD.length && hasAt(bytes, 0, PDF_HEAD) && hasAt(bytes, tailAt, PDF_TAIL);
+}
+
+/** File contents as the store gives them back: a Blob (web), or base64 text (phone). */
+async function bytesOf(data: string | Blob): Promise<Uint8Array> {
+  if (typeof data !== 'string') return new Uint8Array(await data.arrayBuffer());
+  return Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+}
+
+/**
+ * Moves `url` into the file at `path` (folder-relative), sending `headers`; resolves with the
+ * length the server declared, when it declared one.
+ */
 type Transfer = (
   fs: FolderFs,
   url: string,
   path: string,
   headers: Record<string, string>,
-) => Promise<void>;
+) => Promise<number | undefined>;
 
 function folderWith(load: LoadFs, transfer: Transfer): PdfFolder {
   const at = (path: string) => ({ path, directory: PDF_DIRECTORY });
+  const isWholeFile = async (fs: FolderFs, path: string, declaredLength?: number) =>
+    isWholePdf(await bytesOf((await fs.readFile(at(path))).data), declaredLength);
   const isFolder = async (fs: FolderFs) => {
     try {
       return (await fs.stat(at(PDF_FOLDER))).type === 'directory';
@@ -69,19 +115,24 @@ function folderWith(load: LoadFs, transfer: Transfer): PdfFolder {
       const path = pathOf(fileName);
       const { Filesystem: fs } = await load();
       try {
-        return (await fs.stat(at(path))).type === 'file';
+        if ((await fs.stat(at(path))).type !== 'file') return false;
       } catch {
         // Both platforms answer a missing entry with an error.
         return false;
       }
+      // A broken file, stored before downloads were checked, counts as not stored.
+      return isWholeFile(fs, path);
     },
     async download(url, fileName, headers) {
       const path = pathOf(fileName);
       const { Filesystem: fs } = await load();
+      // A broken file left from before must not survive a failed download either.
+      await fs.deleteFile(at(path)).catch(() => undefined);
       try {
-        await transfer(fs, url, path, headers);
+        const declaredLength = await transfer(fs, url, path, headers);
+        if (!(await isWholeFile(fs, path, declaredLength))) throw new IncompletePdf(path);
       } catch (e) {
-        // A half-written file would count as stored and never be fetched again.
+        // A broken or half-written file would count as stored and never be fetched again.
         await fs.deleteFile(at(path)).catch(() => undefined);
         throw e;
       }
@@ -97,9 +148,12 @@ function folderWith(load: LoadFs, transfer: Transfer): PdfFolder {
 /** The phone: the plugin downloads straight to the file, headers and all. */
 export function nativePdfFolder(log: DebugLog, load: LoadFs = loadFilesystem): PdfFolder {
   return folderWith(load, async (fs, url, path, headers) => {
+    // The plugin reports the declared length only through its progress events.
+    let declaredLength: number | undefined;
     const handle = await fs
       .addListener('progress', (p) => {
         if (p.url === url && p.contentLength > 0) {
+          declaredLength = p.contentLength;
           log.log('PDF download progress', path, percent(p.bytes, p.contentLength));
         }
       })
@@ -116,6 +170,7 @@ export function nativePdfFolder(log: DebugLog, load: LoadFs = loadFilesystem): P
     } finally {
       await handle?.remove().catch(() => undefined);
     }
+    return declaredLength;
   });
 }
 
@@ -138,6 +193,7 @@ export function webPdfFolder(
       log.log('PDF download progress', path, percent(loaded, total)),
     );
     await fs.writeFile({ path, directory: PDF_DIRECTORY, data, recursive: true });
+    return declaredLengthOf(response);
   });
 }
 
@@ -163,6 +219,14 @@ export async function readStoredFile(
 ): Promise<Blob> {
   const { data } = await (await load()).Filesystem.readFile({ path: fileUri });
   return toBlob(data, mimeType);
+}
+
+/** Content-Length counts the bytes as sent: a compressed reply's count says nothing here. */
+function declaredLengthOf(response: Response): number | undefined {
+  const length = response.headers.get('content-length');
+  if (length === null || response.headers.get('content-encoding')) return undefined;
+  const n = Number(length);
+  return Number.isInteger(n) && n >= 0 ? n : undefined;
 }
 
 /** The reply as a Blob, reporting progress on the way when the length is known. */

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakePlatform } from '../platform/fakes';
+import { memoryFs, WHOLE_PDF } from '../platform/memoryFs';
+import { webPdfFolder } from '../platform/pdfFolder';
 import { escapeHtml, pdfDownloadUrl, pdfFileName, PdfService, shareMail } from './PdfService';
 
 const BASE = 'http://erp.test/api/';
@@ -61,6 +63,38 @@ describe('generate_pdf', () => {
     expect(await service.generate_pdf(BASE, '9', 'Q9', 'Acme')).toBe('success');
     expect(pdfFolder.downloads).toHaveLength(1);
   });
+
+  it.each([
+    ['cut off', WHOLE_PDF.slice(0, 20)],
+    ['an HTML page', '<!doctype html><title>502 Bad Gateway</title>'],
+    ['empty', ''],
+  ])(
+    'a download that is %s is not stored, fails, and the next tap downloads again',
+    async (_, broken) => {
+      const platform = fakePlatform();
+      const replies = [broken, WHOLE_PDF];
+      const fetches: string[] = [];
+      const mem = memoryFs();
+      const pdfFolder = webPdfFolder(
+        platform.log,
+        async (url) => {
+          fetches.push(url);
+          return new Response(replies.shift(), { headers: { 'content-type': 'application/pdf' } });
+        },
+        async () => ({ Filesystem: mem.fs }),
+      );
+      const service = new PdfService({ ...platform, pdfFolder, authHeaders: async () => AUTH });
+
+      expect(await service.generate_pdf(BASE, 9, 'Q9', 'Acme')).toBe('failed');
+      expect(platform.viewer.opened).toEqual([]);
+      expect(await service.isPresent('Q9', 'Acme')).toBe(false);
+
+      expect(await service.generate_pdf(BASE, 9, 'Q9', 'Acme')).toBe('success');
+      expect(fetches).toHaveLength(2);
+      expect(platform.viewer.opened).toHaveLength(1);
+      expect(await service.isPresent('Q9', 'Acme')).toBe(true);
+    },
+  );
 
   it('the presence check counts a failing test as absent', async () => {
     const { service, pdfFolder } = setup();

@@ -6,6 +6,7 @@ import {
   openDrawer,
   routeInAddress,
   signIn,
+  stepBack,
   tab,
   tapDrawerEntry,
   useApp,
@@ -38,16 +39,16 @@ describe('routes in the address', () => {
     await waitForTitle(page, 'Activity Chart');
     expect(await routeInAddress(page)).toBe('/app/marketing');
 
-    await page.goBack();
+    await stepBack(page);
     await waitForTitle(page, 'Quotation Details');
     expect(await routeInAddress(page)).toBe(viewRoute);
-    await page.goBack();
+    await stepBack(page);
     await waitForTitle(page, 'Quotations');
     expect(await routeInAddress(page)).toBe('/app/quotations/false');
     // Back on the dashboard leaves the app: a browser tab stays where it is.
-    await page.goBack();
+    await stepBack(page);
     await waitForTitle(page, 'Dashboard');
-    await page.goBack();
+    await stepBack(page);
     expect([await routeInAddress(page), await headerTitles(page)]).toEqual([
       '/app/dashboard',
       ['Dashboard'],

@@ -84,8 +84,10 @@ describe('check-in lists and the map', () => {
     await userSelect.locator('option', { hasText: 'Vikram Patil' }).waitFor({ state: 'attached' });
 
     // The checks come one at a time, the user first; a double tap sends nothing.
+    // The second tap may land while the first message box is still up, so count no messages.
     await button(page, 'Submit').dblclick();
-    await expect.poll(() => alerts).toEqual(['Please select user', 'Please select user']);
+    await expect.poll(() => alerts.length).toBeGreaterThan(0);
+    expect(new Set(alerts)).toEqual(new Set(['Please select user']));
     await userSelect.selectOption({ label: 'Vikram Patil' });
     await button(page, 'Submit').click();
     await expect.poll(() => alerts.at(-1)).toBe('Please select Checkin date');

@@ -61,7 +61,10 @@ describe('the installable web app', () => {
   });
 
   it('keeps every file of the build in the worker, and nothing else', () => {
-    const build = filesOf(WEB_DIR).filter((f) => f !== WORKER && !/^workbox-[\w-]+\.js$/.test(f));
+    // The .br and .gz copies are the server's to send; the worker keeps the files themselves.
+    const build = filesOf(WEB_DIR).filter(
+      (f) => f !== WORKER && !/^workbox-[\w-]+\.js$/.test(f) && !/\.(br|gz)$/.test(f),
+    );
     expect(precached().sort()).toEqual(build.sort());
   });
 

@@ -66,6 +66,28 @@ export async function waitForTitle(page: Page, title: string): Promise<void> {
     .waitFor();
 }
 
+/**
+ * The browser's back press once no request is running: the loading overlay takes a back press
+ * itself, so a press while a screen still loads would be swallowed.
+ */
+export async function stepBack(page: Page): Promise<void> {
+  // A screen reads the login record before its first request, so the overlay may come a moment
+  // after the title: wait until it has stayed away for a few checks in a row.
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { idleChecks?: number };
+      w.idleChecks = document.querySelector('.loading-overlay') ? 0 : (w.idleChecks ?? 0) + 1;
+      return w.idleChecks >= 4;
+    },
+    undefined,
+    { polling: 100 },
+  );
+  await page.evaluate(() => {
+    delete (window as unknown as { idleChecks?: number }).idleChecks;
+  });
+  await page.goBack();
+}
+
 export function menuButton(page: Page): Locator {
   return page.getByRole('button', { name: 'Menu', exact: true });
 }

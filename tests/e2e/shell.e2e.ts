@@ -11,6 +11,7 @@ import {
   recordCalls,
   screenshot,
   signIn,
+  stepBack,
   submitLogin,
   tab,
   tapDrawerEntry,
@@ -189,17 +190,17 @@ describe('the back button', () => {
   it('steps back from a screen; on the login screen and the dashboard it leaves nothing', async () => {
     const { page } = app;
     await openApp(page);
-    await page.goBack();
+    await stepBack(page);
     await waitForLogin(page);
 
     await signIn(page, 'sales', app.demoPassword);
     await openDrawer(page);
     await tapDrawerEntry(page, 'Enquiries');
     await waitForTitle(page, 'Enquiries');
-    await page.goBack();
+    await stepBack(page);
     await waitForTitle(page, 'Dashboard');
 
-    await page.goBack();
+    await stepBack(page);
     // The frame still answers: the press was taken as the app's exit, not a step back.
     await openDrawer(page);
     expect(await headerTitles(page)).toEqual(['Dashboard']);

@@ -89,6 +89,22 @@ describe('menu frame', () => {
     expect(ctrl.state.branches).toEqual([]);
   });
 
+  it.each([
+    ['a text', { text: '<html>Bad gateway</html>' }],
+    ['an object without a branch list', { json: { has_add_permission: 1 } }],
+    ['a list', { json: [] }],
+  ])('a reply that is %s offers Retry, which loads the branches again', async (_, bad) => {
+    const { ctrl, server, platform } = setup();
+    server.on('branch_details.php', bad, { json: BRANCHES });
+    platform.dialogs.answers = [true];
+    await ctrl.open();
+    const sent = server.callsTo('branch_details.php');
+    expect(sent).toHaveLength(2);
+    expect(sent[1]!.body).toEqual(sent[0]!.body);
+    expect(platform.dialogs.shown.map((d) => d.kind)).toEqual(['confirm']);
+    expect(ctrl.state.branches.map((b) => b.branch_id)).toEqual(['MUM', 'PUN']);
+  });
+
   it('follows isAdmin when it arrives after the frame is shown', async () => {
     const { ctrl, shell } = setup();
     await ctrl.open();

@@ -143,6 +143,7 @@ export class AppCtrl {
     // applies them in order. Offline or refused, the logout goes on all the same.
     endSession(erp, {}).catch((e) => log('logout.php', e));
     removeLoginRecord(this.shell.platform.prefs, this.shell.log);
+    this.shell.drafts.clear();
     this.state.drawerOpen = false;
     await sleep(LOGOUT_DELAY_MS);
     this.shell.showLogin();

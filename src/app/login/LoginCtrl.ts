@@ -54,7 +54,10 @@ export class LoginCtrl {
     if (r.response === 'success') {
       writeLoginRecord(platform.prefs, username, r, log);
       session.isAdmin = isAdminRole(r.role_id);
-      nav.open('app.dashboard');
+      // Back to the screen whose session the server ended, when this user left one.
+      const resumed = this.shell.drafts.signedIn(username);
+      if (resumed) nav.open(resumed.state, resumed.params);
+      else nav.open('app.dashboard');
     } else {
       dialogs.alert(LOGIN_FAILED, shown(r.response_message)).catch(log);
     }

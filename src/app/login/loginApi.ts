@@ -23,6 +23,7 @@ export async function login(
   const reply = await erp.post('login.php', body, {
     onlineCheck: offline,
     timeoutMs: ERP_TIMEOUT_MS,
+    signIn: true,
   });
   return asRecord<LoginResponse>(reply);
 }

@@ -4,6 +4,7 @@
  */
 import { reactive } from 'vue';
 import { LOGIN_KEYS, readLoginKeysOrStop } from '../../app/loginRecord';
+import type { WithDrafts } from '../../app/drafts';
 import type { Shell } from '../../app/shell';
 import { CheckIn } from '../missions/CheckIn';
 import { DASHBOARD_FORM } from '../missions/kinds';
@@ -37,7 +38,7 @@ export class DashboardCtrl {
   readonly missionForm: MissionForm;
   readonly checkIn: CheckIn;
 
-  constructor(private readonly shell: Shell) {
+  constructor(private readonly shell: WithDrafts<Shell>) {
     this.missionForm = new MissionForm(shell, DASHBOARD_FORM, {
       userId: () => this.state.userId,
       reload: () => this.reload(),
@@ -60,7 +61,9 @@ export class DashboardCtrl {
 
   /** Loads the screen: `user_id`, then `current_branch`, then `home.php`. */
   open(): Promise<void> {
-    return openMissionHome(this.shell, this.state, () => this.reload());
+    return openMissionHome(this.shell, this.state, () => this.reload()).then(() =>
+      this.missionForm.restoreDraft(),
+    );
   }
 
   /** Reads the branch again and loads `home.php` with the user id already known. */

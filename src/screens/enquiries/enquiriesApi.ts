@@ -5,7 +5,7 @@
  */
 import type { ErpClient } from '../../app/erp';
 import { isRecord, records, UnreadableReply } from '../../lib/reply';
-import { pageOf, type Page } from '../quotations/listApi';
+import { pageReader, type Page } from '../quotations/listApi';
 
 export const ENDPOINTS = {
   list: 'user_enquiry_list.php',
@@ -44,7 +44,7 @@ export async function fetchEnquiryPage(
   erp: ErpClient,
   body: EnquiryListBody,
 ): Promise<Page<EnquiryRow>> {
-  return pageOf(await erp.post(ENDPOINTS.list, body));
+  return erp.post(ENDPOINTS.list, body, { read: pageReader<EnquiryRow>(ENDPOINTS.list) });
 }
 
 /** The rows of each list the new-enquiry form chooses from; a missing list is empty. */

@@ -92,6 +92,18 @@ describe('enquiry list: paging', () => {
     expect(ctrl.list.ended).toBe(false);
   });
 
+  it('an unreadable page offers Retry, which asks for the same page, and does not end the list', async () => {
+    const { ctrl, server, platform, bodies } = setup();
+    server.on('user_enquiry_list.php', { text: '<html>Proxy error</html>' }, pages(45));
+    platform.dialogs.answers = [true];
+    await ctrl.loadMore();
+    expect(bodies()).toHaveLength(2);
+    expect(bodies()[1]).toEqual(bodies()[0]);
+    expect(platform.dialogs.shown.map((d) => d.kind)).toEqual(['confirm']);
+    expect(ctrl.state.rows).toHaveLength(20);
+    expect(ctrl.list.ended).toBe(false);
+  });
+
   it('makes one load-more call at a time', async () => {
     const { ctrl, bodies } = setup();
     await Promise.all([ctrl.loadMore(), ctrl.loadMore(), ctrl.loadMore()]);

@@ -3,6 +3,7 @@
  * users' missions of the day for managers, from `marketing/sales_dashboard.php`.
  */
 import { reactive } from 'vue';
+import type { WithDrafts } from '../../app/drafts';
 import type { Shell } from '../../app/shell';
 import { MARKETING_FORM } from '../missions/kinds';
 import {
@@ -42,7 +43,7 @@ export class marketingCtrl {
 
   readonly missionForm: MissionForm;
 
-  constructor(private readonly shell: Shell) {
+  constructor(private readonly shell: WithDrafts<Shell>) {
     this.missionForm = new MissionForm(shell, MARKETING_FORM, {
       userId: () => this.state.userId,
       reload: () => this.reload(),
@@ -58,7 +59,9 @@ export class marketingCtrl {
   }
 
   open(): Promise<void> {
-    return openMissionHome(this.shell, this.state, () => this.reload());
+    return openMissionHome(this.shell, this.state, () => this.reload()).then(() =>
+      this.missionForm.restoreDraft(),
+    );
   }
 
   async reload(): Promise<void> {

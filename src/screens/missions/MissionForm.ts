@@ -3,6 +3,7 @@
  * it. The dashboard and the marketing home each hold one, with their own variant.
  */
 import { reactive } from 'vue';
+import { fieldsOf, type WithDrafts } from '../../app/drafts';
 import type { Shell } from '../../app/shell';
 import { WriteGuard } from '../../app/writeGuard';
 import { keptChoice } from '../../lib/choices';
@@ -38,10 +39,18 @@ export class MissionForm {
   readonly guard = new WriteGuard();
 
   constructor(
-    private readonly shell: Shell,
+    private readonly shell: WithDrafts<Shell>,
     readonly variant: MissionFormVariant,
     private readonly host: MissionFormHost,
-  ) {}
+  ) {
+    shell.draft?.register('mission', fieldsOf(this.state, ['mission', 'details']));
+  }
+
+  /** Once the screen has loaded: a session's draft, with the card its kind needs. */
+  async restoreDraft(): Promise<void> {
+    // The company stays only where the fresh list holds it.
+    if (this.shell.draft?.restore('mission')) await this.showCompany();
+  }
 
   /** A kind was picked: shows the card its extra input needs, fetching the companies afresh. */
   async showCompany(): Promise<void> {

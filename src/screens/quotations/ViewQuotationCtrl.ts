@@ -149,6 +149,17 @@ export class ViewQuotationCtrl {
       canSend: false,
     });
     this.pdf = pdfServiceOf(ctx);
+    ctx.draft.register<{ quantities: string[]; changed: boolean[] } | null>('order', {
+      capture: () => {
+        const { distributor, quantities, changed } = this.state;
+        return distributor && changed.includes(true) ? { quantities, changed } : null;
+      },
+      restore: (order) => {
+        order?.changed.forEach((changed, i) => {
+          if (changed) this.calc_total_amt(i, order.quantities[i] ?? '');
+        });
+      },
+    });
   }
 
   get title(): string {
@@ -201,6 +212,8 @@ export class ViewQuotationCtrl {
     s.companyName = shown(s.quotation.comapany_name);
     s.netAmt = s.quotation.netAmt;
     s.loaded = true;
+    this.ctx.draft.restore('order');
+    this.ctx.draft.restore('followUpSheet');
     [s.pdfPresent, s.canSend] = await Promise.all([
       this.pdf.isPresent(s.quotationNo, s.companyName),
       this.pdf.canSend(),

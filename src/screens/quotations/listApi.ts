@@ -1,6 +1,6 @@
 /** The quotation list endpoints: the quotation and follow-up pages and the saved drafts. */
 import { ERP_TIMEOUT_MS, type ErpClient } from '../../app/erp';
-import { asRecord } from '../../lib/reply';
+import { asRecord, UnreadableReply } from '../../lib/reply';
 
 /** A value as the server sends it; rows show values unformatted. */
 export type Shown = string | number | null | undefined;
@@ -76,7 +76,22 @@ export function pageOf<Row extends object>(value: unknown): Page<Row> {
   return { rows, malformed: rows.length !== value.length };
 }
 
-/** A reply that is not a list of rows reads as an empty page; the log says so. */
+/**
+ * The reader of a page reply: a list of rows, as `pick` finds it in the reply. A reply without
+ * one is unreadable, which fails the call (Retry loads it again) rather than ending the list.
+ */
+export function pageReader<Row extends object>(
+  endpoint: string,
+  pick: (reply: unknown) => unknown = (reply) => reply,
+): (reply: unknown) => Page<Row> {
+  return (reply) => {
+    const value = pick(reply);
+    if (!Array.isArray(value)) throw new UnreadableReply(endpoint, 'no list of rows', reply);
+    return pageOf(value);
+  };
+}
+
+/** Rows that are no objects are left out; the log says so. */
 export function rowsOf<Row>(
   page: Page<Row>,
   endpoint: string,
@@ -88,21 +103,26 @@ export function rowsOf<Row>(
 
 const OPTIONS = { timeoutMs: ERP_TIMEOUT_MS } as const;
 
-export async function fetchQuotationPage(
+export function fetchQuotationPage(
   erp: ErpClient,
   body: QuotationListBody,
 ): Promise<Page<QuotationRow>> {
-  return pageOf(await erp.post('quotation_list.php', body, OPTIONS));
+  const read = pageReader<QuotationRow>('quotation_list.php');
+  return erp.post('quotation_list.php', body, { ...OPTIONS, read });
 }
 
-export async function fetchFollowUpPage(
+export function fetchFollowUpPage(
   erp: ErpClient,
   body: FollowUpListBody,
 ): Promise<Page<FollowUpRow>> {
-  return pageOf(await erp.post('order_followup_list.php', body, OPTIONS));
+  const read = pageReader<FollowUpRow>('order_followup_list.php');
+  return erp.post('order_followup_list.php', body, { ...OPTIONS, read });
 }
 
-export async function fetchSavedPage(erp: ErpClient, body: SavedListBody): Promise<Page<SavedRow>> {
-  const reply = await erp.post('quotation_saved_list.php', body, OPTIONS);
-  return pageOf(asRecord<SavedListReply>(reply).quotation_saved_list);
+export function fetchSavedPage(erp: ErpClient, body: SavedListBody): Promise<Page<SavedRow>> {
+  const read = pageReader<SavedRow>(
+    'quotation_saved_list.php',
+    (reply) => asRecord<SavedListReply>(reply).quotation_saved_list,
+  );
+  return erp.post('quotation_saved_list.php', body, { ...OPTIONS, read });
 }

@@ -3,7 +3,7 @@ import { screenContext } from '../../app/context';
 import { AppCtrl } from '../../app/frame/AppCtrl';
 import type { Fetch } from '../../app/http';
 import { createShell } from '../../app/shell';
-import { ScriptedServer, settle, TEST_SETTINGS } from '../../app/testing';
+import { ScriptedServer, settle, TEST_SETTINGS, type ScriptedReply } from '../../app/testing';
 import { fakePlatform } from '../../platform/fakes';
 import { quotationCtrl } from './quotationCtrl';
 
@@ -119,21 +119,62 @@ describe('quotation list: paging', () => {
     expect(ctrl.state.quotations).toHaveLength(2);
   });
 
-  it.each([
-    ['an empty list', { json: [] }, false],
-    ['a text', { text: 'error' }, true],
-    ['an object', { json: { error: 'x' } }, true],
+  it('a first reply of an empty list shows "No Quotations To Display" and no loading indicator', async () => {
+    const { ctrl, server, platform } = setup();
+    server.on('quotation_list.php', { json: [] });
+    await scrollToEnd(ctrl);
+    expect(ctrl.state).toMatchObject({ empty: true, shown: 'quotations' });
+    expect(ctrl.list.ended).toBe(true);
+    expect(platform.log.has('quotation_list.php')).toBe(false);
+  });
+
+  it.each<[string, string, ScriptedReply]>([
+    ['quotations', 'quotation_list.php', { text: 'error' }],
+    ['quotations', 'quotation_list.php', { json: { error: 'x' } }],
+    [
+      'quotations',
+      'quotation_list.php',
+      { text: '<html>Bad gateway</html>', contentType: 'text/html' },
+    ],
+    ['quotations', 'quotation_list.php', { text: '', contentType: 'application/json' }],
+    ['followUps', 'order_followup_list.php', { json: { error: 'x' } }],
   ])(
-    'a first reply of %s shows "No Quotations To Display" and no loading indicator',
-    async (_, reply, logged) => {
+    'an unreadable %s page (%s %j) offers Retry, which asks again for the same page',
+    async (tab, endpoint, bad) => {
       const { ctrl, server, platform } = setup();
-      server.on('quotation_list.php', reply);
-      await scrollToEnd(ctrl);
-      expect(ctrl.state).toMatchObject({ empty: true, shown: 'quotations' });
-      expect(ctrl.list.ended).toBe(true);
-      expect(platform.log.has('quotation_list.php')).toBe(logged);
+      if (tab === 'followUps') await ctrl.selectTab('followUps');
+      const good = endpoint === 'quotation_list.php' ? quotation : followUp;
+      server.on(endpoint, bad, { json: [good(0)] });
+      platform.dialogs.answers = [true];
+      const before = server.callsTo(endpoint).length;
+      await ctrl.loadMore();
+      const sent = server.callsTo(endpoint).slice(before);
+      expect(sent).toHaveLength(2);
+      expect(sent[1]!.body).toEqual(sent[0]!.body);
+      expect(platform.dialogs.shown.filter((d) => d.kind === 'confirm')).toEqual([
+        {
+          kind: 'confirm',
+          title: 'No Connectivity!',
+          text: 'Please check your connection and try again',
+          captions: { ok: 'Retry' },
+        },
+      ]);
+      expect(ctrl.state.empty).toBe(false);
+      expect(ctrl.list.state.phase).toBe('idle');
     },
   );
+
+  it('an unreadable page answered with Cancel neither ends the list nor says it is empty', async () => {
+    const { ctrl, server, platform } = setup();
+    server.on('quotation_list.php', { text: 'error' }, { json: [quotation(1)] });
+    platform.dialogs.answers = [false];
+    await ctrl.loadMore();
+    expect(ctrl.state).toMatchObject({ empty: false, quotations: [] });
+    expect(ctrl.list.ended).toBe(false);
+    // The refresh control loads it again.
+    await ctrl.refresh();
+    expect(ctrl.state.quotations).toHaveLength(1);
+  });
 
   it('leaves out is_service when the screen was opened without it, and clientId when none is stored', async () => {
     const { client_id: _, ...noClient } = PREFS;

@@ -65,18 +65,32 @@ describe('saved quotations', () => {
     });
   });
 
-  it.each([
-    ['no drafts', { json: { quotation_saved_list: [] } }],
-    ['no list in the reply', { json: { result: 'success' } }],
-    ['a text', { text: 'error' }],
-  ])('%s: "No Quotations To Display" and the end', async (_, reply) => {
+  it('no drafts: "No Quotations To Display" and the end', async () => {
     const { ctrl, server } = setup();
-    server.on('quotation_saved_list.php', reply);
+    server.on('quotation_saved_list.php', { json: { quotation_saved_list: [] } });
     await scrollToEnd(ctrl);
     expect(server.calls).toHaveLength(1);
     expect(ctrl.state.empty).toBe(true);
     expect(ctrl.list.ended).toBe(true);
   });
+
+  it.each([
+    ['no list in the reply', { json: { result: 'success' } }],
+    ['a text', { text: 'error' }],
+  ])(
+    '%s: the failure popup, whose Retry asks for the same page; Cancel keeps the list loading',
+    async (_, reply) => {
+      const { ctrl, server, platform } = setup();
+      server.on('quotation_saved_list.php', reply);
+      platform.dialogs.answers = [true, false];
+      await ctrl.loadMore();
+      expect(server.calls).toHaveLength(2);
+      expect(server.calls[1]!.body).toEqual(server.calls[0]!.body);
+      expect(platform.dialogs.shown.map((d) => d.kind)).toEqual(['confirm', 'confirm']);
+      expect(ctrl.state.empty).toBe(false);
+      expect(ctrl.list.state.phase).toBe('loading');
+    },
+  );
 
   it('offline: the alert, nothing sent, and the list stays loading', async () => {
     const { ctrl, server, platform } = setup();

@@ -47,6 +47,13 @@ export class termsConditionsCtrl {
       loaded: false,
       cleared: false,
     });
+    ctx.draft.register<{ pairs: TermPair[]; cleared: boolean }>('terms', {
+      capture: () => ({ pairs: this.termsList(), cleared: this.state.cleared }),
+      restore: ({ pairs, cleared }) => {
+        this.state.pairs = pairs.map((p) => this.pair(p.term, p.condition));
+        this.state.cleared = cleared;
+      },
+    });
   }
 
   private pair(term: string, condition: string): ShownPair {
@@ -86,6 +93,8 @@ export class termsConditionsCtrl {
     }
     s.pairs = reply.terms.map((term, i) => this.pair(shown(term), shown(reply.conditions[i])));
     s.loaded = true;
+    // Only over terms read afresh: a draft never stands in for an unread list.
+    this.ctx.draft.restore('terms');
   }
 
   /** The bin icon: the pair goes, the rest move up. Nothing is sent. */

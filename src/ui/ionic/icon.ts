@@ -2,7 +2,7 @@
 // icon wrapper as '@ionic/vue' has: it picks the `ios` or `md` icon by the mode Ionic runs in.
 // Icons here only decorate a control that names itself, so they are hidden from screen readers
 // unless given an `aria-hidden` of their own (an icon drawn from data has no name to read out).
-import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
+import { defineCustomElement as defineIonIcon } from '@ionic/core/components/ion-icon.js';
 import { defineComponent, h } from 'vue';
 import { ionicConfig } from './config';
 

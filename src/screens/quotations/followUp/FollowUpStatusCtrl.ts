@@ -8,6 +8,7 @@
  */
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../../app/context';
+import { fieldsOf } from '../../../app/drafts';
 import { Offline } from '../../../app/erp';
 import { LOGIN_KEYS, readLoginKeysOrStop } from '../../../app/loginRecord';
 import { WriteGuard } from '../../../app/writeGuard';
@@ -155,7 +156,20 @@ export class UpdateActionCtrl {
   /** "Save" is disabled while the action is sent. */
   readonly guard = new WriteGuard();
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    const typed = fieldsOf(
+      this.state,
+      ['followUpId', 'currentStatus', 'currentRemarks'],
+      () => this.state.shown,
+    );
+    ctx.draft.register('followUpAction', {
+      capture: typed.capture,
+      // Only into the same follow-up's action: another one's sheet keeps its own values.
+      restore: (values) => {
+        if (values?.followUpId === this.state.followUpId) typed.restore(values);
+      },
+    });
+  }
 
   /** Shows the sheet at once, emptied, and fills it with the follow-up's current action. */
   async open(followUpId: string, quotationId: string): Promise<void> {
@@ -183,6 +197,7 @@ export class UpdateActionCtrl {
       s.statusOptions.map((o) => o.value),
     );
     s.currentRemarks = status.currentFollowUpRemarks;
+    this.ctx.draft.restore('followUpAction');
   }
 
   /** "Save": sent as it stands, once per tap; on success the sheet closes after the popup. */
@@ -249,6 +264,21 @@ export class FollowUpStatusCtrl implements SheetCtrl {
   constructor(private readonly ctx: ScreenContext) {
     this.state.record.quotation_id = ctx.params.quotation_id ?? '';
     this.action = new UpdateActionCtrl(ctx);
+    ctx.draft.register(
+      'followUpUpdate',
+      fieldsOf(this.state, ['record'], () => this.state.shown),
+    );
+    // The "Update Action" sheet open over this one is opened again with it.
+    ctx.draft.register<string | null>('followUpActionShown', {
+      capture: () =>
+        this.state.shown && this.action.state.shown ? this.action.state.followUpId : null,
+      restore: (followUpId) => {
+        if (followUpId === null) return;
+        this.action
+          .open(followUpId, this.state.record.quotation_id)
+          .catch((e: unknown) => ctx.log('Update Action', e));
+      },
+    });
   }
 
   get followUpBlocks(): FollowUpBlock[] {
@@ -304,6 +334,8 @@ export class FollowUpStatusCtrl implements SheetCtrl {
     s.followUps = info.follow_up_array;
     // Without a reload (no status, a failed call) the comment is held to the reply's list.
     if (!(await comments)) this.keepOfferedComment();
+    if (this.ctx.draft.restore('followUpUpdate')) await this.reloadComments();
+    this.ctx.draft.restore('followUpActionShown');
   }
 
   /** Clears a chosen comment that the comment list does not hold. */

@@ -1,6 +1,7 @@
 /** The sheet "Regret Quotation" ("Regret Qtn"): marks the quotation as regretted, with remarks. */
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../../app/context';
+import { fieldsOf } from '../../../app/drafts';
 import { WriteGuard } from '../../../app/writeGuard';
 import type { FollowUpTarget, SheetCtrl } from '../followUpSheets';
 import { regretQuotation } from './reminderApi';
@@ -16,12 +17,18 @@ export class RegretCtrl implements SheetCtrl {
   readonly guard = new WriteGuard();
   private target: FollowUpTarget = { quotationId: '', clientId: '' };
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    ctx.draft.register(
+      'regret',
+      fieldsOf(this.state, ['remarks'], () => this.state.shown),
+    );
+  }
 
-  /** "Regret Qtn": every opening starts with empty remarks. */
+  /** "Regret Qtn": every opening starts with empty remarks, but for a session's draft. */
   open(target: FollowUpTarget): Promise<void> {
     this.target = target;
     this.state.remarks = '';
+    this.ctx.draft.restore('regret');
     this.state.shown = true;
     return Promise.resolve();
   }

@@ -6,6 +6,7 @@
  */
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../../app/context';
+import { fieldsOf } from '../../../app/drafts';
 import { LOGIN_KEYS, readLoginKeysOrStop } from '../../../app/loginRecord';
 import { WriteGuard } from '../../../app/writeGuard';
 import { keptChoice, keptChoices } from '../../../lib/choices';
@@ -145,7 +146,12 @@ export class ReminderCtrl implements SheetCtrl {
   constructor(
     private readonly ctx: ScreenContext,
     private readonly options: ReminderOptions = {},
-  ) {}
+  ) {
+    ctx.draft.register(
+      'reminder',
+      fieldsOf(this.state, ['reminder'], () => this.state.shown),
+    );
+  }
 
   /** "Set Reminder". */
   async open(target: FollowUpTarget): Promise<void> {
@@ -169,6 +175,7 @@ export class ReminderCtrl implements SheetCtrl {
     }
     s.assignees = details.assignees;
     s.contacts = details.poc_drop_down;
+    this.ctx.draft.restore('reminder');
     // Shown is sent: a pick the new lists do not hold is dropped.
     const r = s.reminder;
     if (Array.isArray(r.assignee)) {

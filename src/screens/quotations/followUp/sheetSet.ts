@@ -1,5 +1,11 @@
 import type { ScreenContext } from '../../../app/context';
-import type { FollowUpSheet, FollowUpSheets, FollowUpTarget, SheetCtrl } from '../followUpSheets';
+import {
+  FOLLOW_UP_SHEETS,
+  type FollowUpSheet,
+  type FollowUpSheets,
+  type FollowUpTarget,
+  type SheetCtrl,
+} from '../followUpSheets';
 import { FollowUpStatusCtrl } from './FollowUpStatusCtrl';
 import { RegretCtrl } from './RegretCtrl';
 import { ReminderCtrl } from './ReminderCtrl';
@@ -12,6 +18,7 @@ export class FollowUpSheetSet implements FollowUpSheets {
   readonly timeline: TimelineCtrl;
   readonly regret: RegretCtrl;
   private readonly bySheet: Record<FollowUpSheet, SheetCtrl>;
+  private readonly targets = new Map<FollowUpSheet, FollowUpTarget>();
 
   constructor(private readonly ctx: ScreenContext) {
     this.status = new FollowUpStatusCtrl(ctx);
@@ -24,9 +31,21 @@ export class FollowUpSheetSet implements FollowUpSheets {
       Timeline: this.timeline,
       'Regret Qtn': this.regret,
     };
+    // The sheet shown when a session ended opens again; each restores its own fields.
+    ctx.draft.register<{ sheet: FollowUpSheet; target: FollowUpTarget } | null>('followUpSheet', {
+      capture: () => {
+        const sheet = FOLLOW_UP_SHEETS.find((name) => this.bySheet[name].state.shown);
+        const target = sheet && this.targets.get(sheet);
+        return sheet && target ? { sheet, target } : null;
+      },
+      restore: (shown) => {
+        if (shown) this.open(shown.sheet, shown.target);
+      },
+    });
   }
 
   open(sheet: FollowUpSheet, target: FollowUpTarget): void {
+    this.targets.set(sheet, target);
     this.bySheet[sheet].open(target).catch((e: unknown) => this.ctx.log(sheet, e));
   }
 }
