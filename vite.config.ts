@@ -1,7 +1,8 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
-import { compressAssets } from './scripts/compressAssets';
+// With its extension: Vite's coming native config loader resolves no bare module path.
+import { compressAssets } from './scripts/compressAssets.ts';
 
 // Ionic's components only tree-shake when their modules are declared free of side effects.
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]/;

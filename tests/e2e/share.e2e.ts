@@ -4,6 +4,7 @@ import {
   button,
   openApp,
   openDrawer,
+  readPreference,
   screenshot,
   signIn,
   tapDrawerEntry,
@@ -113,8 +114,15 @@ async function viewPdf(page: Page): Promise<Buffer> {
   const download = page.waitForResponse((r) => r.url().includes('/api/pdf/generate_pdf.php'));
   const tab = page.context().waitForEvent('page');
   await button(page, 'View PDF').first().click();
+  const response = await download;
   await (await tab).close();
-  return (await download).body();
+  // The browser does not always keep the page's own reply body, so ask the server once more:
+  // it hands out the same rendered file until the quotation changes.
+  const token = String(await readPreference(page, 'session_token'));
+  const again = await page.request.get(response.url(), {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  return again.body();
 }
 
 describe('sending a quotation PDF to another app', () => {
