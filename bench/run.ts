@@ -2,12 +2,30 @@
  * `npm run bench`: measurements of the built app, run against the reference server on a fresh
  * database in Chromium at phone size. Budgets are reported, not enforced: the run fails only when
  * a measurement cannot be made. Each section is one measurement; add new ones to SECTIONS.
+ * Words after the command (`npx tsx bench/run.ts tap`) run only the sections whose titles hold one.
  */
 import { gzipSync } from 'node:zlib';
 import type { Page, Response } from 'playwright-core';
-import { openApp, openDrawer, signIn, tab, tapDrawerEntry, waitForTitle } from '../tests/e2e/pages';
+import {
+  loginButton,
+  loginFields,
+  openApp,
+  openDrawer,
+  signIn,
+  tab,
+  tapDrawerEntry,
+  waitForTitle,
+} from '../tests/e2e/pages';
 import { startStack, type Stack } from '../tests/e2e/stack';
 import { serverFigures } from './serverLoad';
+import {
+  criticalChain,
+  finishedRequests,
+  isApiCall,
+  replay,
+  waitReady,
+  watchTap,
+} from './tapToReady';
 
 interface Section {
   title: string;
@@ -546,6 +564,127 @@ const clientPicker: Section = {
   },
 };
 
+/** Tap to ready may take this many times the server's round trips for the screen. */
+const TAP_TO_READY_BUDGET = 1.2;
+
+interface Tap {
+  label: string;
+  /** Everything up to the tap, at full speed. */
+  before(page: Page, password: string): Promise<void>;
+  tap(page: Page): Promise<void>;
+  /** A shown element of the ready screen, and optionally its whole text. */
+  ready: [selector: string, text?: string];
+}
+
+const TAPS: readonly Tap[] = [
+  {
+    label: 'login -> dashboard',
+    async before(page, password) {
+      await openApp(page);
+      const fields = loginFields(page);
+      await fields.username.fill('sales');
+      await fields.password.fill(password);
+    },
+    tap: (page) => loginButton(page).click(),
+    ready: ['.balance'],
+  },
+  {
+    label: 'drawer -> quotation list',
+    async before(page, password) {
+      await openApp(page);
+      await signIn(page, 'sales', password);
+      await openDrawer(page);
+    },
+    tap: (page) => tapDrawerEntry(page, 'List of Quotations'),
+    ready: ['ion-content.list button.row'],
+  },
+  {
+    label: 'row -> quotation view',
+    async before(page, password) {
+      await openApp(page);
+      await signIn(page, 'sales', password);
+      await openDrawer(page);
+      await tapDrawerEntry(page, 'List of Quotations');
+      await waitForTitle(page, 'Quotations');
+      await page.locator('ion-content.list button.row').first().waitFor();
+    },
+    tap: (page) => page.locator('ion-content.list button.row').first().click(),
+    ready: ['ion-card-title', 'Product Information'],
+  },
+];
+
+/** Each tap measured on a fresh phone (empty cache) this many times; the median run is shown. */
+const TAP_RUNS = 3;
+
+interface TapRun {
+  tapToReady: number;
+  /** The calls of the critical chain, each with its time when made alone. */
+  chain: { name: string; alone: number; inPage: number }[];
+  files: number;
+}
+
+async function measureTap(stack: Stack, tap: Tap): Promise<TapRun> {
+  const { context, page } = await stack.openPhone();
+  try {
+    const network = networkQuiet(page);
+    await tap.before(page, stack.server.demoPassword);
+    await network.settled();
+    const requests = finishedRequests(page);
+    requests.take();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await watchTap(page);
+    await tap.tap(page);
+    const { tap: tapAt, ready } = await waitReady(page, ...tap.ready);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await network.settled();
+    const afterTap = requests.take().filter((c) => c.start >= tapAt && c.start <= ready);
+    const chain = criticalChain(afterTap.filter(isApiCall), ready);
+    // Files the screen fetched besides its calls, such as its code on an empty cache.
+    const files = afterTap.filter((c) => !isApiCall(c)).length;
+    if (!chain.length) throw new Error(`${tap.label}: no server call between tap and ready`);
+    const timed = [];
+    for (const call of chain) {
+      timed.push({
+        name: new URL(call.request.url()).pathname.replace(/^.*\/api\//, ''),
+        alone: await replay(context.request, call.request),
+        inPage: call.end - call.start,
+      });
+    }
+    return { tapToReady: ready - tapAt, chain: timed, files };
+  } finally {
+    await context.close();
+  }
+}
+
+const tapToReady: Section = {
+  title: `Tap to ready against the server round trips at ${CPU_SLOWDOWN}x CPU slowdown`,
+  async run(stack) {
+    for (const tap of TAPS) {
+      const runs: { run: TapRun; ratio: number }[] = [];
+      for (let i = 0; i < TAP_RUNS; i++) {
+        const run = await measureTap(stack, tap);
+        const trips = run.chain.reduce((total, c) => total + c.alone, 0);
+        runs.push({ run, ratio: run.tapToReady / trips });
+      }
+      runs.sort((a, b) => a.ratio - b.ratio);
+      const { run, ratio } = runs[Math.floor(runs.length / 2)]!;
+      const trips = run.chain.reduce((total, c) => total + c.alone, 0);
+      const verdict = ratio <= TAP_TO_READY_BUDGET ? 'within' : 'OVER';
+      console.log(
+        `  ${tap.label}: ${run.tapToReady.toFixed(0)} ms tap to ready over ${trips.toFixed(0)} ms ` +
+          `of round trips = ${ratio.toFixed(2)}x of a ${TAP_TO_READY_BUDGET}x budget (${verdict}); ` +
+          `median of ${runs.map((r) => r.ratio.toFixed(2)).join(', ')}`,
+      );
+      const calls = run.chain.map(
+        (c) => `${c.name} ${c.alone.toFixed(0)} ms alone (${c.inPage.toFixed(0)} ms in the page)`,
+      );
+      console.log(`    round trips in a chain: ${calls.join(', then ')}`);
+      console.log(`    other files fetched between tap and ready: ${run.files}`);
+    }
+  },
+};
+
 /** The reference server in a process of its own, under load from this one. */
 const serverLoad: Section = {
   title: 'Reference server: quotation list throughput, PDFs, cheap requests during a login flood',
@@ -558,13 +697,25 @@ const SECTIONS: readonly Section[] = [
   longEnquiryList,
   editorTyping,
   clientPicker,
+  tapToReady,
   serverLoad,
 ];
 
+/** Words given on the command line pick the sections whose titles hold one of them; none: all. */
+function chosenSections(words: readonly string[]): readonly Section[] {
+  if (!words.length) return SECTIONS;
+  const chosen = SECTIONS.filter((s) =>
+    words.some((w) => s.title.toLowerCase().includes(w.toLowerCase())),
+  );
+  if (!chosen.length) throw new Error(`No section's title holds ${words.join(' or ')}.`);
+  return chosen;
+}
+
 async function main(): Promise<void> {
+  const sections = chosenSections(process.argv.slice(2));
   const stack = await startStack();
   try {
-    for (const section of SECTIONS) {
+    for (const section of sections) {
       console.log(`\n== ${section.title} ==\n`);
       await section.run(stack);
     }

@@ -6,6 +6,7 @@
 import { refuse } from '../api/errors';
 import { permissionsOf, type SessionUser } from '../auth/users';
 import type { Db } from '../db/database';
+import { usersApprovedBy } from './expenses';
 
 export const NOT_YOUR_EXECUTIVE = 'Only the approver of this user may see his sales report.';
 
@@ -49,18 +50,6 @@ export function requireReportViewer(db: Db, viewer: SessionUser, userId: string)
   if (viewer.userId !== userId && !approves(db, viewer.userId, userId)) {
     refuse(403, NOT_YOUR_EXECUTIVE);
   }
-}
-
-/** The users `approverId` approves, by name. */
-export function salesExecutives(db: Db, approverId: string): SalesExecutive[] {
-  return db
-    .prepare(
-      `SELECT u.user_id, u.user_name
-         FROM approvals a JOIN users u ON u.user_id = a.user_id
-        WHERE a.approver_id = ?
-        ORDER BY u.user_name, u.user_id`,
-    )
-    .all(approverId) as SalesExecutive[];
 }
 
 interface LineRow {
@@ -145,7 +134,7 @@ export function salesReport(db: Db, viewer: SessionUser, userId: string) {
   const flags = permissionsOf(db, userId);
   const approver = own && flags.sales_approval_add_permission === 1;
   const fieldUser = flags.daily_call_add_permission === 1;
-  const executives = approver ? salesExecutives(db, userId) : [];
+  const executives = approver ? usersApprovedBy(db, userId) : [];
   return {
     salesApprovalPermission: approver ? 1 : 0,
     dailyCallAddPermission: fieldUser ? 1 : 0,

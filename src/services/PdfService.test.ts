@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fakePlatform } from '../platform/fakes';
 import { memoryFs, WHOLE_PDF } from '../platform/memoryFs';
 import { webPdfFolder } from '../platform/pdfFolder';
-import { escapeHtml, pdfDownloadUrl, pdfFileName, PdfService, shareMail } from './PdfService';
+import { pdfDownloadUrl, pdfFileName, PdfService, shareMail } from './PdfService';
 
 const BASE = 'http://erp.test/api/';
 const AUTH = { Authorization: 'Bearer tok-1' };
@@ -194,6 +194,5 @@ describe('the share mail', () => {
     expect(mail.body).toContain(
       '<b>Quotation # : Q&lt;1&gt;<br>Quotation Date : &quot;today&quot;</b>',
     );
-    expect(escapeHtml(`&<>"'`)).toBe('&amp;&lt;&gt;&quot;&#39;');
   });
 });

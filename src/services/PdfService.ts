@@ -5,6 +5,7 @@
  * is opened without asking the server.
  */
 import type { Shell } from '../app/shell';
+import { escapeHtml } from '../lib/html';
 import type {
   DebugLog,
   FileViewer,
@@ -159,19 +160,6 @@ export function pdfServiceOf(shell: Pick<Shell, 'platform' | 'erp'>): PdfService
     log: platform.log,
     authHeaders: () => erp.authHeaders(),
   });
-}
-
-const HTML_ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-/** A server text made safe to stand inside HTML. */
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]!);
 }
 
 export interface ShareMailFields {

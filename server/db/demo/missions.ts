@@ -51,8 +51,14 @@ const SALES_MISSIONS: readonly DemoMission[] = [
   },
 ];
 
+export interface DemoCheckIn {
+  at: (now: Date) => Date;
+  lat: number;
+  lng: number;
+}
+
 /** Check-in positions; each address is what the geocoding stand-in gives for it. */
-const SALES_CHECK_INS: readonly { at: (now: Date) => Date; lat: number; lng: number }[] = [
+const SALES_CHECK_INS: readonly DemoCheckIn[] = [
   { at: (now) => daysBefore(now, 1, 10, 40), lat: 19.2186, lng: 72.9779 },
   { at: (now) => daysBefore(now, 1, 16, 15), lat: 18.7601, lng: 73.8627 },
   { at: (now) => earlierToday(now, 9, 40, 0.5), lat: 19.1139, lng: 72.8694 },
@@ -62,6 +68,26 @@ const SALES_CHECK_INS: readonly { at: (now: Date) => Date; lat: number; lng: num
 const BALANCES: readonly { userId: string; amount: number }[] = [
   { userId: 'sales', amount: 8750.5 },
 ];
+
+/** Files `userId`'s check-ins at the address the geocoding stand-in names for each position. */
+export function seedCheckIns(
+  db: Db,
+  now: Date,
+  userId: string,
+  checkIns: readonly DemoCheckIn[],
+): void {
+  for (const checkIn of checkIns) {
+    const place = nearestPlace(checkIn.lat, checkIn.lng);
+    if (!place) throw new Error(`No demo address near ${checkIn.lat},${checkIn.lng}.`);
+    recordCheckIn(db, {
+      userId,
+      latitude: checkIn.lat,
+      longitude: checkIn.lng,
+      location: place.formattedAddress,
+      at: checkIn.at(now),
+    });
+  }
+}
 
 export function seedMissions(db: Db, now: Date): void {
   for (const mission of SALES_MISSIONS) {
@@ -74,17 +100,7 @@ export function seedMissions(db: Db, now: Date): void {
       at: mission.at(now),
     });
   }
-  for (const checkIn of SALES_CHECK_INS) {
-    const place = nearestPlace(checkIn.lat, checkIn.lng);
-    if (!place) throw new Error(`No demo address near ${checkIn.lat},${checkIn.lng}.`);
-    recordCheckIn(db, {
-      userId: 'sales',
-      latitude: checkIn.lat,
-      longitude: checkIn.lng,
-      location: place.formattedAddress,
-      at: checkIn.at(now),
-    });
-  }
+  seedCheckIns(db, now, 'sales', SALES_CHECK_INS);
   const insertBalance = db.prepare(
     'INSERT INTO expense_balances (user_id, balance_amt) VALUES (?, ?)',
   );

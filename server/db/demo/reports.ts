@@ -4,10 +4,10 @@
  * on earlier days, at localities of the demo cities, so the check-in lists and the map have
  * several numbered markers to show.
  */
-import { nearestPlace } from '../../geocode/places';
-import { recordCheckIn, recordMission } from '../../data/missions';
+import { recordMission } from '../../data/missions';
 import { companyTime } from '../../lib/dates';
 import type { Db } from '../database';
+import { seedCheckIns, type DemoCheckIn } from './missions';
 
 /** A time of day in the company's zone `days` days before `now`. */
 function onDayBefore(now: Date, days: number, hours: number, minutes: number): Date {
@@ -33,7 +33,7 @@ const COMPANY_VISITS: readonly { daysAgo: number; hours: number; clientId: numbe
 ];
 
 /** Positions near localities of Mumbai, Thane and Pune; the stand-in names each. */
-const CHECK_INS: readonly { at: (now: Date) => Date; lat: number; lng: number }[] = [
+const CHECK_INS: readonly DemoCheckIn[] = [
   { at: (now) => laterToday(now, 12, 30), lat: 19.1176, lng: 72.906 },
   { at: (now) => onDayBefore(now, 2, 10, 5), lat: 18.7603, lng: 73.863 },
   { at: (now) => onDayBefore(now, 2, 13, 20), lat: 18.622, lng: 73.848 },
@@ -53,15 +53,5 @@ export function seedReports(db: Db, now: Date): void {
       at: onDayBefore(now, visit.daysAgo, visit.hours, 0),
     });
   }
-  for (const checkIn of CHECK_INS) {
-    const place = nearestPlace(checkIn.lat, checkIn.lng);
-    if (!place) throw new Error(`No demo address near ${checkIn.lat},${checkIn.lng}.`);
-    recordCheckIn(db, {
-      userId: 'sales',
-      latitude: checkIn.lat,
-      longitude: checkIn.lng,
-      location: place.formattedAddress,
-      at: checkIn.at(now),
-    });
-  }
+  seedCheckIns(db, now, 'sales', CHECK_INS);
 }

@@ -8,7 +8,7 @@ import type { ScreenContext } from '../../app/context';
 import { parseLocalDateTime } from '../../lib/dates';
 import { toDecimal } from '../../lib/numbers';
 import { shown } from '../../lib/shown';
-import { escapeHtml } from '../../services/PdfService';
+import { escapeHtml } from '../../lib/html';
 import type { CheckInRecord } from './checkinsApi';
 import { calendarDay } from './dayField';
 import type { DrawnMap, MapFacility, MapPosition, SafeHtml } from './mapFacility';

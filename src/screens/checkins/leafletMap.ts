@@ -7,7 +7,7 @@
 import { divIcon, map as leafletMap, marker as leafletMarker, popup, tileLayer } from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './leafletMap.css';
-import { escapeHtml } from '../../services/PdfService';
+import { escapeHtml } from '../../lib/html';
 import type { DrawnMap, MapMarker, MapPosition } from './mapFacility';
 
 const OSM_ATTRIBUTION =
