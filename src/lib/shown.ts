@@ -11,3 +11,8 @@ export function shown(v: unknown): string {
   if (typeof v === 'boolean' || typeof v === 'bigint') return String(v);
   return '';
 }
+
+/** A text or a number exactly as received; anything else (a flag, null, an object) gives ''. */
+export function plainText(v: unknown): string {
+  return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
+}

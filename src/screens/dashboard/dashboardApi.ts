@@ -1,6 +1,7 @@
 /** The dashboard's endpoint: the mission block, the balance and today's check-ins in one reply. */
 import { ERP_TIMEOUT_MS, type ErpClient } from '../../app/erp';
 import { isRecord, records, UnreadableReply } from '../../lib/reply';
+import { plainText } from '../../lib/shown';
 import type { MissionReplyFields } from '../missions/missionBlock';
 
 export const HOME = 'home.php';
@@ -17,12 +18,10 @@ export interface Home {
   checkIns: TodayCheckIn[];
 }
 
-const asText = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
-
 function readCheckIns(value: unknown): TodayCheckIn[] {
   return records(value).map((c) => ({
-    checkin_time: asText(c.checkin_time),
-    location_details: asText(c.location_details),
+    checkin_time: plainText(c.checkin_time),
+    location_details: plainText(c.location_details),
   }));
 }
 

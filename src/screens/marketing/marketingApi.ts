@@ -1,6 +1,7 @@
 /** The marketing home's endpoint: the mission block, the user's summary and the users' missions. */
 import type { ErpClient } from '../../app/erp';
 import { isRecord, records, UnreadableReply } from '../../lib/reply';
+import { plainText } from '../../lib/shown';
 import { isTrue } from '../../lib/truth';
 import type { MissionReplyFields } from '../missions/missionBlock';
 
@@ -26,23 +27,21 @@ export interface SalesDashboard {
   userMissions: UserMission[];
 }
 
-const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
-
 export function readSummary(value: unknown): Summary {
   const s = isRecord(value) ? value : {};
   return {
-    current_balance: text(s.current_balance),
-    EnquiryCount: text(s.EnquiryCount),
-    ServiceCount: text(s.ServiceCount),
+    current_balance: plainText(s.current_balance),
+    EnquiryCount: plainText(s.EnquiryCount),
+    ServiceCount: plainText(s.ServiceCount),
   };
 }
 
 function readUserMissions(value: unknown): UserMission[] {
   return records(value).map((m) => ({
-    user_name: text(m.user_name),
-    mission: text(m.mission),
-    pendingCount: text(m.pendingCount),
-    expensePendingCount: text(m.expensePendingCount),
+    user_name: plainText(m.user_name),
+    mission: plainText(m.mission),
+    pendingCount: plainText(m.pendingCount),
+    expensePendingCount: plainText(m.expensePendingCount),
   }));
 }
 

@@ -4,6 +4,7 @@
  */
 import { pad } from '../../lib/dates';
 import { readPointInTime, toDate } from '../../lib/filters';
+import { plainText } from '../../lib/shown';
 import { isTrue } from '../../lib/truth';
 
 export interface MissionReplyFields {
@@ -40,15 +41,11 @@ export function lastMissionDateText(value: unknown): string {
   return d ? slashDate(d) : '';
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
 /** Takes over the mission fields of a reply; the permission is only ever switched on. */
 export function applyMissionReply(block: MissionBlockState, r: MissionReplyFields): void {
   if (isTrue(r.dailyCallAddPermission)) block.permission = true;
   block.lastMissionDate = lastMissionDateText(r.pastMissionDate);
-  block.missionsText = text(r.pastMissionText);
+  block.missionsText = plainText(r.pastMissionText);
   block.isOnLeave = r.isOnLeave;
 }
 
