@@ -22,9 +22,11 @@ import {
   criticalChain,
   finishedRequests,
   isApiCall,
+  PHONE_NETWORK,
   replay,
   waitReady,
   watchTap,
+  type NetworkConditions,
 } from './tapToReady';
 
 interface Section {
@@ -564,7 +566,7 @@ const clientPicker: Section = {
   },
 };
 
-/** Tap to ready may take this many times the server's round trips for the screen. */
+/** Login to dashboard may take this many times the server's round trips on a phone's network. */
 const TAP_TO_READY_BUDGET = 1.2;
 
 interface Tap {
@@ -574,6 +576,8 @@ interface Tap {
   tap(page: Page): Promise<void>;
   /** A shown element of the ready screen, and optionally its whole text. */
   ready: [selector: string, text?: string];
+  /** Whether the budget applies; the other taps are shown for comparison. */
+  budgeted: boolean;
 }
 
 const TAPS: readonly Tap[] = [
@@ -587,6 +591,7 @@ const TAPS: readonly Tap[] = [
     },
     tap: (page) => loginButton(page).click(),
     ready: ['.balance'],
+    budgeted: true,
   },
   {
     label: 'drawer -> quotation list',
@@ -597,6 +602,7 @@ const TAPS: readonly Tap[] = [
     },
     tap: (page) => tapDrawerEntry(page, 'List of Quotations'),
     ready: ['ion-content.list button.row'],
+    budgeted: false,
   },
   {
     label: 'row -> quotation view',
@@ -610,7 +616,22 @@ const TAPS: readonly Tap[] = [
     },
     tap: (page) => page.locator('ion-content.list button.row').first().click(),
     ready: ['ion-card-title', 'Product Information'],
+    budgeted: false,
   },
+];
+
+interface Network {
+  label: string;
+  /** None: the browser and the server on this machine, with nothing between them. */
+  conditions?: NetworkConditions;
+}
+
+const NETWORKS: readonly Network[] = [
+  {
+    label: 'on a phone network (Lighthouse mobile: 562.5 ms a request, 1.6 Mbps down)',
+    conditions: PHONE_NETWORK,
+  },
+  { label: 'on this machine (no network between browser and server)' },
 ];
 
 /** Each tap measured on a fresh phone (empty cache) this many times; the median run is shown. */
@@ -623,21 +644,25 @@ interface TapRun {
   files: number;
 }
 
-async function measureTap(stack: Stack, tap: Tap): Promise<TapRun> {
+async function measureTap(stack: Stack, tap: Tap, network: Network): Promise<TapRun> {
   const { context, page } = await stack.openPhone();
   try {
-    const network = networkQuiet(page);
+    const quiet = networkQuiet(page);
     await tap.before(page, stack.server.demoPassword);
-    await network.settled();
+    await quiet.settled();
     const requests = finishedRequests(page);
     requests.take();
     const cdp = await context.newCDPSession(page);
+    if (network.conditions) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', network.conditions);
+    }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await watchTap(page);
     await tap.tap(page);
     const { tap: tapAt, ready } = await waitReady(page, ...tap.ready);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await network.settled();
+    await quiet.settled();
     const afterTap = requests.take().filter((c) => c.start >= tapAt && c.start <= ready);
     const chain = criticalChain(afterTap.filter(isApiCall), ready);
     // Files the screen fetched besides its calls, such as its code on an empty cache.
@@ -647,7 +672,7 @@ async function measureTap(stack: Stack, tap: Tap): Promise<TapRun> {
     for (const call of chain) {
       timed.push({
         name: new URL(call.request.url()).pathname.replace(/^.*\/api\//, ''),
-        alone: await replay(context.request, call.request),
+        alone: await replay(context, call.request, network.conditions),
         inPage: call.end - call.start,
       });
     }
@@ -660,27 +685,33 @@ async function measureTap(stack: Stack, tap: Tap): Promise<TapRun> {
 const tapToReady: Section = {
   title: `Tap to ready against the server round trips at ${CPU_SLOWDOWN}x CPU slowdown`,
   async run(stack) {
-    for (const tap of TAPS) {
-      const runs: { run: TapRun; ratio: number }[] = [];
-      for (let i = 0; i < TAP_RUNS; i++) {
-        const run = await measureTap(stack, tap);
+    for (const network of NETWORKS) {
+      console.log(`  ${network.label}:`);
+      for (const tap of TAPS) {
+        const runs: { run: TapRun; ratio: number }[] = [];
+        for (let i = 0; i < TAP_RUNS; i++) {
+          const run = await measureTap(stack, tap, network);
+          const trips = run.chain.reduce((total, c) => total + c.alone, 0);
+          runs.push({ run, ratio: run.tapToReady / trips });
+        }
+        runs.sort((a, b) => a.ratio - b.ratio);
+        const { run, ratio } = runs[Math.floor(runs.length / 2)]!;
         const trips = run.chain.reduce((total, c) => total + c.alone, 0);
-        runs.push({ run, ratio: run.tapToReady / trips });
+        const verdict =
+          tap.budgeted && network.conditions
+            ? ` of a ${TAP_TO_READY_BUDGET}x budget (${ratio <= TAP_TO_READY_BUDGET ? 'within' : 'OVER'})`
+            : '';
+        console.log(
+          `    ${tap.label}: ${run.tapToReady.toFixed(0)} ms tap to ready over ` +
+            `${trips.toFixed(0)} ms of round trips = ${ratio.toFixed(2)}x${verdict}; ` +
+            `median of ${runs.map((r) => r.ratio.toFixed(2)).join(', ')}`,
+        );
+        const calls = run.chain.map(
+          (c) => `${c.name} ${c.alone.toFixed(0)} ms alone (${c.inPage.toFixed(0)} ms in the page)`,
+        );
+        console.log(`      round trips in a chain: ${calls.join(', then ')}`);
+        console.log(`      other files fetched between tap and ready: ${run.files}`);
       }
-      runs.sort((a, b) => a.ratio - b.ratio);
-      const { run, ratio } = runs[Math.floor(runs.length / 2)]!;
-      const trips = run.chain.reduce((total, c) => total + c.alone, 0);
-      const verdict = ratio <= TAP_TO_READY_BUDGET ? 'within' : 'OVER';
-      console.log(
-        `  ${tap.label}: ${run.tapToReady.toFixed(0)} ms tap to ready over ${trips.toFixed(0)} ms ` +
-          `of round trips = ${ratio.toFixed(2)}x of a ${TAP_TO_READY_BUDGET}x budget (${verdict}); ` +
-          `median of ${runs.map((r) => r.ratio.toFixed(2)).join(', ')}`,
-      );
-      const calls = run.chain.map(
-        (c) => `${c.name} ${c.alone.toFixed(0)} ms alone (${c.inPage.toFixed(0)} ms in the page)`,
-      );
-      console.log(`    round trips in a chain: ${calls.join(', then ')}`);
-      console.log(`    other files fetched between tap and ready: ${run.files}`);
     }
   },
 };

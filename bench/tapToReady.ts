@@ -2,7 +2,7 @@
  * Tap to ready: from a tap to its screen drawn with the loading overlay gone, against the time
  * the server's round trips for that screen take when made alone.
  */
-import type { APIRequestContext, Page, Request } from 'playwright-core';
+import type { BrowserContext, Page, Request } from 'playwright-core';
 
 /** An API call the page made after a tap, with its place in time (epoch milliseconds). */
 export interface Call {
@@ -89,28 +89,73 @@ export function criticalChain(calls: readonly Call[], until: number): Call[] {
   return longest;
 }
 
-/** A call made again from outside the page, on its own, `times` times: the median, in ms. */
-export async function replay(api: APIRequestContext, request: Request, times = 3): Promise<number> {
+/**
+ * The network a phone on a mobile connection sees: Lighthouse's mobile throttling as DevTools
+ * applies it (150 ms round trips, which DevTools adds as 562.5 ms to each request, 1.6 Mbps down
+ * and 750 kbps up, each at 90%).
+ */
+export const PHONE_NETWORK = {
+  offline: false,
+  latency: 150 * 3.75,
+  downloadThroughput: ((1.6 * 1024 * 1024) / 8) * 0.9,
+  uploadThroughput: ((750 * 1024) / 8) * 0.9,
+} as const;
+
+export type NetworkConditions = typeof PHONE_NETWORK;
+
+/** Headers a page's own fetch may not set; the browser sends its own. */
+const BROWSER_HEADERS = ['host', 'content-length', 'connection', 'origin', 'referer', 'cookie'];
+
+/**
+ * A call made again, on its own, `times` times, from a page of the same browser on the given
+ * network (none: as it is) and at full CPU speed: the median, in ms.
+ */
+export async function replay(
+  context: BrowserContext,
+  request: Request,
+  network?: NetworkConditions,
+  times = 3,
+): Promise<number> {
   const headers = await request.allHeaders();
-  // Headers the client library sets itself, or that the browser alone may send.
   for (const name of Object.keys(headers)) {
-    if (name.startsWith(':') || ['host', 'content-length', 'connection'].includes(name)) {
+    if (name.startsWith(':') || name.startsWith('sec-') || BROWSER_HEADERS.includes(name)) {
       delete headers[name];
     }
   }
-  const took: number[] = [];
-  for (let i = 0; i < times; i++) {
-    const start = performance.now();
-    const response = await api.fetch(request.url(), {
+  const page = await context.newPage();
+  try {
+    await page.goto(new URL('/favicon.svg', request.url()).href);
+    if (network) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', network);
+    }
+    const call = {
+      url: request.url(),
       method: request.method(),
       headers,
-      data: request.postDataBuffer() ?? undefined,
-    });
-    await response.body();
-    took.push(performance.now() - start);
-    if (!response.ok()) {
-      throw new Error(`${request.method()} ${request.url()} answered ${response.status()}`);
+      body: request.postData(),
+    };
+    const took: number[] = [];
+    for (let i = 0; i < times; i++) {
+      const { ms, status } = await page.evaluate(async (c) => {
+        const start = performance.now();
+        const response = await fetch(c.url, {
+          method: c.method,
+          headers: c.headers,
+          body: c.body ?? undefined,
+          cache: 'no-store',
+        });
+        await response.arrayBuffer();
+        return { ms: performance.now() - start, status: response.status };
+      }, call);
+      if (status < 200 || status > 299) {
+        throw new Error(`${call.method} ${call.url} answered ${status}`);
+      }
+      took.push(ms);
     }
+    return took.sort((a, b) => a - b)[Math.floor(times / 2)]!;
+  } finally {
+    await page.close();
   }
-  return took.sort((a, b) => a - b)[Math.floor(times / 2)]!;
 }

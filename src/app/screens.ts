@@ -2,7 +2,7 @@
  * The screen table: every screen with its state name, route and header title.
  * Views load lazily, one chunk per area, so the first screen ships only what it needs.
  */
-import type { Component } from 'vue';
+import { defineAsyncComponent, type Component } from 'vue';
 
 export type ViewLoader = () => Promise<{ default: Component }>;
 
@@ -170,6 +170,30 @@ export function screenOf(state: string): ScreenDef | undefined {
 /** The menu frame's view, loaded with the first screen inside it. */
 export const frameView: ViewLoader = () => import('./frame/MenuFrame.vue');
 
+const loadedViews = new Map<ViewLoader, Component>();
+const standIns = new Map<ViewLoader, Component>();
+
+function loadView(loader: ViewLoader): Promise<{ default: Component }> {
+  return loader().then((module) => {
+    loadedViews.set(loader, module.default);
+    return module;
+  });
+}
+
+/**
+ * The component that draws a view: the view itself when its file was loaded beforehand, so that
+ * it is set up in the same pass as the screen around it and starts its loading at once; else a
+ * stand-in that loads it and draws it when it arrives. Once given, a view's component stays the
+ * same, so a frame drawn with a stand-in is not rebuilt when its file has arrived.
+ */
+export function viewComponent(loader: ViewLoader): Component {
+  const view = standIns.get(loader) ?? loadedViews.get(loader);
+  if (view) return view;
+  const standIn = defineAsyncComponent(() => loadView(loader));
+  standIns.set(loader, standIn);
+  return standIn;
+}
+
 /**
  * Starts loading a screen's view, and the frame's for a screen inside it, so that opening it
  * later waits for no file. A failed load is left to the opening, which tries again.
@@ -177,7 +201,7 @@ export const frameView: ViewLoader = () => import('./frame/MenuFrame.vue');
 export function preloadScreen(state: string): void {
   const def = screenOf(state);
   if (!def) return;
-  const loads = def.inFrame ? [def.view(), frameView()] : [def.view()];
+  const loads = def.inFrame ? [loadView(def.view), loadView(frameView)] : [loadView(def.view)];
   for (const load of loads) load.catch(() => {});
 }
 

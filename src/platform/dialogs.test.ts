@@ -74,9 +74,34 @@ describe('alert popup', () => {
 
 describe('plain alert', () => {
   it('uses the system message box', async () => {
-    const systemAlert = vi.fn();
-    await ionicDialogs(systemAlert).plainAlert('Please enter the date');
-    expect(systemAlert).toHaveBeenCalledWith('Please enter the date');
+    const system = { alert: vi.fn(), confirm: vi.fn() };
+    await ionicDialogs(system).plainAlert('Please enter the date');
+    expect(system.alert).toHaveBeenCalledWith('Please enter the date');
     expect(created).toEqual([]);
+  });
+});
+
+describe('when the popup file cannot be fetched', () => {
+  it('says the same in the system message boxes, and tries the file again next time', async () => {
+    const system = { alert: vi.fn(), confirm: vi.fn(() => true) };
+    const loadPopup = vi
+      .fn()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue(await import('./alertPopup'));
+    const dialogs = ionicDialogs(system, loadPopup);
+
+    await dialogs.alert('NO Internet', 'You are not connected to the Internet.');
+    await expect(dialogs.confirm('', 'Retry?')).resolves.toBe(true);
+    expect(system.alert).toHaveBeenCalledWith(
+      'NO Internet\n\nYou are not connected to the Internet.',
+    );
+    expect(system.confirm).toHaveBeenCalledWith('Retry?');
+
+    dismissWith = undefined;
+    await dialogs.alert('Saved', 'Done');
+    expect(created).toEqual([
+      { header: 'Saved', message: 'Done', buttons: ['OK'], backdropDismiss: false },
+    ]);
   });
 });
