@@ -14,6 +14,11 @@ export interface ScreenDef {
   /** True for screens shown inside the menu frame. */
   inFrame: boolean;
   view: ViewLoader;
+  /**
+   * Screens this one's rows or main buttons open: their code loads once this screen has drawn
+   * and the phone is idle, so that a tap waits for its data alone.
+   */
+  next: readonly string[];
 }
 
 const placeholder: ViewLoader = () => import('../screens/PlaceholderView.vue');
@@ -23,8 +28,9 @@ function screen(
   route: string,
   title: string,
   view: ViewLoader = placeholder,
+  next: readonly string[] = [],
 ): ScreenDef {
-  return { state, route, title, inFrame: state.startsWith('app.'), view };
+  return { state, route, title, inFrame: state.startsWith('app.'), view, next };
 }
 
 /** The abstract menu frame: no screen of its own; its route goes in front of each child's. */
@@ -44,12 +50,14 @@ export const SCREENS: readonly ScreenDef[] = [
     '/quotations/:is_service',
     'Quotations',
     () => import('../screens/quotations/QuotationsView.vue'),
+    ['app.viewQuotation'],
   ),
   screen(
     'app.quotationSavedList',
     '/quotationSavedList/:is_service',
     'Saved Quotations',
     () => import('../screens/quotations/QuotationSavedListView.vue'),
+    ['app.addQuotation'],
   ),
   screen(
     'app.viewQuotation',
@@ -86,6 +94,7 @@ export const SCREENS: readonly ScreenDef[] = [
     '/enquiries/',
     'Enquiries',
     () => import('../screens/enquiries/EnquiriesView.vue'),
+    ['app.viewEnquiry'],
   ),
   screen(
     'app.addEnquiry',
@@ -116,6 +125,7 @@ export const SCREENS: readonly ScreenDef[] = [
     '/daily_calls',
     'Daily Visits',
     () => import('../screens/visits/DailyCallsView.vue'),
+    ['app.add_daily_call'],
   ),
   screen(
     'app.expenses',
@@ -146,6 +156,7 @@ export const SCREENS: readonly ScreenDef[] = [
     '/check_ins',
     'Check Ins',
     () => import('../screens/checkins/CheckInsView.vue'),
+    ['app.user_check_ins'],
   ),
   screen(
     'app.user_check_ins',
@@ -173,7 +184,8 @@ export const frameView: ViewLoader = () => import('./frame/MenuFrame.vue');
 const loadedViews = new Map<ViewLoader, Component>();
 const standIns = new Map<ViewLoader, Component>();
 
-function loadView(loader: ViewLoader): Promise<{ default: Component }> {
+/** Loads a view's file and keeps the view, for `viewComponent` to give it at once. */
+export function loadView(loader: ViewLoader): Promise<{ default: Component }> {
   return loader().then((module) => {
     loadedViews.set(loader, module.default);
     return module;
@@ -203,6 +215,17 @@ export function preloadScreen(state: string): void {
   if (!def) return;
   const loads = def.inFrame ? [loadView(def.view), loadView(frameView)] : [loadView(def.view)];
   for (const load of loads) load.catch(() => {});
+}
+
+/** Runs `work` once the page has nothing else to do (or soon, where the browser cannot tell). */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 200);
+}
+
+/** Loads the code of the screens a user may go to next from `states`, once the phone is idle. */
+export function preloadWhenIdle(states: readonly string[]): void {
+  if (states.length) whenIdle(() => states.forEach(preloadScreen));
 }
 
 /** The route parameters of a route, in the order the path gives them. */

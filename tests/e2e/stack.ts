@@ -24,7 +24,8 @@ export const RESULTS_DIR = join(REPO_ROOT, 'test-results');
 /** The phone the tests pretend to be. */
 export const PHONE = { width: 390, height: 844 } as const;
 
-const CHROMIUM_ARGS = [
+/** Flags of every Chromium the tests and benchmarks start, `bench/lighthouse.ts`'s too. */
+export const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
