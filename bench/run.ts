@@ -162,6 +162,19 @@ interface LongList {
   row(n: number): object;
   /** A text the last row shows. */
   lastRowText: string;
+  /** A list that comes whole in one reply, not in pages of 20: that reply around its rows. */
+  whole?(rows: object[]): object;
+  /** The list's ion-content; `ion-content.list` when not given. */
+  content?: string;
+}
+
+/** Rows `offset` on of a list asked for in pages of 20; all rows of a list sent whole. */
+function listReply(list: LongList, body: { offset?: number }): unknown {
+  const rows = (from: number, count: number) =>
+    Array.from({ length: count }, (_, i) => list.row(from + i));
+  if (list.whole) return list.whole(rows(0, LONG_LIST_ROWS));
+  const offset = body.offset ?? 0;
+  return rows(offset, Math.max(0, Math.min(20, LONG_LIST_ROWS - offset)));
 }
 
 /** A list of 2,000 rows served by the page itself, loaded to its end, then scrolled top to bottom. */
@@ -172,11 +185,8 @@ function longList(list: LongList): Section {
       const { context, page } = await stack.openPhone();
       try {
         await page.route(`**/api/${list.endpoint}`, async (route) => {
-          const { offset } = JSON.parse(route.request().postData() ?? '{}') as { offset: number };
-          const count = Math.max(0, Math.min(20, LONG_LIST_ROWS - offset));
-          await route.fulfill({
-            json: Array.from({ length: count }, (_, i) => list.row(offset + i)),
-          });
+          const body = JSON.parse(route.request().postData() ?? '{}') as { offset?: number };
+          await route.fulfill({ json: listReply(list, body) });
         });
         await openApp(page);
         await signIn(page, 'sales', stack.server.demoPassword);
@@ -197,7 +207,7 @@ function longList(list: LongList): Section {
           });
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-        const content = page.locator('ion-content.list');
+        const content = page.locator(list.content ?? 'ion-content.list');
         const lastRow = page.getByText(list.lastRowText, { exact: true });
         const loadStart = Date.now();
         while (!(await lastRow.count())) {
@@ -232,7 +242,7 @@ function longList(list: LongList): Section {
               `of a ${LONG_TASK_BUDGET_MS} ms budget (${verdict})`,
           );
         };
-        report(`loading ${LONG_LIST_ROWS / 20} pages`, loading);
+        report(list.whole ? 'loading one reply' : `loading ${LONG_LIST_ROWS / 20} pages`, loading);
         report('scrolling top to bottom', scrolling);
         const nodes = metric('Nodes');
         const heap = metric('JSHeapUsedSize');
@@ -284,6 +294,36 @@ const longEnquiryList = longList({
     enquiry_priority: ['hot', 'warm', 'cold'][n % 3],
   }),
   lastRowText: `Contact Person ${LONG_LIST_ROWS - 1}`,
+});
+
+/** The n-th day from 2021-01-01, "yyyy-MM-dd": 2,000 distinct days. */
+const nthDay = (n: number) => new Date(Date.UTC(2021, 0, 1 + n)).toISOString().slice(0, 10);
+
+const longExpenseList = longList({
+  name: 'Pending expense list',
+  endpoint: 'marketing/list_of_expense.php',
+  drawerEntry: 'Expenses',
+  title: 'Expenses',
+  content: 'ion-content.panel',
+  whole: (rows) => ({ user_name: 'Vikram Patil', pending_expense_list: rows }),
+  row: (n) => ({ expense_date: nthDay(n), total: 1250.5 + n }),
+  lastRowText: nthDay(LONG_LIST_ROWS - 1),
+});
+
+const longVisitList = longList({
+  name: 'Daily visit list',
+  endpoint: 'marketing/daily_call_list.php',
+  drawerEntry: 'Daily Visits',
+  title: 'Daily Visits',
+  content: 'ion-content.daily-calls',
+  whole: (rows) => ({ daily_call_list: rows }),
+  row: (n) => ({
+    daily_call_id: String(n),
+    client_name: `Client Company ${n} Private Limited`,
+    lead_source: 'Website',
+    call_date: nthDay(n),
+  }),
+  lastRowText: `Client Company ${LONG_LIST_ROWS - 1} Private Limited`,
 });
 
 /** Product lines of the editor benchmark. */
@@ -726,6 +766,8 @@ const SECTIONS: readonly Section[] = [
   javascriptSize,
   longQuotationList,
   longEnquiryList,
+  longExpenseList,
+  longVisitList,
   editorTyping,
   clientPicker,
   tapToReady,

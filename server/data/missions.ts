@@ -5,7 +5,7 @@
 import { permissionsOf } from '../auth/users';
 import type { Db } from '../db/database';
 import { clockTime, localDay } from '../lib/dates';
-import { remainingBalance, usersApprovedBy } from './expenses';
+import { pendingCount, remainingBalance, usersApprovedBy } from './expenses';
 
 export const MISSION_KINDS = [
   'company visit',
@@ -182,8 +182,8 @@ export function userMissions(db: Db, approverId: string, today: string): UserMis
     mission: missionsText(db, user.user_id, today) || NO_MISSION_YET,
     // Each of today's check-ins waits for its daily visit report until one is filed.
     pendingCount: (countCheckIns.get(user.user_id, today) as { n: number }).n,
-    // No expense items are kept on this server yet.
-    expensePendingCount: 0,
+    // The expense days still waiting for an approval, as the approvals screen lists them.
+    expensePendingCount: pendingCount(db, user.user_id),
   }));
 }
 

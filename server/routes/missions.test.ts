@@ -160,7 +160,8 @@ describe('reading the demo data', () => {
             user_name: 'Vikram Patil',
             mission: TODAYS_DEMO_MISSIONS,
             pendingCount: 2,
-            expensePendingCount: 0,
+            // The demo days of the salesperson not yet approved at level 2.
+            expensePendingCount: 4,
           },
         ],
       });
@@ -176,7 +177,7 @@ describe('reading the demo data', () => {
           user_name: 'Vikram Patil',
           mission: NO_MISSION_YET,
           pendingCount: 0,
-          expensePendingCount: 0,
+          expensePendingCount: 4,
         },
       ]);
     });
