@@ -184,8 +184,13 @@ function longList(list: LongList): Section {
     async run(stack) {
       const { context, page } = await stack.openPhone();
       try {
+        // The first reply waits until the screen has opened, so that what is measured is the
+        // list's own work, not the building of the screen around it.
+        let release = () => {};
+        const opened = new Promise<void>((resolve) => (release = resolve));
         await page.route(`**/api/${list.endpoint}`, async (route) => {
           const body = JSON.parse(route.request().postData() ?? '{}') as { offset?: number };
+          await opened;
           await route.fulfill({ json: listReply(list, body) });
         });
         await openApp(page);
@@ -193,6 +198,7 @@ function longList(list: LongList): Section {
         await openDrawer(page);
         await tapDrawerEntry(page, list.drawerEntry);
         await waitForTitle(page, list.title);
+        await page.waitForTimeout(1000);
         await page.evaluate(() => {
           const w = window as unknown as { longTasks: number[] };
           w.longTasks = [];
@@ -207,6 +213,7 @@ function longList(list: LongList): Section {
           });
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+        release();
         const content = page.locator(list.content ?? 'ion-content.list');
         const lastRow = page.getByText(list.lastRowText, { exact: true });
         const loadStart = Date.now();
