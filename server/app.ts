@@ -20,6 +20,7 @@ import { PasswordChecks } from './auth/password';
 import { keptSessionSecret, SessionTokens } from './auth/token';
 import { openDatabase } from './db/database';
 import { seedDemoData } from './db/seed';
+import { systemClock, type Clock } from './lib/clock';
 import { useCompanyTimeZone } from './lib/dates';
 import { PdfCache } from './pdf/pdfCache';
 import {
@@ -59,6 +60,11 @@ export interface AppOptions {
   appSources?: AppSources;
   /** Limits against misuse; each defaults to its setting's default. */
   limits?: Partial<ServerLimits>;
+  /**
+   * Tests only: the clock of every "now" the server files, writes and seeds; default the
+   * system's. No setting reaches it.
+   */
+  clock?: Clock;
 }
 
 function isDirectory(path: string): boolean {
@@ -71,7 +77,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const db = openDatabase(options.dbFile);
   let app: FastifyInstance | undefined;
   try {
-    await seedDemoData(db, { demoPassword: options.demoPassword });
+    const clock = options.clock ?? systemClock;
+    await seedDemoData(db, { demoPassword: options.demoPassword, now: clock.now() });
     const limits = { ...DEFAULT_SETTINGS.limits, ...options.limits };
     const secret = options.sessionSecret || keptSessionSecret(db, options.dbFile);
     const tokens = new SessionTokens(secret, limits.sessionDays);
@@ -91,6 +98,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     });
     limitConnections(app.server, limits);
     app.decorate('db', db);
+    app.decorate('clock', clock);
     app.decorate('sessionTokens', tokens);
     app.decorate(
       'loginThrottle',

@@ -4,6 +4,7 @@ import type { PasswordChecks } from '../auth/password';
 import type { SessionTokens } from '../auth/token';
 import type { SessionUser } from '../auth/users';
 import type { Db } from '../db/database';
+import type { Clock } from '../lib/clock';
 import type { PdfCache } from '../pdf/pdfCache';
 
 declare module 'fastify' {
@@ -13,6 +14,8 @@ declare module 'fastify' {
     loginThrottle: LoginThrottle;
     passwordChecks: PasswordChecks;
     pdfCache: PdfCache;
+    /** Every "now" the server files or writes. */
+    clock: Clock;
   }
   interface FastifyRequest {
     /** The signed-in user; set on every API route but the public ones. */

@@ -178,15 +178,12 @@ function closed(socket: Socket, withinMs = 5000): Promise<void> {
   });
 }
 
-describe('slow and greedy clients', () => {
+/** A server on a free port of 127.0.0.1, and raw connections to it that send `head` first. */
+function listening(limits: Parameters<typeof buildApp>[0]['limits']) {
   let app: FastifyInstance;
   let port: number;
   beforeAll(async () => {
-    app = await buildApp({
-      dbFile: ':memory:',
-      demoPassword: password,
-      limits: { requestTimeoutSeconds: 1, maxConnectionsPerAddress: 3 },
-    });
+    app = await buildApp({ dbFile: ':memory:', demoPassword: password, limits });
     await app.listen({ host: '127.0.0.1', port: 0 });
     port = (app.server.address() as AddressInfo).port;
   });
@@ -200,8 +197,26 @@ describe('slow and greedy clients', () => {
       });
       socket.once('error', reject);
     });
-
   const served = async () => (await fetch(`http://127.0.0.1:${port}/api/nowhere.php`)).status;
+  return { open, served };
+}
+
+/** The status code of a request sent over an open connection. */
+function statusOver(socket: Socket): Promise<number> {
+  return new Promise((resolve, reject) => {
+    let reply = '';
+    socket.on('data', (chunk: Buffer) => {
+      reply += chunk.toString('latin1');
+      const status = /^HTTP\/1\.1 (\d{3})/.exec(reply);
+      if (status) resolve(Number(status[1]));
+    });
+    socket.once('close', () => reject(new Error('the server closed the connection')));
+    socket.write('GET /api/nowhere.php HTTP/1.1\r\nHost: x\r\n\r\n');
+  });
+}
+
+describe('slow clients', () => {
+  const { open, served } = listening({ requestTimeoutSeconds: 1 });
 
   it('are dropped when their headers or their body do not come, while others are served', async () => {
     const headers = await open('GET /api/nowhere.php HTTP/1.1\r\nHost: x\r\nX-Slow: ');
@@ -213,11 +228,18 @@ describe('slow and greedy clients', () => {
     await Promise.all([closed(headers), closed(body)]);
     expect(await served()).toBe(401);
   });
+});
+
+describe('greedy clients', () => {
+  // Time-outs far longer than the test: only the cap closes a connection here.
+  const { open } = listening({ requestTimeoutSeconds: 600, maxConnectionsPerAddress: 3 });
 
   it('get no more connections from one address than the limit', async () => {
     const held = await Promise.all([1, 2, 3].map(() => open('')));
     const extra = await open('');
-    await closed(extra, 2000);
+    await closed(extra);
+    // Those within the cap stay open and are served.
+    expect(await Promise.all(held.map(statusOver))).toEqual([401, 401, 401]);
     for (const socket of held) socket.destroy();
   });
 });

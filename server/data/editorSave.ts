@@ -340,8 +340,7 @@ interface Issue {
   createdBy: string;
 }
 
-function insertQuotation(db: Db, q: QuotationInput, issue: Issue): number {
-  const now = new Date();
+function insertQuotation(db: Db, q: QuotationInput, issue: Issue, now: Date): number {
   const id = Number(
     db
       .prepare(
@@ -365,20 +364,31 @@ function insertQuotation(db: Db, q: QuotationInput, issue: Issue): number {
 }
 
 /** Keeps a sent quotation as a new draft of its branch; returns its id. */
-export function saveNewDraft(db: Db, user: SessionUser, body: SentQuotation): number {
+export function saveNewDraft(db: Db, user: SessionUser, body: SentQuotation, now: Date): number {
   const q = readQuotation(db, user, body);
   return db.transaction(() =>
-    insertQuotation(db, q, {
-      number: nextNumber(db, q.branch_id, 'draft'),
-      isDraft: true,
-      isDistributor: 0,
-      createdBy: user.userId,
-    }),
+    insertQuotation(
+      db,
+      q,
+      {
+        number: nextNumber(db, q.branch_id, 'draft'),
+        isDraft: true,
+        isDistributor: 0,
+        createdBy: user.userId,
+      },
+      now,
+    ),
   )();
 }
 
 /** Replaces a saved draft's content; it counts as saved today. */
-export function saveDraft(db: Db, user: SessionUser, draftValue: Id, body: SentQuotation): number {
+export function saveDraft(
+  db: Db,
+  user: SessionUser,
+  draftValue: Id,
+  body: SentQuotation,
+  now: Date,
+): number {
   const id = visibleDraft(db, user, draftValue);
   const q = readQuotation(db, user, body);
   db.transaction(() => {
@@ -386,7 +396,7 @@ export function saveDraft(db: Db, user: SessionUser, draftValue: Id, body: SentQ
     db.prepare(
       `UPDATE quotations SET ${assignments}, quotation_date = @quotation_date
         WHERE quotation_id = @quotation_id`,
-    ).run({ ...header(q), quotation_date: today(), quotation_id: id });
+    ).run({ ...header(q), quotation_date: today(now), quotation_id: id });
     writeContent(db, id, q);
   })();
   return id;
@@ -414,11 +424,18 @@ function generatedReply(db: Db, id: number): Generated {
   };
 }
 
-function recordGeneration(db: Db, sourceId: number, id: number, digest: string, user: string) {
+function recordGeneration(
+  db: Db,
+  sourceId: number,
+  id: number,
+  digest: string,
+  user: string,
+  now: Date,
+) {
   db.prepare(
     `INSERT INTO quotation_generations (source_id, quotation_id, request_digest, generated_by, generated_at)
      VALUES (?, ?, ?, ?, ?)`,
-  ).run(sourceId, id, digest, user, new Date().toISOString());
+  ).run(sourceId, id, digest, user, now.toISOString());
 }
 
 /** A generation done before: the same request is answered alike, another one refused. */
@@ -443,6 +460,7 @@ export function generateQuotation(
   body: SentQuotation,
   draftValue: Id | null,
   digest: string,
+  now: Date,
 ): Generated {
   const draftId = draftValue === null ? null : (idOf(draftValue) ?? null);
   if (draftId !== null) {
@@ -453,15 +471,20 @@ export function generateQuotation(
   const q = readQuotation(db, user, body);
   const id = db.transaction(() => {
     const number = nextNumber(db, q.branch_id, 'quotation');
-    const created = insertQuotation(db, q, {
-      number,
-      isDraft: false,
-      isDistributor: 0,
-      createdBy: user.userId,
-    });
+    const created = insertQuotation(
+      db,
+      q,
+      {
+        number,
+        isDraft: false,
+        isDistributor: 0,
+        createdBy: user.userId,
+      },
+      now,
+    );
     if (draftId !== null) {
       db.prepare('DELETE FROM quotations WHERE quotation_id = ? AND is_draft = 1').run(draftId);
-      recordGeneration(db, draftId, created, digest, user.userId);
+      recordGeneration(db, draftId, created, digest, user.userId, now);
     }
     return created;
   })();
@@ -479,6 +502,7 @@ export function reviseQuotation(
   revisedValue: Id,
   body: SentQuotation,
   digest: string,
+  now: Date,
 ): Generated {
   const revisedId = visibleQuotation(db, user, revisedValue);
   const again = repeated(db, user, revisedId, digest, 'This quotation has been revised as');
@@ -502,12 +526,17 @@ export function reviseQuotation(
     refuse(400, 'A revision is made out to the client of the quotation it revises.');
   }
   const id = db.transaction(() => {
-    const created = insertQuotation(db, q, {
-      number: revisionNumber(db, revised.quotation_number),
-      isDraft: false,
-      isDistributor: revised.is_distributor,
-      createdBy: user.userId,
-    });
+    const created = insertQuotation(
+      db,
+      q,
+      {
+        number: revisionNumber(db, revised.quotation_number),
+        isDraft: false,
+        isDistributor: revised.is_distributor,
+        createdBy: user.userId,
+      },
+      now,
+    );
     db.prepare('UPDATE quotations SET replaced_by = ? WHERE quotation_id = ?').run(
       created,
       revisedId,
@@ -518,7 +547,7 @@ export function reviseQuotation(
         revisedId,
       );
     }
-    recordGeneration(db, revisedId, created, digest, user.userId);
+    recordGeneration(db, revisedId, created, digest, user.userId, now);
     return created;
   })();
   return generatedReply(db, id);

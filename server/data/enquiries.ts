@@ -344,7 +344,7 @@ export function recordEnquiry(
   user: SessionUser,
   branch: string,
   input: EnquiryInput,
-  now: Date = new Date(),
+  now: Date,
 ): number {
   requireBranch(db, user, branch);
   const c = input.client_details;

@@ -122,12 +122,12 @@ export interface FollowUpUpdate {
 }
 
 /** The update becomes the follow-up's state and one more action of its timeline. */
-export function recordFollowUpUpdate(db: Db, update: FollowUpUpdate): void {
+export function recordFollowUpUpdate(db: Db, update: FollowUpUpdate, now: Date): void {
   const { quotationId: id, status, comment, objection, remarks, userId } = update;
   // The action keeps the text as chosen: '' when the app chose none, null when it sent none.
   const said = (entry: Choice | null, given: Id | null | undefined) =>
     entry ? entry.text : given === undefined || given === null ? null : '';
-  const at = new Date().toISOString();
+  const at = now.toISOString();
   db.transaction(() => {
     db.prepare(
       `INSERT INTO quotation_followups (quotation_id, status_id, comment_id, objection_id, remarks, updated_by, updated_at)
@@ -209,12 +209,18 @@ export function latestRemark(
 }
 
 /** Regrets the quotation, which takes it off the follow-up list; a second regret replaces it. */
-export function recordRegret(db: Db, quotationId: number, remarks: string, userId: string): void {
+export function recordRegret(
+  db: Db,
+  quotationId: number,
+  remarks: string,
+  userId: string,
+  now: Date,
+): void {
   db.prepare(
     `INSERT INTO quotation_regrets (quotation_id, remarks, regretted_by, regretted_at)
      VALUES (?, ?, ?, ?)
      ON CONFLICT (quotation_id) DO UPDATE SET
        remarks = excluded.remarks, regretted_by = excluded.regretted_by,
        regretted_at = excluded.regretted_at`,
-  ).run(quotationId, remarks, userId, new Date().toISOString());
+  ).run(quotationId, remarks, userId, now.toISOString());
 }

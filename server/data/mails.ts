@@ -96,7 +96,7 @@ export interface OutgoingMail {
 }
 
 /** Keeps the mail in the outbox; refused (409) when that follow-up mail went out already. */
-export function queueMail(db: Db, mail: OutgoingMail): void {
+export function queueMail(db: Db, mail: OutgoingMail, now: Date): void {
   // Checked again here, with the insert and no await between: two requests may both have
   // passed the first check while their PDFs were rendered.
   requireMailNotSent(db, mail.quotationId, mail.mail);
@@ -112,6 +112,6 @@ export function queueMail(db: Db, mail: OutgoingMail): void {
     mail.attachmentName,
     mail.attachment,
     mail.sentBy,
-    new Date().toISOString(),
+    now.toISOString(),
   );
 }

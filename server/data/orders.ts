@@ -107,7 +107,7 @@ export function recordOrder(
   target: OrderTarget,
   placedBy: string,
   order: { lines: readonly PricedLine[]; net: number },
-  at: Date = new Date(),
+  at: Date,
 ): void {
   db.transaction(() => {
     const since = new Date(at.getTime() - REPEAT_WINDOW_MS);

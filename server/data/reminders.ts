@@ -183,6 +183,7 @@ export function addReminder(
   quotationId: number,
   reminder: Reminder,
   createdBy: string,
+  now: Date,
 ): void {
   db.transaction(() => {
     const followUpId = db
@@ -198,7 +199,7 @@ export function addReminder(
         reminder.type,
         reminder.description,
         createdBy,
-        new Date().toISOString(),
+        now.toISOString(),
       ).lastInsertRowid;
     const assign = db.prepare(
       'INSERT INTO followup_assignees (follow_up_id, user_id) VALUES (?, ?)',

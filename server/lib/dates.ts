@@ -79,7 +79,7 @@ export function localDay(at: Date): string {
 }
 
 /** Today's calendar day in the company's zone, "yyyy-MM-dd". */
-export function today(now: Date = new Date()): string {
+export function today(now: Date): string {
   return localDay(now);
 }
 

@@ -320,8 +320,8 @@ export async function editorRoutes(app: FastifyInstance): Promise<void> {
     const draft = draftOf(request.body);
     const quotationId =
       draft === null
-        ? saveNewDraft(db, user, request.body)
-        : saveDraft(db, user, draft, request.body);
+        ? saveNewDraft(db, user, request.body, app.clock.now())
+        : saveDraft(db, user, draft, request.body, app.clock.now());
     return { result: 'success', quotation_id: quotationId };
   });
 
@@ -329,7 +329,7 @@ export async function editorRoutes(app: FastifyInstance): Promise<void> {
     const user = request.sessionUser;
     requireAddPermission(db, user);
     const { body } = request;
-    return generateQuotation(db, user, body, draftOf(body), digestOf(body));
+    return generateQuotation(db, user, body, draftOf(body), digestOf(body), app.clock.now());
   });
 
   post(
@@ -340,7 +340,7 @@ export async function editorRoutes(app: FastifyInstance): Promise<void> {
       const user = request.sessionUser;
       requireAddPermission(db, user);
       const { body } = request;
-      return reviseQuotation(db, user, body.revise_quote_id, body, digestOf(body));
+      return reviseQuotation(db, user, body.revise_quote_id, body, digestOf(body), app.clock.now());
     },
   );
 }

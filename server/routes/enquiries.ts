@@ -133,7 +133,7 @@ export async function enquiryRoutes(app: FastifyInstance): Promise<void> {
     },
     (request, reply) => {
       const { branchCode, enquiryDetatils } = request.body;
-      recordEnquiry(db, request.sessionUser, branchCode, enquiryDetatils);
+      recordEnquiry(db, request.sessionUser, branchCode, enquiryDetatils, app.clock.now());
       return plainSuccess(reply);
     },
   );

@@ -106,7 +106,13 @@ export async function expenseRoutes(app: FastifyInstance): Promise<void> {
     (request) => {
       const { userId, expense_data: data } = request.body;
       requireExpenseAccess(db, request.sessionUser, userId);
-      updateExpenseDay(db, userId, expenseDay(data.expense_date), expenseEntry(data), new Date());
+      updateExpenseDay(
+        db,
+        userId,
+        expenseDay(data.expense_date),
+        expenseEntry(data),
+        app.clock.now(),
+      );
       return { result: 'success' };
     },
   );
@@ -128,7 +134,7 @@ export async function expenseRoutes(app: FastifyInstance): Promise<void> {
       // The screen asks its balance with the same call, before anything is filled.
       if (operation === 'add') return remainingBalance(db, userId);
       if (operation !== 'save') refuse(400, 'Field "operation" must be "add" or "save".');
-      addExpenseDay(db, userId, expenseDay(data.expense_date), expenseEntry(data), new Date());
+      addExpenseDay(db, userId, expenseDay(data.expense_date), expenseEntry(data), app.clock.now());
       return { result: 'success' };
     },
   );
@@ -155,7 +161,7 @@ export async function expenseRoutes(app: FastifyInstance): Promise<void> {
     (request, reply) => {
       const { userId, request_info: draft } = request.body;
       requireExpenseAccess(db, request.sessionUser, userId);
-      addDepositRequest(db, userId, draft, new Date());
+      addDepositRequest(db, userId, draft, app.clock.now());
       return plainSuccess(reply);
     },
   );

@@ -109,15 +109,19 @@ export async function followUpStatusRoutes(app: FastifyInstance): Promise<void> 
       if (comment && !isCommentOfStatus(db, comment.id, status.id)) {
         refuse(400, COMMENT_NOT_OF_STATUS);
       }
-      recordFollowUpUpdate(db, {
-        quotationId: id,
-        userId: user.userId,
-        status,
-        comment,
-        objection: chosen(db, 'objection', info.objection_id),
-        given: { comment: info.comment_id, objection: info.objection_id },
-        remarks: info.remarks ?? '',
-      });
+      recordFollowUpUpdate(
+        db,
+        {
+          quotationId: id,
+          userId: user.userId,
+          status,
+          comment,
+          objection: chosen(db, 'objection', info.objection_id),
+          given: { comment: info.comment_id, objection: info.objection_id },
+          remarks: info.remarks ?? '',
+        },
+        app.clock.now(),
+      );
       return plainSuccess(reply);
     },
   );

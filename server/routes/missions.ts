@@ -52,7 +52,7 @@ export async function missionRoutes(app: FastifyInstance): Promise<void> {
 
   post(app, '/home.php', { body: object({ userId }, { branchCode }) }, (request) => {
     const { userId } = request.body;
-    const day = today();
+    const day = today(app.clock.now());
     return {
       ...missionBlock(db, userId, day),
       balance_amt: balanceOf(db, userId),
@@ -116,7 +116,7 @@ export async function missionRoutes(app: FastifyInstance): Promise<void> {
         clientId,
         remarks,
         plannedClientVisit: details.planned_client_visit ?? '',
-        at: new Date(),
+        at: app.clock.now(),
       });
       return 'success';
     },
@@ -148,7 +148,7 @@ export async function missionRoutes(app: FastifyInstance): Promise<void> {
         latitude,
         longitude,
         location: locationString,
-        at: new Date(),
+        at: app.clock.now(),
       });
       return { result: 'TRUE' };
     },
@@ -156,7 +156,7 @@ export async function missionRoutes(app: FastifyInstance): Promise<void> {
 
   post(app, '/marketing/sales_dashboard.php', { body: object({ userId }) }, (request) => {
     const { userId } = request.body;
-    const day = today();
+    const day = today(app.clock.now());
     return {
       ...missionBlock(db, userId, day),
       summary: summaryOf(db, userId),

@@ -75,15 +75,19 @@ export async function pdfRoutes(app: FastifyInstance): Promise<void> {
           .send(pdf);
       }
 
-      queueMail(db, {
-        quotationId: id,
-        mail,
-        recipient: quotation.client_email_id.trim(),
-        ...followUpMail(quotation, mail),
-        attachmentName: fileName,
-        attachment: pdf,
-        sentBy: user.userId,
-      });
+      queueMail(
+        db,
+        {
+          quotationId: id,
+          mail,
+          recipient: quotation.client_email_id.trim(),
+          ...followUpMail(quotation, mail),
+          attachmentName: fileName,
+          attachment: pdf,
+          sentBy: user.userId,
+        },
+        app.clock.now(),
+      );
       return { mail_sent: 'true' };
     },
   );

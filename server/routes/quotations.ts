@@ -184,7 +184,7 @@ export async function quotationRoutes(app: FastifyInstance): Promise<void> {
       if (typeof claimed === 'number' && Math.abs(claimed - order.net) > 0.01 * lines.length) {
         return failure('The order amount does not match the quotation; please open it again.');
       }
-      recordOrder(db, quotation, request.sessionUser.userId, order);
+      recordOrder(db, quotation, request.sessionUser.userId, order, app.clock.now());
       return plainSuccess(reply);
     },
   );

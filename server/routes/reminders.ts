@@ -93,7 +93,7 @@ export async function reminderRoutes(app: FastifyInstance): Promise<void> {
       // The branch the screen works in must be the quotation's: its staff are the assignees.
       if (quotation.branch_id !== request.body.branch_code) refuse(400, OTHER_BRANCH);
       const reminder = reminderFrom(db, request.body.reminder_info, quotation);
-      addReminder(db, id, reminder, user.userId);
+      addReminder(db, id, reminder, user.userId, app.clock.now());
       return { result: 'success' };
     },
   );
@@ -143,7 +143,7 @@ export async function reminderRoutes(app: FastifyInstance): Promise<void> {
       const id = followUpQuotation(db, user, request.body.quotation_id);
       const remarks = (request.body.regret_remarks ?? '').trim();
       if (remarks === '') refuse(400, REGRET_REMARKS_NEEDED);
-      recordRegret(db, id, remarks, user.userId);
+      recordRegret(db, id, remarks, user.userId, app.clock.now());
       return { result: 'success' };
     },
   );

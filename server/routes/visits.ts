@@ -101,7 +101,7 @@ export async function visitRoutes(app: FastifyInstance): Promise<void> {
           client_id: call_details.client_id ?? '',
           contact_id: call_details.contact_id ?? '',
         },
-        new Date(),
+        app.clock.now(),
       );
       return { success: 'TRUE' };
     },

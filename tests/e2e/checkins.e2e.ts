@@ -8,6 +8,7 @@ import {
   screenshot,
   signIn,
   tapDrawerEntry,
+  todayInPhone,
   useApp,
   waitForTitle,
 } from './harness';
@@ -51,15 +52,6 @@ async function offlineTiles(page: Page): Promise<void> {
   );
 }
 
-/** Today as the phone's date field takes it. */
-async function today(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const d = new Date();
-    const pad = (n: number) => String(n).padStart(2, '0');
-    return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-  });
-}
-
 /** Each row's time and address, top to bottom. */
 async function shownRows(page: Page): Promise<string[][]> {
   return checkInRows(page).evaluateAll((rows) =>
@@ -93,7 +85,7 @@ describe('check-in lists and the map', () => {
     await expect.poll(() => alerts.at(-1)).toBe('Please select Checkin date');
 
     const calls = recordCalls(page, CHECK_INS);
-    const day = await today(page);
+    const day = await todayInPhone(page);
     await page.locator('input[type="date"]').fill(day);
     await button(page, 'Submit').click();
     await page.getByText('Check In List', { exact: true }).waitFor();
@@ -147,7 +139,7 @@ describe('check-in lists and the map', () => {
     await waitForTitle(page, 'Check Ins');
     await checkInRows(page).first().waitFor();
     expect(calls.map((c) => (c.postDataJSON() as { userId: unknown }).userId)).toEqual(['sales']);
-    const day = await today(page);
+    const day = await todayInPhone(page);
     expect(await page.locator('input[type="date"]').inputValue()).toBe(day);
     const rows = await shownRows(page);
     expect(rows.length).toBeGreaterThanOrEqual(3);

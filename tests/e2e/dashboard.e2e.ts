@@ -1,19 +1,26 @@
 import { describe, expect, it } from 'vitest';
-import { toDate } from '../../src/lib/filters';
 import {
+  ADDRESS,
+  POSITION,
   checkInButton,
   declareMission,
   missionFormCard,
   missionsCard,
   todaysCheckIns,
 } from './dashboardPages';
-import { answerPopup, openApp, screenshot, signIn, tab, useApp, waitForTitle } from './harness';
+import {
+  answerPopup,
+  openApp,
+  screenshot,
+  signIn,
+  tab,
+  todayInPhone,
+  useApp,
+  waitForTitle,
+  writtenAs,
+} from './harness';
 
 const app = useApp();
-
-// Hubballi, far from the demo user's check-ins around Mumbai.
-const POSITION = { latitude: 15.3647, longitude: 75.124 };
-const ADDRESS = 'Hubballi, Karnataka 580020, India';
 
 describe('the dashboard', () => {
   it('sales declares a mission, checks in, and finds the check-in at the next opening', async () => {
@@ -34,7 +41,8 @@ describe('the dashboard', () => {
     await answerPopup(page, 'Success', 'Notified Successfully.', 'OK');
     const card = missionsCard(page);
     await card.getByText("Today's Mission", { exact: true }).waitFor();
-    await card.getByText(`Date : ${toDate(new Date())}`, { exact: true }).waitFor();
+    const today = writtenAs(await todayInPhone(page), 'dd-MM-yyyy');
+    await card.getByText(`Date : ${today}`, { exact: true }).waitFor();
     await expect.poll(() => card.innerText()).toMatch(/At office/);
 
     await checkInButton(page).click();

@@ -1,6 +1,11 @@
 /** The dashboard's mission block and check-in card, as Playwright steps. */
 import type { Locator, Page } from 'playwright-core';
 
+/** Where the tests' phones check in: Hubballi, far from the demo user's check-ins around Mumbai. */
+export const POSITION = { latitude: 15.3647, longitude: 75.124 };
+/** The address the geocoding stand-in gives for `POSITION`. */
+export const ADDRESS = 'Hubballi, Karnataka 580020, India';
+
 /** The mission form's card, whichever of its two places it shows in. */
 export function missionFormCard(page: Page): Locator {
   return page.locator('ion-card').filter({ hasText: /Another mission|Today's Mission :/ });

@@ -12,6 +12,7 @@ import {
   signIn,
   tab,
   tapDrawerEntry,
+  todayInPhone,
   useApp,
   waitForTitle,
 } from './harness';
@@ -41,15 +42,6 @@ function segment(page: Page, name: string): Locator {
 
 function pendingRow(page: Page, day: string): Locator {
   return page.locator('button.row', { hasText: day }).filter({ visible: true });
-}
-
-/** Today in the phone's zone, as the date field gives it. */
-async function today(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const d = new Date();
-    const pad = (n: number) => String(n).padStart(2, '0');
-    return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-  });
 }
 
 /** The next plain alert's text; it is accepted. */
@@ -99,7 +91,7 @@ describe('expenses', () => {
     await button(page, 'Save').click();
     expect(await noDate).toBe('Expense date is mandatory');
 
-    const day = await today(page);
+    const day = await todayInPhone(page);
     await page.locator('input[type="date"]').fill(day);
     await typeAmount(page, 'Transportation', '0.1');
     await typeAmount(page, 'Food', '0.2');

@@ -8,6 +8,7 @@ import {
   screenshot,
   signIn,
   tapDrawerEntry,
+  todayInPhone,
   useApp,
   waitForTitle,
 } from './harness';
@@ -43,16 +44,6 @@ async function rowNumber(row: Locator): Promise<string> {
 /** The text of the option a drop-down shows. */
 function chosen(select: Locator): Promise<string | undefined> {
   return select.evaluate((s: HTMLSelectElement) => s.selectedOptions[0]?.text.trim());
-}
-
-/** A day a few days ahead as the date field's value, yyyy-MM-dd in the phone's zone. */
-async function dayAhead(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const d = new Date();
-    d.setDate(d.getDate() + 3);
-    const pad = (n: number) => String(n).padStart(2, '0');
-    return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-  });
 }
 
 describe('quotation follow-up', () => {
@@ -112,7 +103,7 @@ describe('quotation follow-up', () => {
     const reminder = sheet(page, 'Add Follow Up');
     const assignees = reminder.getByLabel('Assigned To :');
     await assignees.locator('option', { hasText: 'Sunita Rao' }).waitFor({ state: 'attached' });
-    const day = await dayAhead(page);
+    const day = await todayInPhone(page, 3);
     await reminder.locator('input[type="date"]').fill(day);
     await reminder.locator('input[type="time"]').fill('14:30');
     await assignees.selectOption([{ label: 'Meera Iyer' }, { label: 'Sunita Rao' }]);

@@ -6,10 +6,17 @@ import { mkdir } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { RESULTS_DIR, startStack, type Phone, type PhoneOptions, type Stack } from './stack';
+import {
+  RESULTS_DIR,
+  startStack,
+  type Phone,
+  type PhoneOptions,
+  type ServerOptions,
+  type Stack,
+} from './stack';
 
 export * from './pages';
-export { PHONE, RESULTS_DIR, findChromium, requireWebBuild } from './stack';
+export { COMPANY_ZONE, PHONE, RESULTS_DIR, findChromium, requireWebBuild } from './stack';
 
 export interface AppUnderTest {
   /** The current test's page, in a profile of its own. */
@@ -17,6 +24,8 @@ export interface AppUnderTest {
   readonly context: BrowserContext;
   /** Password of the demo users in this file's database. */
   readonly demoPassword: string;
+  /** What the server's clock shows now. */
+  now(): Date;
 }
 
 /** A screenshot of the page as it is now, saved as test-results/<name>.png; returns its path. */
@@ -27,14 +36,18 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return path;
 }
 
-/** Call once at the top of a test file; the returned object serves the tests. */
-export function useApp(options: PhoneOptions = {}): AppUnderTest {
+/**
+ * Call once at the top of a test file (or of a describe block, for a server of its own); the
+ * returned object serves the tests.
+ */
+export function useApp(options: PhoneOptions & ServerOptions = {}): AppUnderTest {
+  const { startAt, ...phoneOptions } = options;
   let stack: Stack | undefined;
   let phone: Phone | undefined;
   let pageErrors: string[] = [];
 
   beforeAll(async () => {
-    stack = await startStack();
+    stack = await startStack(startAt ? { startAt } : {});
   });
   afterAll(async () => {
     await stack?.close();
@@ -42,7 +55,7 @@ export function useApp(options: PhoneOptions = {}): AppUnderTest {
 
   beforeEach(async () => {
     if (!stack) throw new Error('The server and browser did not start; see the error above.');
-    phone = await stack.openPhone(options);
+    phone = await stack.openPhone(phoneOptions);
     pageErrors = [];
     phone.page.on('pageerror', (error) => pageErrors.push(String(error.stack ?? error)));
   });
@@ -76,6 +89,10 @@ export function useApp(options: PhoneOptions = {}): AppUnderTest {
     get demoPassword() {
       if (!stack) throw new Error('The server has not started.');
       return stack.server.demoPassword;
+    },
+    now() {
+      if (!stack) throw new Error('The server has not started.');
+      return stack.server.now();
     },
   };
 }

@@ -13,7 +13,7 @@ import {
   waitForTitle,
 } from './harness';
 
-const app = useApp({ timezoneId: 'Asia/Kolkata' });
+const app = useApp();
 
 const ROWS = 2000;
 

@@ -5,10 +5,11 @@
  */
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { checkInButton, todaysCheckIns } from './dashboardPages';
+import { ADDRESS, POSITION, checkInButton, todaysCheckIns } from './dashboardPages';
 import {
   alertPopup,
   answerPopup,
+  COMPANY_ZONE,
   button,
   openApp,
   openDrawer,
@@ -16,25 +17,22 @@ import {
   recordCalls,
   screenshot,
   sheet,
+  settled,
   signIn,
   tab,
   tapDrawerEntry,
+  trackRequests,
   useApp,
   waitForTitle,
 } from './harness';
 
 // The server starts in this process, in the file's beforeAll: it runs on a UTC clock, as on
-// the machine of the report. The phone is in India.
+// the machine of the report. The phone is in India, as every test phone is.
 process.env.TZ = 'UTC';
-const COMPANY_ZONE = 'Asia/Kolkata';
-const app = useApp({ timezoneId: COMPANY_ZONE });
+const app = useApp();
 
 /** How long the phone takes for a fix: long enough for a second tap. */
 const FIX_DELAY_MS = 1500;
-
-// Hubballi, far from the demo user's check-ins around Mumbai.
-const POSITION = { latitude: 15.3647, longitude: 75.124 };
-const ADDRESS = 'Hubballi, Karnataka 580020, India';
 
 /** The company's clock at `at`, "10:33 AM" and "2026-12-24 10:33", as the server writes them. */
 function companyClock(at: Date): { time: string; dateTime: string } {
@@ -126,32 +124,47 @@ describe('on a server whose machine runs in UTC', () => {
     const { page, context } = app;
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation(POSITION);
-    // A fix that takes its time, as a phone's GPS does.
+    // A fix that takes its time, as a phone's GPS does; the page counts the fixes asked for and
+    // answered, so the test knows when nothing more can come of them.
     await context.addInitScript((delay: number) => {
       const geo = navigator.geolocation;
       const current = geo.getCurrentPosition.bind(geo);
+      const fixes = { asked: 0, answered: 0 };
+      (window as unknown as { fixes: typeof fixes }).fixes = fixes;
       geo.getCurrentPosition = (success, failure, options) => {
-        setTimeout(() => current(success, failure, options), delay);
+        fixes.asked += 1;
+        const answered = () => (fixes.answered += 1);
+        setTimeout(() => {
+          current(
+            (position) => (answered(), success(position)),
+            (error) => (answered(), failure?.(error)),
+            options,
+          );
+        }, delay);
       };
     }, FIX_DELAY_MS);
+    const fixes = () => page.evaluate(() => (window as unknown as { fixes: unknown }).fixes);
     const saves = recordCalls(page, 'marketing/save_user_check_in.php');
 
     await openApp(page);
     await signIn(page, 'sales', app.demoPassword);
     await page.getByText('My Balance Amount').waitFor();
     const popups = await recordPopups(page);
+    const requests = trackRequests(page);
 
-    const before = new Date();
+    const before = app.now();
     const point = await tapAt(page, checkInButton(page));
     // The button is disabled from the tap, while the position is awaited.
     await expect.poll(() => checkInButton(page).isDisabled()).toBe(true);
     await page.touchscreen.tap(point.x, point.y);
     await answerPopup(page, 'Save', `Do you want to submit the location: ${ADDRESS} ?`, 'OK');
     await answerPopup(page, 'Success', 'Submitted Successfully.', 'OK');
-    const after = new Date();
+    const after = app.now();
     await expect.poll(() => checkInButton(page).isDisabled()).toBe(false);
-    // Nothing more comes: no second confirmation, no second check-in.
-    await page.waitForTimeout(FIX_DELAY_MS + 500);
+    // Nothing more comes: the second tap asked no fix, so no second confirmation and no second
+    // check-in, once the page is done with what it has.
+    await expect.poll(fixes).toEqual({ asked: 1, answered: 1 });
+    await settled(page, requests);
     expect(await page.getByRole('alertdialog').count()).toBe(0);
     expect(popups).toEqual(['Save', 'Success']);
     expect(saves).toHaveLength(1);
@@ -172,18 +185,19 @@ describe('on a server whose machine runs in UTC', () => {
     await signIn(page, 'sales', app.demoPassword);
     await openFirstFollowUp(page);
     const mails = recordCalls(page, 'pdf/generate_pdf.php');
+    const requests = trackRequests(page);
 
     await button(page, 'View/Update').click();
     const status = sheet(page, 'View/Update');
     const firstLine = status.locator('.mail-line').first();
     await firstLine.getByText('Send First Follow Up Mail').waitFor();
     const send = button(firstLine, 'Send');
-    const before = new Date();
+    const before = app.now();
     // Two taps as quick as a thumb makes them.
     const point = await tapAt(page, send);
     await page.touchscreen.tap(point.x, point.y);
     await answerPopup(page, 'Successfull', 'Follow up mail sent successfully.', 'OK');
-    const after = new Date();
+    const after = app.now();
 
     // The lines follow at once: the first mail sent, the second one offered.
     await firstLine.getByText('First Follow Up Mail Sent on').waitFor();
@@ -191,7 +205,7 @@ describe('on a server whose machine runs in UTC', () => {
     await status.getByText('Send Second Follow Up Mail').waitFor();
     // Tapping where "Send" was sends nothing either.
     await page.touchscreen.tap(point.x, point.y);
-    await page.waitForTimeout(500);
+    await settled(page, requests);
     expect(await page.getByRole('alertdialog').count()).toBe(0);
     expect(mails.map((m) => new URL(m.url()).searchParams.get('mailType'))).toEqual(['first']);
     await screenshot(page, 'one-tap-follow-up-mail');

@@ -188,13 +188,52 @@ export function button(scope: Page | Locator, name: string): Locator {
   return scope.getByRole('button', { name, exact: true }).filter({ visible: true });
 }
 
-/** Today in the phone's zone, as a date field takes it (yyyy-MM-dd). */
-export async function todayInPhone(page: Page): Promise<string> {
-  return page.evaluate(() => {
+/**
+ * Today by the phone's clock and zone, `daysAhead` days on, as a date field takes it
+ * (yyyy-MM-dd). Expectations take their day from here, never from the machine running the test.
+ */
+export async function todayInPhone(page: Page, daysAhead = 0): Promise<string> {
+  return page.evaluate((ahead) => {
     const d = new Date();
+    d.setDate(d.getDate() + ahead);
     const pad = (n: number) => String(n).padStart(2, '0');
     return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-  });
+  }, daysAhead);
+}
+
+/** A yyyy-MM-dd day as a screen writes it: "dd-MM-yyyy", "dd/MM/yyyy" or "yyyy/MM/dd". */
+export function writtenAs(day: string, form: 'dd-MM-yyyy' | 'dd/MM/yyyy' | 'yyyy/MM/dd'): string {
+  const [year, month, date] = day.split('-');
+  if (form === 'yyyy/MM/dd') return `${year}/${month}/${date}`;
+  return [date, month, year].join(form[2]);
+}
+
+/** The page's requests started from now on that have not ended. */
+export function trackRequests(page: Page): { inFlight(): number } {
+  const running = new Set<Request>();
+  page.on('request', (r) => running.add(r));
+  page.on('requestfinished', (r) => running.delete(r));
+  page.on('requestfailed', (r) => running.delete(r));
+  return { inFlight: () => running.size };
+}
+
+/**
+ * Resolves once the page has done what it was given: the events it had are handled (two frames
+ * drawn) and none of its requests is in flight, four checks in a row. What a tap would have
+ * started has come by then, so a test can say that nothing more came.
+ */
+export async function settled(page: Page, requests: { inFlight(): number }): Promise<void> {
+  const twoFrames = () =>
+    page.evaluate(
+      () =>
+        new Promise<void>((resolve) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+        ),
+    );
+  for (let quiet = 0; quiet < 4;) {
+    await twoFrames();
+    quiet = requests.inFlight() === 0 ? quiet + 1 : 0;
+  }
 }
 
 /** Lets the page reach only the app's own origin, as offline: map tiles are not served here. */

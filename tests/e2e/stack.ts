@@ -12,6 +12,8 @@ import { delimiter, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildApp } from '../../server/app';
+import { clockStartingAt, systemClock } from '../../server/lib/clock';
+import { DEFAULT_COMPANY_TIME_ZONE } from '../../server/settings';
 
 export const REPO_ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 /** The web build under test; E2E_WEB_DIR points at another build, so parallel runs keep apart. */
@@ -20,6 +22,22 @@ export const WEB_DIR = process.env.E2E_WEB_DIR
   : join(REPO_ROOT, 'dist');
 /** Screenshots and other leftovers of a run, for people to look at. */
 export const RESULTS_DIR = join(REPO_ROOT, 'test-results');
+
+/** The company's time zone: the server's, and every test phone's unless a test says otherwise. */
+export const COMPANY_ZONE = DEFAULT_COMPANY_TIME_ZONE;
+
+/**
+ * The instant at which a run's servers and phones start their clocks, from E2E_START_AT (an ISO
+ * instant): `npm run test:e2e` runs the date-dependent tests again at hours when the company's
+ * day, month and year are not the machine's. Unset, the clocks are the machine's.
+ */
+export function pinnedStart(env: NodeJS.ProcessEnv = process.env): Date | undefined {
+  const given = env.E2E_START_AT;
+  if (!given) return undefined;
+  const at = new Date(given);
+  if (Number.isNaN(at.getTime())) throw new Error(`E2E_START_AT is no instant: ${given}`);
+  return at;
+}
 
 /** The phone the tests pretend to be. */
 export const PHONE = { width: 390, height: 844 } as const;
@@ -76,17 +94,35 @@ export interface RunningServer {
   readonly url: string;
   /** Password of every demo user of this run's database. */
   readonly demoPassword: string;
+  /** The server's clock, when it was started at a chosen instant. */
+  readonly startedAt: Date | undefined;
+  /** What the server's clock shows now: the instant every expectation of a day or time uses. */
+  now(): Date;
   close(): Promise<void>;
 }
 
+export interface ServerOptions {
+  /** The instant the server's clock starts at; default `pinnedStart()`, else the machine's. */
+  startAt?: Date;
+}
+
 /** The reference server on a database of its own, seeded afresh, serving the web build. */
-export async function startServer(): Promise<RunningServer> {
+export async function startServer({
+  startAt = pinnedStart(),
+}: ServerOptions = {}): Promise<RunningServer> {
   requireWebBuild();
   const dir = await mkdtemp(join(tmpdir(), 'brenvik-e2e-'));
   // Made up per run: no password needs to live in the code.
   const demoPassword = randomBytes(12).toString('base64url');
+  const clock = startAt ? clockStartingAt(startAt) : systemClock;
   try {
-    const app = await buildApp({ dbFile: join(dir, 'erp.sqlite'), demoPassword, webDir: WEB_DIR });
+    const app = await buildApp({
+      dbFile: join(dir, 'erp.sqlite'),
+      demoPassword,
+      webDir: WEB_DIR,
+      timeZone: COMPANY_ZONE,
+      clock,
+    });
     try {
       await app.listen({ host: '127.0.0.1', port: 0 });
     } catch (error) {
@@ -97,6 +133,8 @@ export async function startServer(): Promise<RunningServer> {
     return {
       url: `http://127.0.0.1:${port}/`,
       demoPassword,
+      startedAt: startAt,
+      now: () => clock.now(),
       async close() {
         await app.close();
         await rm(dir, { recursive: true, force: true });
@@ -124,15 +162,17 @@ export interface PhoneOptions {
    * `page.route` sees them, and would download the whole app beside what a test measures.
    */
   serviceWorkers?: 'allow' | 'block';
-  /** The phone's time zone (an IANA name); the test process's own when not given. */
+  /** The phone's time zone (an IANA name); the company's unless a test wants a phone abroad. */
   timezoneId?: string;
+  /** The instant the phone's clock shows when it opens, then runs on; the machine's when not given. */
+  clockAt?: Date;
 }
 
 /** A fresh browser profile at phone size (empty preference store), with the app's page. */
 export async function openPhone(
   browser: Browser,
   baseURL: string,
-  { serviceWorkers = 'block', timezoneId }: PhoneOptions = {},
+  { serviceWorkers = 'block', timezoneId = COMPANY_ZONE, clockAt }: PhoneOptions = {},
 ): Promise<Phone> {
   const context = await browser.newContext({
     baseURL,
@@ -141,9 +181,11 @@ export async function openPhone(
     isMobile: true,
     deviceScaleFactor: 2,
     serviceWorkers,
-    ...(timezoneId ? { timezoneId } : {}),
+    timezoneId,
   });
   await context.addInitScript(NO_ANIMATIONS);
+  // Time flows on from there; timers run as usual.
+  if (clockAt) await context.clock.install({ time: clockAt });
   // Fail within a test's time with the locator in the message, rather than at its time-out.
   context.setDefaultTimeout(15_000);
   const page = await context.newPage();
@@ -158,8 +200,8 @@ export interface Stack {
   close(): Promise<void>;
 }
 
-export async function startStack(): Promise<Stack> {
-  const server = await startServer();
+export async function startStack(options: ServerOptions = {}): Promise<Stack> {
+  const server = await startServer(options);
   let browser: Browser;
   try {
     browser = await launchBrowser();
@@ -170,7 +212,12 @@ export async function startStack(): Promise<Stack> {
   return {
     server,
     browser,
-    openPhone: (options) => openPhone(browser, server.url, options),
+    // A phone's clock shows the server's when that one was set.
+    openPhone: (phone) =>
+      openPhone(browser, server.url, {
+        ...(server.startedAt ? { clockAt: server.now() } : {}),
+        ...phone,
+      }),
     async close() {
       try {
         await browser.close();

@@ -10,12 +10,14 @@ import {
   sheet,
   signIn,
   tab,
+  todayInPhone,
   useApp,
   waitForTitle,
+  writtenAs,
 } from './harness';
 
 // The phone is where the company is, so its today is the server's.
-const app = useApp({ timezoneId: 'Asia/Kolkata' });
+const app = useApp();
 
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
@@ -62,15 +64,6 @@ function nextPlainAlert(page: Page): Promise<string> {
   );
 }
 
-/** Today in the phone's zone, as the form writes it. */
-async function today(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const d = new Date();
-    const pad = (n: number) => String(n).padStart(2, '0');
-    return `${d.getFullYear()}/${pad(d.getMonth() + 1)}/${pad(d.getDate())}`;
-  });
-}
-
 async function openForm(page: Page): Promise<void> {
   await openApp(page);
   await signIn(page, 'sales', app.demoPassword);
@@ -86,7 +79,7 @@ describe('daily visits', () => {
   it('files a visit for a client and contact made in the sheets, lists it and shows it', async () => {
     const { page } = app;
     await openForm(page);
-    const day = await today(page);
+    const day = writtenAs(await todayInPhone(page), 'yyyy/MM/dd');
     expect(await select(page, 'Date').inputValue()).toBe(day);
     expect(await select(page, 'Date').locator('option').allInnerTexts()).toEqual([
       'Choose Date',

@@ -203,31 +203,36 @@ export function seedEditor(db: Db, now: Date): void {
 
   // A Pune draft as the editor saves it: amounts unrounded, one line never worked out.
   const sales = findUser(db, 'sales')!;
-  saveNewDraft(db, sales, {
-    is_service: 'false',
-    current_branch: 'PUN',
-    client_details: {
-      clientId: '112',
-      point_of_contact_id: '14',
-      street_address: 'Plot 7, Bhosari MIDC',
-      city: 'Pune',
-      state: 'Maharashtra',
-      country: 'India',
-      zip_code: '411026',
-      sales_exec: 'sales',
-      sales_head: 'admin',
-      enquiry_no: 'ENQ-PUN-0101',
-      qtn_subject: 'Offer for insulated panels',
-      cover_letter_id: '4',
+  saveNewDraft(
+    db,
+    sales,
+    {
+      is_service: 'false',
+      current_branch: 'PUN',
+      client_details: {
+        clientId: '112',
+        point_of_contact_id: '14',
+        street_address: 'Plot 7, Bhosari MIDC',
+        city: 'Pune',
+        state: 'Maharashtra',
+        country: 'India',
+        zip_code: '411026',
+        sales_exec: 'sales',
+        sales_head: 'admin',
+        enquiry_no: 'ENQ-PUN-0101',
+        qtn_subject: 'Offer for insulated panels',
+        cover_letter_id: '4',
+      },
+      product_details: [
+        workedLine(4, 120, 5, [9, 9]),
+        workedLine(6, 1500, '', [9, 9]),
+        { ...workedLine(8, 0, '', []), quantity: '', total_price: '', sub_total: '' },
+      ],
+      terms: [
+        { term: 'Payment', condition: '30% advance, balance against delivery' },
+        { term: 'Validity', condition: '15 days' },
+      ],
     },
-    product_details: [
-      workedLine(4, 120, 5, [9, 9]),
-      workedLine(6, 1500, '', [9, 9]),
-      { ...workedLine(8, 0, '', []), quantity: '', total_price: '', sub_total: '' },
-    ],
-    terms: [
-      { term: 'Payment', condition: '30% advance, balance against delivery' },
-      { term: 'Validity', condition: '15 days' },
-    ],
-  });
+    now,
+  );
 }

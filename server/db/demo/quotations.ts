@@ -221,9 +221,13 @@ const CALL_NOTES = [
 /**
  * An instant in office hours on that day: (`hour` + 6):00 in the company's zone, 10:00 for 4.
  * The demo's hours were first written as UTC half-hours for India, and read the same there.
+ * Today, before that hour has come, it is half-way from midnight to `now`: never in the future.
  */
 export function instant(now: Date, daysAgo: number, hour: number): string {
-  return companyTime(now, daysAgo, hour + 6).toISOString();
+  const at = companyTime(now, daysAgo, hour + 6);
+  if (at <= now) return at.toISOString();
+  const midnight = companyTime(now, 0, 0).getTime();
+  return new Date(midnight + (now.getTime() - midnight) / 2).toISOString();
 }
 
 /** Product lines of the i-th demo quotation: one to four lines, one long quotation. */

@@ -122,6 +122,14 @@ describe('the mission block', () => {
     ['an earlier day', { pastMissionDate: YESTERDAY }, 'Missions Added', '14/03/2026', 'today'],
     ['today, not on leave', {}, "Today's Mission", '15-03-2026', 'another'],
     ['today, on leave', { isOnLeave: true }, "Today's Mission", '15-03-2026', null],
+    // A phone abroad, behind the company's day: the server's today is the phone's tomorrow.
+    [
+      'the company is a day ahead',
+      { pastMissionDate: '2026-03-16' },
+      "Today's Mission",
+      '16-03-2026',
+      'another',
+    ],
   ])('%s', async (_, change, header, date, place) => {
     const { ctrl } = await opened({ ...HOME, ...change });
     expect(ctrl.missionCard).toEqual(header === null ? null : { header, date, text });

@@ -54,8 +54,27 @@ export function notOnLeave(value: unknown): boolean {
   return value === false || value === 0 || value === '0' || value === '';
 }
 
+/** dd/MM/yyyy as yyyyMMdd, to compare days; '' stays ''. */
+function sortable(slashed: string): string {
+  return slashed.split('/').reverse().join('');
+}
+
+/**
+ * The last mission date is today when it is the phone's today, or a later day: the company's
+ * calendar has turned before the phone's (a phone abroad, west of the company), and the server
+ * never files a mission ahead of its own today. Read as "not today", the mission just declared
+ * would show as added on another day, with the form asking for today's mission again.
+ */
 export function isToday(block: MissionBlockState, today: Date): boolean {
-  return block.lastMissionDate !== '' && block.lastMissionDate === slashDate(today);
+  return (
+    block.lastMissionDate !== '' && sortable(block.lastMissionDate) >= sortable(slashDate(today))
+  );
+}
+
+/** The day the "Today's Mission" header names: the company's, when it is ahead of the phone's. */
+function missionToday(block: MissionBlockState, today: Date): string {
+  if (block.lastMissionDate === slashDate(today)) return toDate(today);
+  return block.lastMissionDate.replaceAll('/', '-');
 }
 
 export interface MissionCard {
@@ -73,7 +92,7 @@ export function missionCard(
 ): MissionCard | null {
   if (!block.permission || block.missionsText === '') return null;
   return isToday(block, today)
-    ? { header: "Today's Mission", date: toDate(today), text: block.missionsText }
+    ? { header: "Today's Mission", date: missionToday(block, today), text: block.missionsText }
     : { header: pastHeader, date: block.lastMissionDate, text: block.missionsText };
 }
 
