@@ -3,6 +3,7 @@
  * Only tests import this module.
  */
 import { fakePlatform, type FakePlatform } from '../platform/fakes';
+import { screenContext, type ScreenContext } from './context';
 import type { Fetch } from './http';
 import type { AppSettings } from './settings';
 import { createShell, type Shell } from './shell';
@@ -103,28 +104,61 @@ export function testShell(prefs: Record<string, unknown> = {}): TestShell {
 }
 
 export interface HeldTestShell extends TestShell {
-  /** While `hold` is set, replies wait until `release()`. */
+  /** While `hold` is set, every reply waits until `release()`. */
   gate: { hold: boolean };
+  /** Lets every reply held by the gate go, then settles. */
   release(): Promise<void>;
+  /** Lets the first held call to `endpoint` go. */
+  release(endpoint: string): void;
+  /** From now on, each call to `endpoint` waits until released on its own. */
+  hold(endpoint: string): void;
+  /** Opens a screen and gives the context its controller gets. */
+  openScreen(state: string, params?: Record<string, unknown>): ScreenContext;
+  /** The bodies posted to `endpoint`, in order. */
+  bodies(endpoint: string): unknown[];
 }
 
-/** A test shell whose server replies can be held back, to act while a request is out. */
+/**
+ * A test shell whose server replies can be held back, to act while a request is out: all of
+ * them through the gate, or the calls to chosen endpoints one by one.
+ */
 export function heldTestShell(prefs: Record<string, unknown> = {}): HeldTestShell {
   const platform = fakePlatform(prefs);
   const server = new ScriptedServer();
-  const held: (() => void)[] = [];
+  const gated: (() => void)[] = [];
+  const byEndpoint = new Map<string, (() => void)[]>();
   const gate = { hold: false };
   const fetch: Fetch = async (input, init) => {
-    if (gate.hold) await new Promise<void>((resolve) => held.push(resolve));
+    if (gate.hold) await new Promise<void>((resolve) => gated.push(resolve));
+    const queue = [...byEndpoint.entries()].find(([endpoint]) => input.endsWith(endpoint))?.[1];
+    if (queue) await new Promise<void>((resolve) => queue.push(resolve));
     return server.fetch(input, init);
   };
   const shell = createShell(platform, TEST_SETTINGS, fetch);
-  const release = async () => {
+  function release(): Promise<void>;
+  function release(endpoint: string): void;
+  function release(endpoint?: string): Promise<void> | void {
+    if (endpoint !== undefined) {
+      byEndpoint.get(endpoint)?.shift()?.();
+      return;
+    }
     gate.hold = false;
-    for (const r of held.splice(0)) r();
-    await settle();
+    for (const r of gated.splice(0)) r();
+    return settle();
+  }
+  return {
+    shell,
+    platform,
+    server,
+    gate,
+    release,
+    hold: (endpoint) => void byEndpoint.set(endpoint, []),
+    openScreen: (state, params = {}) => {
+      shell.nav.open(state, params);
+      return screenContext(shell, shell.nav.current.value!);
+    },
+    bodies: (endpoint) => server.callsTo(endpoint).map((c) => c.body),
   };
-  return { shell, platform, server, gate, release };
 }
 
 /** Lets every pending promise callback run. */

@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { settle, type ScriptedReply } from '../../app/testing';
+import { heldTestShell, settle, type ScriptedReply } from '../../app/testing';
 import { add_expenseCtrl, emptyRecord } from './add_expenseCtrl';
 import { ENDPOINTS } from './expensesApi';
-import { heldShell } from './expensesTesting';
 
 const CONVEYANCE = [{ coveyance_details: '', conveyance_price: '' }];
 
 function setup(replies: ScriptedReply[] = [], login = 'sales') {
-  const t = heldShell({ user_id: login });
+  const t = heldTestShell({ session_token: 'tok', user_id: login });
   t.server.on(ENDPOINTS.add, (body) =>
     (body as { operation: string }).operation === 'add'
       ? { json: 4200.25 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { settle, type ScriptedReply } from '../../app/testing';
+import { heldTestShell, settle, type ScriptedReply } from '../../app/testing';
 import { pinTimeZone } from '../../lib/testZone';
 import { ENDPOINTS } from './expensesApi';
 import {
@@ -9,7 +9,6 @@ import {
   showsDepositForm,
   showsPastRequest,
 } from './expensesCtrl';
-import { heldShell } from './expensesTesting';
 
 // East of UTC, so a day's local midnight falls on the day before in UTC.
 pinTimeZone('Asia/Kolkata', -330);
@@ -52,7 +51,7 @@ interface Setup {
 }
 
 function setup({ prefs = {}, userId, replies = {} }: Setup = {}) {
-  const t = heldShell({ user_id: 'sales', ...prefs });
+  const t = heldTestShell({ session_token: 'tok', user_id: 'sales', ...prefs });
   const on = (key: keyof typeof ENDPOINTS, fallback: ScriptedReply) =>
     t.server.on(ENDPOINTS[key], ...(replies[key] ?? [fallback]));
   on('pending', { json: PENDING });

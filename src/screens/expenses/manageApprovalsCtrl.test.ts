@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ScriptedReply } from '../../app/testing';
+import { heldTestShell, type ScriptedReply } from '../../app/testing';
 import { ENDPOINTS } from './expensesApi';
-import { heldShell } from './expensesTesting';
 import { manageApprovalsCtrl } from './manageApprovalsCtrl';
 
 const ROWS = [
@@ -10,7 +9,7 @@ const ROWS = [
 ];
 
 async function opened(userId: string | undefined, reply: ScriptedReply = { json: ROWS }) {
-  const t = heldShell({ user_id: 'manager' });
+  const t = heldTestShell({ session_token: 'tok', user_id: 'manager' });
   t.server.on(ENDPOINTS.approvals, reply);
   const ctrl = new manageApprovalsCtrl(t.openScreen('app.manage_approvals', { userId }));
   await ctrl.open();

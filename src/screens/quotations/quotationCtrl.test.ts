@@ -1,10 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { screenContext } from '../../app/context';
 import { AppCtrl } from '../../app/frame/AppCtrl';
-import type { Fetch } from '../../app/http';
-import { createShell } from '../../app/shell';
-import { ScriptedServer, settle, TEST_SETTINGS, type ScriptedReply } from '../../app/testing';
-import { fakePlatform } from '../../platform/fakes';
+import { heldTestShell, settle, type ScriptedReply, type ScriptedServer } from '../../app/testing';
 import { quotationCtrl } from './quotationCtrl';
 
 const PREFS = { current_branch: 'MUM', user_id: 'sales', client_id: 'C7', role_id: '3' };
@@ -43,31 +40,17 @@ function pages<T>(count: number, row: (n: number) => T) {
 }
 
 /**
- * The screen on a shell whose server replies can be held back: while `hold` is set, replies
- * wait until `release()`.
+ * The screen on a shell whose server replies can be held back. `isService` null opens the
+ * screen without the parameter.
  */
-/** `isService` null opens the screen without the parameter. */
 function setup(prefs: Record<string, unknown> = PREFS, isService: string | null = 'false') {
-  const platform = fakePlatform(prefs);
-  const server = new ScriptedServer();
-  const held: (() => void)[] = [];
-  const gate = { hold: false };
-  const fetch: Fetch = async (input, init) => {
-    if (gate.hold) await new Promise<void>((resolve) => held.push(resolve));
-    return server.fetch(input, init);
-  };
-  const shell = createShell(platform, TEST_SETTINGS, fetch);
+  const { shell, platform, server, gate, release } = heldTestShell(prefs);
   server.on('quotation_list.php', pages(45, quotation));
   server.on('order_followup_list.php', pages(25, followUp));
   const frame = new AppCtrl(shell);
   shell.nav.open('app.quotations', isService === null ? {} : { is_service: isService });
   const ctx = screenContext(shell, shell.nav.current.value!, frame);
   const ctrl = new quotationCtrl(ctx);
-  const release = async () => {
-    gate.hold = false;
-    for (const r of held.splice(0)) r();
-    await settle();
-  };
   return { ctrl, shell, platform, server, frame, gate, release };
 }
 

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { settle, type ScriptedReply } from '../../app/testing';
-import { heldShell } from '../expenses/expensesTesting';
+import { heldTestShell, settle, type ScriptedReply } from '../../app/testing';
 import {
   add_daily_callCtrl,
   draftOfStored,
@@ -56,7 +55,7 @@ interface Setup {
 function setup(options: Setup = {}) {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
-  const t = heldShell({ user_id: 'sales', current_branch: 'MUM' });
+  const t = heldTestShell({ session_token: 'tok', user_id: 'sales', current_branch: 'MUM' });
   const byDate = options.checkIns ?? { [TODAY]: TODAYS };
   t.server
     .on(ENDPOINTS.formData, options.formData ?? { json: { clients: CLIENTS, states: STATES } })
@@ -115,7 +114,7 @@ describe('the offered dates', () => {
   ])('on %s', (_, now, days) => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(now);
-    const t = heldShell({ user_id: 'sales' });
+    const t = heldTestShell({ session_token: 'tok', user_id: 'sales' });
     const ctrl = new add_daily_callCtrl(t.openScreen('app.add_daily_call'));
     expect(ctrl.state.dates).toEqual([
       { label: `Today ${days[0]}`, value: days[0] },
