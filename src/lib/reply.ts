@@ -1,3 +1,9 @@
+/**
+ * A value as a reply gives it, or as the user typed it, sent back as it stands: the server may
+ * send a number or a text, or nothing, so it is read where it is used.
+ */
+export type Value = unknown;
+
 /** A server reply read as an object of fields; any other reply (a text, null, a list) has none. */
 export function asRecord<T extends object>(reply: unknown): Partial<T> {
   return typeof reply === 'object' && reply !== null && !Array.isArray(reply) ? reply : {};

@@ -1,10 +1,7 @@
 /** The check-in endpoints: the users an administrator may pick, and one user's check-ins of a day. */
 import { ERP_TIMEOUT_MS, type ErpClient } from '../../app/erp';
 import { toIsoUtc } from '../../lib/dates';
-import { asRecord, records, UnreadableReply } from '../../lib/reply';
-
-/** A reply value; the server may send a number or a text, or nothing. */
-export type Value = unknown;
+import { asRecord, records, UnreadableReply, type Value } from '../../lib/reply';
 
 /** A user of the selection's drop-down. */
 export interface CheckInUser {

@@ -3,7 +3,8 @@ import { reactive } from 'vue';
 import type { ScreenContext } from '../../app/context';
 import { WriteGuard } from '../../app/writeGuard';
 import { addProductCategory, answerOf } from './editorApi';
-import type { ProductLine, Value } from './editorModel';
+import type { ProductLine } from './editorModel';
+import type { Value } from '../../lib/reply';
 
 export const CATEGORY_MESSAGES = {
   noName: 'Category Name cannot be empty',

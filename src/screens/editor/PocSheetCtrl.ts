@@ -4,7 +4,7 @@ import type { ScreenContext } from '../../app/context';
 import { WriteGuard } from '../../app/writeGuard';
 import { isBlank, requiredState, resetRequired, showsRequired } from '../../lib/requiredFields';
 import { addPointOfContact, answerOf, type PocInfo } from './editorApi';
-import type { Value } from './editorModel';
+import type { Value } from '../../lib/reply';
 
 export const POC_MESSAGES = {
   noClient: 'Please select client',

@@ -5,7 +5,8 @@ import { LOGIN_KEYS } from '../../app/loginRecord';
 import { WriteGuard } from '../../app/writeGuard';
 import { isBlank } from '../../lib/requiredFields';
 import { addNewProduct, answerOf, type NewProduct, type NewProductForm } from './editorApi';
-import type { ProductLine, Value } from './editorModel';
+import type { ProductLine } from './editorModel';
+import type { Value } from '../../lib/reply';
 
 export const PRODUCT_MESSAGES = {
   noCategory: 'Product category is required',

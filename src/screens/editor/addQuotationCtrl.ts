@@ -53,12 +53,12 @@ import {
   type NumberInput,
   type ProductLine,
   type TermRow,
-  type Value,
 } from './editorModel';
 import { NewClientSheetCtrl, type AddedClient } from './NewClientSheetCtrl';
 import { PocSheetCtrl } from './PocSheetCtrl';
 import { ProductSheetCtrl } from './ProductSheetCtrl';
 import { amountsFault, lineAmounts, sumTotals } from './totals';
+import type { Value } from '../../lib/reply';
 
 export const TAB_TITLES = ['Client', 'Products', 'T&C', 'Summary'] as const;
 export type TabIndex = 0 | 1 | 2 | 3;

@@ -6,7 +6,7 @@
  */
 import type { ErpClient } from '../../app/erp';
 import { readBranchDetails, type Branch } from '../../app/frame/frameApi';
-import { asRecord, isRecord, records, UnreadableReply } from '../../lib/reply';
+import { asRecord, isRecord, records, UnreadableReply, type Value } from '../../lib/reply';
 import { shown } from '../../lib/shown';
 import { CLIENT_INFO_FIELDS, type StateRow } from './newClientApi';
 
@@ -17,7 +17,6 @@ import type {
   ProductLine,
   ProductRow,
   TermRow,
-  Value,
 } from './editorModel';
 
 /**

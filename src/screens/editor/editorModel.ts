@@ -8,9 +8,7 @@ import { isValidDate, pad } from '../../lib/dates';
 import { readPointInTime } from '../../lib/filters';
 import { toDecimal, toInt, toStrict } from '../../lib/numbers';
 import { shown } from '../../lib/shown';
-
-/** A value copied from a reply or typed by the user, sent back as it stands. */
-export type Value = unknown;
+import type { Value } from '../../lib/reply';
 
 /**
  * Quantity, unit price and discount: the empty text while never entered, null once the user

@@ -18,9 +18,9 @@ import {
   fetchCompanyDetails,
   fetchFormLists,
   fetchPocDetails,
-  type Value,
 } from './enquiriesApi';
 import type { Priority } from './priority';
+import type { Value } from '../../lib/reply';
 
 export const READ_FAILED = 'Failed to fetch user_id ';
 export const DISTRIBUTOR = 'Distributor';

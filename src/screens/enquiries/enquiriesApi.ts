@@ -4,7 +4,7 @@
  * check. Values are kept as received; the screens show them unchanged.
  */
 import type { ErpClient } from '../../app/erp';
-import { isRecord, records, UnreadableReply } from '../../lib/reply';
+import { isRecord, records, UnreadableReply, type Value } from '../../lib/reply';
 import { pageReader, type Page } from '../quotations/listApi';
 
 export const ENDPOINTS = {
@@ -15,9 +15,6 @@ export const ENDPOINTS = {
   add: 'add_enquiry.php',
   view: 'view_enquiry.php',
 } as const;
-
-/** A reply value; the server may send a number or a text, or nothing. */
-export type Value = unknown;
 
 export interface EnquiryListBody {
   userId: Value;

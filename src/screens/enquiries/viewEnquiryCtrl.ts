@@ -7,14 +7,9 @@ import type { ScreenContext } from '../../app/context';
 import { isPresent, LOGIN_KEYS, readLoginKeysOrStop } from '../../app/loginRecord';
 import { shown } from '../../lib/shown';
 import { equalsOne, isTruthy } from '../../lib/truth';
-import {
-  ENDPOINTS,
-  fetchEnquiry,
-  type EnquiryClient,
-  type EnquiryInfo,
-  type Value,
-} from './enquiriesApi';
+import { ENDPOINTS, fetchEnquiry, type EnquiryClient, type EnquiryInfo } from './enquiriesApi';
 import { priorityBadge, type Badge } from './priority';
+import type { Value } from '../../lib/reply';
 
 export const READ_FAILED = 'Failed to load User Id';
 

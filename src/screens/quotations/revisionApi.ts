@@ -1,7 +1,6 @@
 /** The revision history's endpoint: a quotation's current version and its earlier revisions. */
 import type { ErpClient } from '../../app/erp';
-import { asRecord, isRecord, records, UnreadableReply } from '../../lib/reply';
-import type { Value } from './viewApi';
+import { asRecord, isRecord, records, UnreadableReply, type Value } from '../../lib/reply';
 
 /** The current version (`currentQuoteDetails`). */
 export interface CurrentQuote {

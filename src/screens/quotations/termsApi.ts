@@ -1,7 +1,6 @@
 /** The branch's standard terms and conditions: one endpoint, to fetch them and to save them. */
 import type { ErpClient } from '../../app/erp';
-import { asRecord, UnreadableReply } from '../../lib/reply';
-import type { Value } from './viewApi';
+import { asRecord, UnreadableReply, type Value } from '../../lib/reply';
 
 /** One term and its condition, as the server stores them. */
 export interface TermPair {

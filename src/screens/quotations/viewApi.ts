@@ -1,10 +1,7 @@
 /** The quotation view's endpoints: the quotation in full, and a distributor's order. */
 import type { ErpClient } from '../../app/erp';
 import { ERP_TIMEOUT_MS } from '../../app/erp';
-import { asRecord, isRecord, UnreadableReply } from '../../lib/reply';
-
-/** A reply value; the server may send a number or a text, or nothing. */
-export type Value = unknown;
+import { asRecord, isRecord, UnreadableReply, type Value } from '../../lib/reply';
 
 /** The quotation record of `viewQuotation.php`, with the fields the screen uses. */
 export interface QuotationData {

@@ -1,10 +1,7 @@
 /** The sales report's endpoint: the executives of an approver, or one user's figures per client. */
 import type { ErpClient } from '../../app/erp';
 import { isTrue } from '../../lib/truth';
-import { isRecord, records, UnreadableReply } from '../../lib/reply';
-
-/** A reply value; the server may send a number or a text, or nothing. */
-export type Value = unknown;
+import { isRecord, records, UnreadableReply, type Value } from '../../lib/reply';
 
 export interface SalesExecutive {
   user_id?: Value;

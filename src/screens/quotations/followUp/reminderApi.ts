@@ -4,8 +4,7 @@
  * the sheet keeps what it shows. None of these calls has a time-out or an online check.
  */
 import type { ErpClient } from '../../../app/erp';
-import { asRecord, isRecord, records } from '../../../lib/reply';
-import type { Value } from '../viewApi';
+import { asRecord, isRecord, records, type Value } from '../../../lib/reply';
 
 export interface AssigneeRow {
   user_id?: Value;

@@ -4,11 +4,8 @@
  */
 import type { ErpClient } from '../../../app/erp';
 import { PDF_ENDPOINT } from '../../../services/PdfService';
-import { isRecord, records, UnreadableReply } from '../../../lib/reply';
+import { isRecord, records, UnreadableReply, type Value } from '../../../lib/reply';
 import { shown } from '../../../lib/shown';
-
-/** A reply value; the server may send a number or a text, or nothing. */
-export type Value = unknown;
 
 export const MAIL_KINDS = ['first', 'second', 'third'] as const;
 export type MailKind = (typeof MAIL_KINDS)[number];
