@@ -11,11 +11,15 @@ import {
   removeLoginRecord,
 } from '../loginRecord';
 import type { Shell } from '../shell';
-import { endSession, fetchApprover, fetchBranchDetails, type Branch } from './frameApi';
+import { attempt } from '../attempt';
+import { endSession, ENDPOINTS, fetchApprover, fetchBranchDetails, type Branch } from './frameApi';
 import { drawerEntries, type DrawerEntry, type PermissionFlags, type TabName } from './menu';
 
 /** The logout's pause between closing the drawer and showing the login screen. */
 export const LOGOUT_DELAY_MS = 300;
+
+/** The expense routing's log label. */
+const APPROVER_LOG = 'user_view_permission.php';
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -71,13 +75,12 @@ export class AppCtrl {
 
     const keys = await readLoginKeysOrStop(platform.prefs, [LOGIN_KEYS.userId], log);
     if (!keys) return;
-    try {
-      const details = await fetchBranchDetails(erp, { user_id: keys.user_id });
-      this.state.branches = details.branches;
-      this.state.flags = details.flags;
-    } catch (e) {
-      log('branch_details.php', e);
-    }
+    const details = await attempt(this.shell, ENDPOINTS.branches, () =>
+      fetchBranchDetails(erp, { user_id: keys.user_id }),
+    );
+    if (details === undefined) return;
+    this.state.branches = details.branches;
+    this.state.flags = details.flags;
   }
 
   dispose(): void {
@@ -121,27 +124,19 @@ export class AppCtrl {
   /** Expense routing: approvers go to the approvals screen, everyone else to their expenses. */
   async fetch_sales_permissions(): Promise<void> {
     const { platform, erp, nav, log } = this.shell;
-    const keys = await readLoginKeysOrStop(
-      platform.prefs,
-      [LOGIN_KEYS.userId],
-      log,
-      'user_view_permission.php',
-    );
+    const keys = await readLoginKeysOrStop(platform.prefs, [LOGIN_KEYS.userId], log, APPROVER_LOG);
     if (!keys) return;
     const userId = keys.user_id;
-    try {
-      const approver = await fetchApprover(erp, { userId });
-      nav.open(approver ? 'app.manage_approvals' : 'app.expenses', { userId });
-    } catch (e) {
-      log('user_view_permission.php', e);
-    }
+    const approver = await attempt(this.shell, APPROVER_LOG, () => fetchApprover(erp, { userId }));
+    if (approver === undefined) return;
+    nav.open(approver ? 'app.manage_approvals' : 'app.expenses', { userId });
   }
 
   async logout(): Promise<void> {
     const { erp, log } = this.shell;
     // The call reads the session token before the removals below are issued, and the store
     // applies them in order. Offline or refused, the logout goes on all the same.
-    endSession(erp, {}).catch((e) => log('logout.php', e));
+    endSession(erp, {}).catch((e) => log(ENDPOINTS.logout, e));
     removeLoginRecord(this.shell.platform.prefs, this.shell.log);
     this.shell.drafts.clear();
     this.state.drawerOpen = false;

@@ -8,6 +8,12 @@ import { isTrue } from '../../lib/truth';
 import { ERP_TIMEOUT_MS, type ErpClient } from '../erp';
 import type { PermissionFlags } from './menu';
 
+export const ENDPOINTS = {
+  branches: 'branch_details.php',
+  logout: 'logout.php',
+  approver: 'marketing/user_view_permission.php',
+} as const;
+
 export interface Branch {
   branch_id: string;
   branch_name: string;
@@ -51,12 +57,12 @@ export function fetchBranchDetails(
   erp: ErpClient,
   body: { user_id: unknown },
 ): Promise<BranchDetails> {
-  return erp.post('branch_details.php', body, {
+  return erp.post(ENDPOINTS.branches, body, {
     onlineCheck: true,
     timeoutMs: ERP_TIMEOUT_MS,
     read: (reply) => {
       if (!isRecord(reply) || !Array.isArray(reply.branch_details)) {
-        throw new UnreadableReply('branch_details.php', 'no branch list', reply);
+        throw new UnreadableReply(ENDPOINTS.branches, 'no branch list', reply);
       }
       return readBranchDetails(reply);
     },
@@ -65,12 +71,12 @@ export function fetchBranchDetails(
 
 /** Ends the session on the server; best effort, so that logout works offline too. */
 export async function endSession(erp: ErpClient, body: { user_id?: unknown }): Promise<void> {
-  await erp.post('logout.php', body, { timeoutMs: ERP_TIMEOUT_MS, quiet: true });
+  await erp.post(ENDPOINTS.logout, body, { timeoutMs: ERP_TIMEOUT_MS, quiet: true });
 }
 
 /** True when the user approves expenses (`salesApprovalAddPermission` set). */
 export async function fetchApprover(erp: ErpClient, body: { userId: unknown }): Promise<boolean> {
-  const reply = await erp.post('marketing/user_view_permission.php', body, {
+  const reply = await erp.post(ENDPOINTS.approver, body, {
     timeoutMs: ERP_TIMEOUT_MS,
   });
   return isTrue(asRecord<SalesPermissionReply>(reply).salesApprovalAddPermission);

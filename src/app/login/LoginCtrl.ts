@@ -3,7 +3,8 @@ import { reactive } from 'vue';
 import { shown } from '../../lib/shown';
 import { isAdminRole, writeLoginRecord } from '../loginRecord';
 import type { Shell } from '../shell';
-import { login, type LoginResponse } from './loginApi';
+import { attempt } from '../attempt';
+import { ENDPOINTS, login } from './loginApi';
 
 export type LoginField = 'username' | 'password';
 
@@ -44,22 +45,19 @@ export class LoginCtrl {
     if (this.isEmpty('username') || this.isEmpty('password')) return;
     const { erp, platform, session, nav, dialogs, log } = this.shell;
     const username = this.state.username.trim();
-    let r: Partial<LoginResponse>;
-    try {
-      r = await login(erp, { username, password: this.state.password }, OFFLINE_LOGIN);
-    } catch (e) {
-      log('login.php', e);
-      return;
-    }
-    if (r.response === 'success') {
-      writeLoginRecord(platform.prefs, username, r, log);
-      session.isAdmin = isAdminRole(r.role_id);
+    const r = await attempt(this.shell, ENDPOINTS.login, () =>
+      login(erp, { username, password: this.state.password }, OFFLINE_LOGIN),
+    );
+    if (r === undefined) return;
+    if (r.signedIn) {
+      writeLoginRecord(platform.prefs, username, r.record, log);
+      session.isAdmin = isAdminRole(r.record.role_id);
       // Back to the screen whose session the server ended, when this user left one.
       const resumed = this.shell.drafts.signedIn(username);
       if (resumed) nav.open(resumed.state, resumed.params);
       else nav.open('app.dashboard');
     } else {
-      dialogs.alert(LOGIN_FAILED, shown(r.response_message)).catch(log);
+      dialogs.alert(LOGIN_FAILED, shown(r.message)).catch(log);
     }
   }
 }

@@ -3,27 +3,38 @@ import { asRecord } from '../../lib/reply';
 import { ERP_TIMEOUT_MS, type ErpClient, type OfflineAlert } from '../erp';
 import type { LoginReply } from '../loginRecord';
 
+export const ENDPOINTS = {
+  login: 'login.php',
+} as const;
+
 export interface LoginBody {
   username: string;
   password: string;
 }
 
 /** `response` is "success" for a login; otherwise `response_message` says why not. */
-export interface LoginResponse extends LoginReply {
+interface LoginResponse extends LoginReply {
   response?: unknown;
   response_message?: unknown;
 }
+
+/** Signed in with the reply's login record, or refused with the server's message. */
+export type LoginResult =
+  { signedIn: true; record: Partial<LoginReply> } | { signedIn: false; message: unknown };
 
 /** Online check first: offline, `offline` is shown and nothing is sent (Offline). */
 export async function login(
   erp: ErpClient,
   body: LoginBody,
   offline: OfflineAlert,
-): Promise<Partial<LoginResponse>> {
-  const reply = await erp.post('login.php', body, {
+): Promise<LoginResult> {
+  const reply = await erp.post(ENDPOINTS.login, body, {
     onlineCheck: offline,
     timeoutMs: ERP_TIMEOUT_MS,
     signIn: true,
   });
-  return asRecord<LoginResponse>(reply);
+  const r = asRecord<LoginResponse>(reply);
+  return r.response === 'success'
+    ? { signedIn: true, record: r }
+    : { signedIn: false, message: r.response_message };
 }
