@@ -17,7 +17,7 @@ import {
 } from '../missions/missionBlock';
 import { MissionForm } from '../missions/MissionForm';
 import { loadMissionHome, openMissionHome, type MissionHomeState } from '../missions/missionHome';
-import { fetchHome, HOME, type Home, type TodayCheckIn } from './dashboardApi';
+import { fetchHome, ENDPOINTS, type Home, type TodayCheckIn } from './dashboardApi';
 
 interface DashboardState extends MissionHomeState {
   /** As the server sent it: never rounded or grouped. */
@@ -73,7 +73,7 @@ export class DashboardCtrl {
     if (!keys) return;
     const body = { userId: this.state.userId, branchCode: keys.current_branch };
     await loadMissionHome(this.shell, this.state, {
-      endpoint: HOME,
+      endpoint: ENDPOINTS.home,
       fetch: () => fetchHome(erp, body),
       apply: (home) => this.apply(home),
     });

@@ -4,7 +4,9 @@ import { isRecord, records, UnreadableReply } from '../../lib/reply';
 import { plainText } from '../../lib/shown';
 import type { MissionReplyFields } from '../missions/missionBlock';
 
-export const HOME = 'home.php';
+export const ENDPOINTS = {
+  home: 'home.php',
+} as const;
 
 export interface TodayCheckIn {
   checkin_time: string;
@@ -27,7 +29,7 @@ function readCheckIns(value: unknown): TodayCheckIn[] {
 
 /** Reads a `home.php` reply; throws UnreadableReply, with the reply, when it is no object. */
 export function readHome(reply: unknown): Home {
-  if (!isRecord(reply)) throw new UnreadableReply(HOME, undefined, reply);
+  if (!isRecord(reply)) throw new UnreadableReply(ENDPOINTS.home, undefined, reply);
   const balance = reply.balance_amt;
   return {
     mission: reply,
@@ -40,5 +42,5 @@ export async function fetchHome(
   erp: ErpClient,
   body: { userId: unknown; branchCode: unknown },
 ): Promise<Home> {
-  return readHome(await erp.post(HOME, body, { timeoutMs: ERP_TIMEOUT_MS }));
+  return readHome(await erp.post(ENDPOINTS.home, body, { timeoutMs: ERP_TIMEOUT_MS }));
 }

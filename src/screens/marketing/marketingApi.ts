@@ -5,7 +5,9 @@ import { plainText } from '../../lib/shown';
 import { isTrue } from '../../lib/truth';
 import type { MissionReplyFields } from '../missions/missionBlock';
 
-export const SALES_DASHBOARD = 'marketing/sales_dashboard.php';
+export const ENDPOINTS = {
+  dashboard: 'marketing/sales_dashboard.php',
+} as const;
 
 export interface Summary {
   current_balance: string;
@@ -47,7 +49,7 @@ function readUserMissions(value: unknown): UserMission[] {
 
 /** Reads the reply; throws UnreadableReply, with the reply, when it is no object. */
 export function readSalesDashboard(reply: unknown): SalesDashboard {
-  if (!isRecord(reply)) throw new UnreadableReply(SALES_DASHBOARD, undefined, reply);
+  if (!isRecord(reply)) throw new UnreadableReply(ENDPOINTS.dashboard, undefined, reply);
   return {
     mission: reply,
     approvalPermission: isTrue(reply.salesApprovalAddPermission),
@@ -61,5 +63,5 @@ export async function fetchSalesDashboard(
   erp: ErpClient,
   body: { userId: unknown },
 ): Promise<SalesDashboard> {
-  return readSalesDashboard(await erp.post(SALES_DASHBOARD, body));
+  return readSalesDashboard(await erp.post(ENDPOINTS.dashboard, body));
 }

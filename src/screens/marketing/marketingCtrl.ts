@@ -18,7 +18,7 @@ import { loadMissionHome, openMissionHome, type MissionHomeState } from '../miss
 import {
   fetchSalesDashboard,
   readSummary,
-  SALES_DASHBOARD,
+  ENDPOINTS,
   type SalesDashboard,
   type Summary,
   type UserMission,
@@ -67,7 +67,7 @@ export class marketingCtrl {
   async reload(): Promise<void> {
     const body = { userId: this.state.userId };
     await loadMissionHome(this.shell, this.state, {
-      endpoint: SALES_DASHBOARD,
+      endpoint: ENDPOINTS.dashboard,
       fetch: () => fetchSalesDashboard(this.shell.erp, body),
       apply: (reply) => this.apply(reply),
     });

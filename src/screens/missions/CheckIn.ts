@@ -4,11 +4,12 @@
  * address, confirmation, the save) the button is disabled and further taps start nothing.
  */
 import { reactive } from 'vue';
+import { attempt } from '../../app/attempt';
 import { isPresent } from '../../app/loginRecord';
 import type { Shell } from '../../app/shell';
 import { WriteGuard } from '../../app/writeGuard';
 import { reverseGeocode } from './geocode';
-import { saveCheckIn, type CheckInReply } from './missionApi';
+import { saveCheckIn } from './missionApi';
 
 export const POSITION_OPTIONS = {
   enableHighAccuracy: true,
@@ -61,13 +62,9 @@ export class CheckIn {
       dialogs.alert('Failed', POSITION_FAILED_TEXT + errorText(e)).catch(log);
       return;
     }
-    let address: string | undefined;
-    try {
-      address = await reverseGeocode(this.shell, latitude, longitude);
-    } catch (e) {
-      log('Something went wrong please try again!', e);
-      return;
-    }
+    const address = await attempt(this.shell, 'Something went wrong please try again!', () =>
+      reverseGeocode(this.shell, latitude, longitude),
+    );
     if (address === undefined) return;
     const ok = await dialogs.confirm('Save', `Do you want to submit the location: ${address} ?`);
     if (ok) await this.save_lacation(latitude, longitude, address);
@@ -78,15 +75,12 @@ export class CheckIn {
     const { dialogs, erp, log } = this.shell;
     const userId = this.userId();
     if (!isPresent(userId)) return;
-    let r: Partial<CheckInReply>;
-    try {
-      r = await saveCheckIn(erp, { latitude, longitude, locationString: address, user_id: userId });
-    } catch (e) {
-      log('Something went wrong please try again', e);
-      return;
-    }
+    const r = await attempt(this.shell, 'Something went wrong please try again', () =>
+      saveCheckIn(erp, { latitude, longitude, locationString: address, user_id: userId }),
+    );
+    if (r === undefined) return;
     this.state.latest = null;
-    if (r.result === 'TRUE') {
+    if (r.saved) {
       this.state.latest = address;
       dialogs.alert('Success', 'Submitted Successfully.').catch(log);
     } else if (isPresent(r.error_msg)) {

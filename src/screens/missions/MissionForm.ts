@@ -4,12 +4,19 @@
  */
 import { reactive } from 'vue';
 import { fieldsOf, type WithDrafts } from '../../app/drafts';
+import { attempt } from '../../app/attempt';
 import type { Shell } from '../../app/shell';
 import { WriteGuard } from '../../app/writeGuard';
 import { keptChoice } from '../../lib/choices';
 import { UnreadableReply } from '../../lib/reply';
 import { inputOf, type MissionFormVariant } from './kinds';
-import { declareMission, fetchCompanies, type Company, type MissionDetails } from './missionApi';
+import {
+  declareMission,
+  ENDPOINTS,
+  fetchCompanies,
+  type Company,
+  type MissionDetails,
+} from './missionApi';
 
 /** What the form needs from the screen that holds it. */
 export interface MissionFormHost {
@@ -60,18 +67,18 @@ export class MissionForm {
     if (input === 'remarks') this.state.showRemarksCard = true;
     if (input !== 'company') return;
     this.state.showCompanyCard = true;
-    const { erp, log } = this.shell;
-    try {
-      // Two quick picks fire two requests; whichever reply arrives last is shown.
-      const companies = await fetchCompanies(erp);
-      this.state.companies = companies;
-      // A company the new list no longer holds would be sent while the field shows none.
-      const ids = companies.map((c) => c.client_id);
-      this.state.details.client = keptChoice(this.state.details.client, ids);
-    } catch (e) {
-      if (e instanceof UnreadableReply) log(e.message);
-      else log('marketing/companies.php', e);
-    }
+    const { erp } = this.shell;
+    // Two quick picks fire two requests; whichever reply arrives last is shown.
+    const companies = await attempt(
+      this.shell,
+      (e) => (e instanceof UnreadableReply ? [e.message] : [ENDPOINTS.companies, e]),
+      () => fetchCompanies(erp),
+    );
+    if (companies === undefined) return;
+    this.state.companies = companies;
+    // A company the new list no longer holds would be sent while the field shows none.
+    const ids = companies.map((c) => c.client_id);
+    this.state.details.client = keptChoice(this.state.details.client, ids);
   }
 
   /** "Notify": declares the mission once its checks pass; one declaration at a time. */
@@ -96,19 +103,16 @@ export class MissionForm {
       dialogs.plainAlert(problem).catch(log);
       return;
     }
-    let reply: unknown;
-    try {
-      reply = await declareMission(erp, {
+    const result = await attempt(this.shell, ENDPOINTS.declare, () =>
+      declareMission(erp, {
         mission,
         mission_details: { ...details, new_company_remarks: remarks },
         user_id: this.host.userId(),
-      });
-    } catch (e) {
-      log('marketing/add_mission.php', e);
-      return;
-    }
-    if (reply !== 'success') {
-      log('marketing/add_mission.php: not declared', reply);
+      }),
+    );
+    if (result === undefined) return;
+    if (!result.declared) {
+      log(`${ENDPOINTS.declare}: not declared`, result.reply);
       return;
     }
     // The drop-down keeps its choice; what the cards held is gone.

@@ -3,6 +3,12 @@ import { ERP_TIMEOUT_MS, type ErpClient } from '../../app/erp';
 import { asRecord, isRecord, UnreadableReply } from '../../lib/reply';
 import { shown } from '../../lib/shown';
 
+export const ENDPOINTS = {
+  companies: 'marketing/companies.php',
+  declare: 'marketing/add_mission.php',
+  checkIn: 'marketing/save_user_check_in.php',
+} as const;
+
 export type ClientId = string | number;
 
 export interface Company {
@@ -31,16 +37,18 @@ export interface CheckInBody {
 }
 
 /** `result` "TRUE" when recorded; otherwise `error_msg` may say why not. */
-export interface CheckInReply {
+interface CheckInReply {
   result?: unknown;
   error_msg?: unknown;
 }
 
-const COMPANIES = 'marketing/companies.php';
+/** Recorded, or not with the server's `error_msg` (which may be absent). */
+export type CheckInResult = { saved: true } | { saved: false; error_msg: unknown };
 
 /** The companies of a reply list; throws UnreadableReply when the reply is no list. */
 export function readCompanies(reply: unknown): Company[] {
-  if (!Array.isArray(reply)) throw new UnreadableReply(COMPANIES, 'not a list of companies');
+  if (!Array.isArray(reply))
+    throw new UnreadableReply(ENDPOINTS.companies, 'not a list of companies');
   return reply.filter(isRecord).map((c) => ({
     client_id:
       typeof c.client_id === 'number' || typeof c.client_id === 'string'
@@ -51,20 +59,20 @@ export function readCompanies(reply: unknown): Company[] {
 }
 
 export async function fetchCompanies(erp: ErpClient): Promise<Company[]> {
-  return readCompanies(await erp.post(COMPANIES, { data: 'company' }));
+  return readCompanies(await erp.post(ENDPOINTS.companies, { data: 'company' }));
 }
 
-/** Resolves with the server's answer; "success" is the one that counts. No time-out. */
-export function declareMission(erp: ErpClient, body: MissionDeclaration): Promise<unknown> {
-  return erp.post('marketing/add_mission.php', body);
+/** The mission was declared: the server answered "success". */
+export type Declared = { declared: true } | { declared: false; reply: unknown };
+
+/** No time-out; any other answer than "success" comes back for the log. */
+export async function declareMission(erp: ErpClient, body: MissionDeclaration): Promise<Declared> {
+  const reply = await erp.post(ENDPOINTS.declare, body);
+  return reply === 'success' ? { declared: true } : { declared: false, reply };
 }
 
-export async function saveCheckIn(
-  erp: ErpClient,
-  body: CheckInBody,
-): Promise<Partial<CheckInReply>> {
-  const reply = await erp.post('marketing/save_user_check_in.php', body, {
-    timeoutMs: ERP_TIMEOUT_MS,
-  });
-  return asRecord<CheckInReply>(reply);
+export async function saveCheckIn(erp: ErpClient, body: CheckInBody): Promise<CheckInResult> {
+  const reply = await erp.post(ENDPOINTS.checkIn, body, { timeoutMs: ERP_TIMEOUT_MS });
+  const r = asRecord<CheckInReply>(reply);
+  return r.result === 'TRUE' ? { saved: true } : { saved: false, error_msg: r.error_msg };
 }

@@ -3,6 +3,7 @@
  * when the screen opens, then the screen's home call, whose reply fills the mission block
  * before the screen takes its own fields.
  */
+import { attempt } from '../../app/attempt';
 import { LOGIN_KEYS, readLoginKeysOrStop } from '../../app/loginRecord';
 import type { Shell } from '../../app/shell';
 import { UnreadableReply } from '../../lib/reply';
@@ -40,14 +41,12 @@ export async function loadMissionHome<R extends { mission: MissionReplyFields }>
   state: MissionHomeState,
   call: HomeCall<R>,
 ): Promise<void> {
-  let reply: R;
-  try {
-    reply = await call.fetch();
-  } catch (e) {
-    if (e instanceof UnreadableReply) shell.log(e.message, e.reply);
-    else shell.log(call.endpoint, e);
-    return;
-  }
+  const reply = await attempt(
+    shell,
+    (e) => (e instanceof UnreadableReply ? [e.message, e.reply] : [call.endpoint, e]),
+    () => call.fetch(),
+  );
+  if (reply === undefined) return;
   applyMissionReply(state.block, reply.mission);
   call.apply(reply);
 }
