@@ -4,9 +4,10 @@
  */
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../app/context';
+import { attempt } from '../../app/attempt';
 import { LOGIN_KEYS, readLoginKeysOrStop } from '../../app/loginRecord';
 import { shown } from '../../lib/shown';
-import { fetchUsers, USERS_ENDPOINT, type CheckInUser } from './checkinsApi';
+import { fetchUsers, ENDPOINTS, type CheckInUser } from './checkinsApi';
 import { DayPicker } from './dayField';
 
 export const SELECTION_MESSAGES = {
@@ -38,13 +39,10 @@ export class CheckInsCtrl {
 
   async fetch_users(userId: unknown): Promise<void> {
     const { erp, dialogs, log } = this.ctx;
-    let reply;
-    try {
-      reply = await fetchUsers(erp, userId);
-    } catch (e) {
-      log(SELECTION_MESSAGES.failed, USERS_ENDPOINT, e);
-      return;
-    }
+    const reply = await attempt(this.ctx, [SELECTION_MESSAGES.failed, ENDPOINTS.users], () =>
+      fetchUsers(erp, userId),
+    );
+    if (reply === undefined) return;
     if (!reply.valid) {
       await dialogs.plainAlert(SELECTION_MESSAGES.failed).catch(log);
       return;

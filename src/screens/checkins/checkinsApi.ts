@@ -3,6 +3,11 @@ import { ERP_TIMEOUT_MS, type ErpClient } from '../../app/erp';
 import { toIsoUtc } from '../../lib/dates';
 import { asRecord, records, UnreadableReply, type Value } from '../../lib/reply';
 
+export const ENDPOINTS = {
+  users: 'fetch_users.php',
+  checkIns: 'marketing/user_check_in_list.php',
+} as const;
+
 /** A user of the selection's drop-down. */
 export interface CheckInUser {
   /** The login name, sent on. */
@@ -30,9 +35,6 @@ export interface UsersReply {
   users: CheckInUser[];
 }
 
-export const USERS_ENDPOINT = 'fetch_users.php';
-export const CHECK_INS_ENDPOINT = 'marketing/user_check_in_list.php';
-
 /** Reads a `fetch_users.php` reply; any other `success` than "TRUE" makes the list invalid. */
 export function readUsers(reply: unknown): UsersReply {
   const r = asRecord<{ success: unknown; users: unknown }>(reply);
@@ -43,14 +45,14 @@ export function readUsers(reply: unknown): UsersReply {
 export function readCheckIns(reply: unknown): CheckInRecord[] {
   const r = asRecord<{ checkin_array: unknown }>(reply);
   if (!Array.isArray(r.checkin_array)) {
-    throw new UnreadableReply(CHECK_INS_ENDPOINT, 'no checkin_array');
+    throw new UnreadableReply(ENDPOINTS.checkIns, 'no checkin_array');
   }
   return records(r.checkin_array);
 }
 
 /** The users of the drop-down, asked for by the administrator `userId`. No online check. */
 export async function fetchUsers(erp: ErpClient, userId: Value): Promise<UsersReply> {
-  const reply = await erp.post(USERS_ENDPOINT, { user_id: userId }, { timeoutMs: ERP_TIMEOUT_MS });
+  const reply = await erp.post(ENDPOINTS.users, { user_id: userId }, { timeoutMs: ERP_TIMEOUT_MS });
   return readUsers(reply);
 }
 
@@ -64,5 +66,5 @@ export async function fetchCheckIns(
   day: Date,
 ): Promise<CheckInRecord[]> {
   const body = { userId, checkin_date: toIsoUtc(day) };
-  return readCheckIns(await erp.post(CHECK_INS_ENDPOINT, body, { timeoutMs: ERP_TIMEOUT_MS }));
+  return readCheckIns(await erp.post(ENDPOINTS.checkIns, body, { timeoutMs: ERP_TIMEOUT_MS }));
 }

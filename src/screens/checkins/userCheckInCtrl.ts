@@ -4,10 +4,11 @@
  */
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../app/context';
+import { attempt } from '../../app/attempt';
 import { isPresent, LOGIN_KEYS, readLoginKeysOrStop } from '../../app/loginRecord';
 import { parseLocalDateTime } from '../../lib/dates';
 import { shown } from '../../lib/shown';
-import { CHECK_INS_ENDPOINT, fetchCheckIns, type CheckInRecord } from './checkinsApi';
+import { ENDPOINTS, fetchCheckIns, type CheckInRecord } from './checkinsApi';
 import { DayPicker } from './dayField';
 
 export const LIST_MESSAGES = {
@@ -54,13 +55,10 @@ export abstract class CheckInDay {
       await dialogs.plainAlert(LIST_MESSAGES.noDate).catch(log);
       return undefined;
     }
-    let rows;
-    try {
-      rows = await fetchCheckIns(erp, userId, day);
-    } catch (e) {
-      log(LIST_MESSAGES.failed, CHECK_INS_ENDPOINT, e);
-      return undefined;
-    }
+    const rows = await attempt(this.ctx, [LIST_MESSAGES.failed, ENDPOINTS.checkIns], () =>
+      fetchCheckIns(erp, userId, day),
+    );
+    if (rows === undefined) return undefined;
     this.state.checkIns = rows;
     this.state.noRecords = rows.length === 0;
     return rows;

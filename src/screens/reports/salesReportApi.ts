@@ -26,11 +26,13 @@ export interface SalesReport {
   quotations_overview: ReportLine[];
 }
 
-export const SALES_REPORT_ENDPOINT = 'marketing/sales_report.php';
+export const ENDPOINTS = {
+  report: 'marketing/sales_report.php',
+} as const;
 
 /** Reads a reply; the flags are tested for true, the lists taken leniently. */
 export function readSalesReport(reply: unknown): SalesReport {
-  if (!isRecord(reply)) throw new UnreadableReply(SALES_REPORT_ENDPOINT);
+  if (!isRecord(reply)) throw new UnreadableReply(ENDPOINTS.report);
   return {
     salesApprovalPermission: isTrue(reply.salesApprovalPermission),
     dailyCallAddPermission: isTrue(reply.dailyCallAddPermission),
@@ -41,5 +43,5 @@ export function readSalesReport(reply: unknown): SalesReport {
 
 /** The report of `userId`; no online check, no time-out. */
 export async function fetchSalesReport(erp: ErpClient, userId: Value): Promise<SalesReport> {
-  return readSalesReport(await erp.post(SALES_REPORT_ENDPOINT, { userId }));
+  return readSalesReport(await erp.post(ENDPOINTS.report, { userId }));
 }

@@ -4,11 +4,12 @@
  */
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../app/context';
+import { attempt } from '../../app/attempt';
 import { LOGIN_KEYS, readLoginKeysOrStop } from '../../app/loginRecord';
 import { shown } from '../../lib/shown';
 import {
   fetchSalesReport,
-  SALES_REPORT_ENDPOINT,
+  ENDPOINTS,
   type ReportLine,
   type SalesExecutive,
   type SalesReport,
@@ -77,12 +78,7 @@ export class salesReportCtrl {
   }
 
   private async fetch(userId: unknown): Promise<SalesReport | undefined> {
-    try {
-      return await fetchSalesReport(this.ctx.erp, userId);
-    } catch (e) {
-      // A cancelled failure or an unreadable reply: the screen stays as it was.
-      this.ctx.log(SALES_REPORT_ENDPOINT, e);
-      return undefined;
-    }
+    // A cancelled failure or an unreadable reply: the screen stays as it was.
+    return attempt(this.ctx, ENDPOINTS.report, () => fetchSalesReport(this.ctx.erp, userId));
   }
 }
