@@ -1,13 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { heldTestShell, settle, type ScriptedReply } from '../../app/testing';
-import {
-  add_daily_callCtrl,
-  draftOfStored,
-  emptyDraft,
-  failedCheck,
-  VISIT_MESSAGES,
-} from './add_daily_callCtrl';
+import { add_daily_callCtrl, VISIT_MESSAGES } from './add_daily_callCtrl';
 import { CLIENT_ADDED } from './sheets/VisitClientSheetCtrl';
+import { draftOfStored, emptyDraft, failedCheck } from './visitDraft';
 import { ENDPOINTS, type VisitDraft } from './visitsApi';
 
 const CLIENTS = [

@@ -4,16 +4,23 @@
  * filed one (view mode), where nothing is saved. Without a check-in on the date the form locks.
  */
 import { markRaw, reactive } from 'vue';
+import { attempt } from '../../app/attempt';
 import type { ScreenContext } from '../../app/context';
 import { LOGIN_KEYS, isPresent, readLoginKeys } from '../../app/loginRecord';
 import { WriteGuard } from '../../app/writeGuard';
-import { localDate, pad } from '../../lib/dates';
-import { isBlank } from '../../lib/requiredFields';
 import { shown } from '../../lib/shown';
 import { equalsOne } from '../../lib/truth';
 import type { AddedClient, StateRow } from '../editor/newClientApi';
 import { PocSheetCtrl } from '../editor/PocSheetCtrl';
 import { ClientSearch } from './clientSearch';
+import {
+  draftOfStored,
+  emptyDraft,
+  failedCheck,
+  offeredDates,
+  postedDraft,
+  sameId,
+} from './visitDraft';
 import { VisitClientSheetCtrl } from './sheets/VisitClientSheetCtrl';
 import {
   addDailyCall,
@@ -26,8 +33,9 @@ import {
   type CheckInRow,
   type ClientChoice,
   type VisitContact,
-  type VisitDraft,
 } from './visitsApi';
+
+export { isChoice } from './visitDraft';
 
 export const VISIT_MESSAGES = {
   noCheckIn: {
@@ -38,98 +46,6 @@ export const VISIT_MESSAGES = {
   added: { title: 'Success', text: 'Daily call added successfully.' },
   failed: 'Something went wrong, please try again!',
 } as const;
-
-/** The checks of "Submit", in the order they run; the first that fails is shown. */
-const CHECKS: readonly [(d: VisitDraft) => boolean, string][] = [
-  [(d) => isBlank(d.date), 'Please choose daily call date'],
-  [(d) => isBlank(d.checkin_location), 'Please select check in location'],
-  [(d) => isBlank(d.client_id), 'Please choose client'],
-  [(d) => isBlank(d.contact_id), 'Please choose contact person'],
-  [(d) => isBlank(d.is_enquiry), 'Please select if this visit is an enquiry visit or no'],
-  [
-    (d) => equalsOne(d.is_enquiry) && isBlank(d.enquiry_type),
-    'Please select this enquiry as Hot/Warm/Cold enquiry',
-  ],
-];
-
-/** The message of the first check the draft fails, or undefined when it may be sent. */
-export function failedCheck(draft: VisitDraft): string | undefined {
-  return CHECKS.find(([fails]) => fails(draft))?.[1];
-}
-
-/** A choice of "Is Enquiry?" or "Mark enquiry as": the number and its one-digit text alike. */
-export function isChoice(value: unknown, choice: number): boolean {
-  return value === choice || value === String(choice);
-}
-
-export function emptyDraft(): VisitDraft {
-  return {
-    date: '',
-    mission: '',
-    checkin_location: '',
-    client_id: '',
-    contact_id: '',
-    meeting_purpose: '',
-    description: '',
-    action_required: '',
-    is_enquiry: null,
-    enquiry_type: null,
-  };
-}
-
-/** The draft as posted: its ten fields, in their order. */
-function postedDraft(d: VisitDraft): VisitDraft {
-  return { ...emptyDraft(), ...d };
-}
-
-export interface OfferedDate {
-  label: string;
-  /** "yyyy/MM/dd": the option's value and the draft's `date`. */
-  value: string;
-}
-
-function slashedDate(d: Date): string {
-  return `${pad(d.getFullYear(), 4)}/${pad(d.getMonth() + 1)}/${pad(d.getDate())}`;
-}
-
-/** Today, yesterday and the day before, local calendar days counted back from `now`. */
-export function offeredDates(now: Date): OfferedDate[] {
-  return ['Today', 'Yesterday', 'Day Before'].map((name, back) => {
-    const value = slashedDate(
-      localDate(now.getFullYear(), now.getMonth() + 1, now.getDate() - back),
-    );
-    return { label: `${name} ${value}`, value };
-  });
-}
-
-const PRIORITY_TYPES = new Map([
-  ['hot', '1'],
-  ['warm', '2'],
-  ['cold', '3'],
-]);
-
-/** The draft of a filed visit: "Yes" keeps the rating the priority names exactly, else "No". */
-export function draftOfStored(info: Record<string, unknown>): VisitDraft {
-  const enquiry = equalsOne(info.is_enquiry);
-  const priority = typeof info.enquiry_priority === 'string' ? info.enquiry_priority : '';
-  return {
-    date: shown(info.call_date),
-    mission: '',
-    checkin_location: info.checkin_id,
-    client_id: info.client_id,
-    contact_id: shown(info.contact_id),
-    meeting_purpose: shown(info.meeting_purpose),
-    description: shown(info.description),
-    action_required: shown(info.action_required),
-    is_enquiry: enquiry ? (info.is_enquiry as number | string) : '2',
-    enquiry_type: enquiry ? (PRIORITY_TYPES.get(priority) ?? null) : null,
-  };
-}
-
-/** Ids compare as texts: a list and a record may send the same id as a number and a text. */
-function sameId(a: unknown, b: unknown): boolean {
-  return shown(a) !== '' && shown(a) === shown(b);
-}
 
 type EntryKeys = Record<'user_id' | 'current_branch', unknown>;
 
@@ -209,18 +125,13 @@ export class add_daily_callCtrl {
   }
 
   async open(): Promise<void> {
-    const { erp, params, log } = this.ctx;
+    const { erp, params } = this.ctx;
     const s = this.state;
     // The reads start first; the form data is asked for meanwhile.
     void this.keys();
-    let data;
-    try {
-      data = await fetchFormData(erp);
-    } catch (e) {
-      // The form keeps its loading look; a date can still be chosen.
-      log(ENDPOINTS.formData, e);
-      return;
-    }
+    // The form keeps its loading look; a date can still be chosen.
+    const data = await attempt(this.ctx, ENDPOINTS.formData, () => fetchFormData(erp));
+    if (data === undefined) return;
     s.clients = data.clients.map(markRaw);
     s.states = data.states;
     const id = params.daily_call_id;
@@ -240,12 +151,10 @@ export class add_daily_callCtrl {
     if (value === '') return;
     const run = ++this.dateChoices;
     const { user_id } = await this.keys();
-    try {
-      await validateDate(this.ctx.erp, { userId: user_id, selected_date: value });
-    } catch (e) {
-      this.ctx.log(ENDPOINTS.validate, e);
-      return;
-    }
+    const validated = await attempt(this.ctx, ENDPOINTS.validate, () =>
+      validateDate(this.ctx.erp, { userId: user_id, selected_date: value }),
+    );
+    if (validated === undefined) return;
     if (run === this.dateChoices) await this.lookUpCheckIns(value);
   }
 
@@ -273,13 +182,10 @@ export class add_daily_callCtrl {
     s.call_details.contact_id = '';
     s.contacts = [];
     const run = ++this.clientChoices;
-    let contacts;
-    try {
-      contacts = await fetchClientContacts(this.ctx.erp, clientId);
-    } catch (e) {
-      this.ctx.log(ENDPOINTS.clientInfo, e);
-      return;
-    }
+    const contacts = await attempt(this.ctx, ENDPOINTS.clientInfo, () =>
+      fetchClientContacts(this.ctx.erp, clientId),
+    );
+    if (contacts === undefined) return;
     if (run === this.clientChoices) s.contacts.push(...contacts);
   }
 
@@ -327,17 +233,14 @@ export class add_daily_callCtrl {
         log,
       );
       const { user_id } = await this.keys();
-      let added;
-      try {
-        added = await addDailyCall(erp, {
+      const added = await attempt(this.ctx, ENDPOINTS.add, () =>
+        addDailyCall(erp, {
           branchCode: current_branch,
           call_details: postedDraft(draft),
           user_id,
-        });
-      } catch (e) {
-        log(ENDPOINTS.add, e);
-        return;
-      }
+        }),
+      );
+      if (added === undefined) return;
       if (!added) {
         await dialogs.plainAlert(VISIT_MESSAGES.failed).catch(log);
         return;
@@ -360,13 +263,10 @@ export class add_daily_callCtrl {
   private async loadStoredCall(id: string): Promise<void> {
     const { erp, platform, log } = this.ctx;
     const { current_branch } = await readLoginKeys(platform.prefs, [LOGIN_KEYS.currentBranch], log);
-    let stored;
-    try {
-      stored = await fetchStoredCall(erp, { daily_call_id: id, branch_id: current_branch });
-    } catch (e) {
-      log(ENDPOINTS.view, e);
-      return;
-    }
+    const stored = await attempt(this.ctx, ENDPOINTS.view, () =>
+      fetchStoredCall(erp, { daily_call_id: id, branch_id: current_branch }),
+    );
+    if (stored === undefined) return;
     const s = this.state;
     s.call_details = draftOfStored(stored.call_info);
     s.location = shown(stored.call_info.checkin_location);
@@ -383,13 +283,10 @@ export class add_daily_callCtrl {
     s.call_details.mission = '';
     s.checkIns = [];
     const { user_id } = await this.keys();
-    let rows;
-    try {
-      rows = await fetchCheckIns(erp, { userId: user_id, selected_date: date });
-    } catch (e) {
-      log(ENDPOINTS.checkIns, e);
-      return;
-    }
+    const rows = await attempt(this.ctx, ENDPOINTS.checkIns, () =>
+      fetchCheckIns(erp, { userId: user_id, selected_date: date }),
+    );
+    if (rows === undefined) return;
     if (run !== this.lookups) return;
     s.checkIns = rows;
     if (rows.length > 0) {

@@ -3,6 +3,7 @@
  * view mode, and the way to file a new one.
  */
 import { markRaw, reactive } from 'vue';
+import { attempt } from '../../app/attempt';
 import type { ScreenContext } from '../../app/context';
 import { LOGIN_KEYS, readLoginKeysOrStop } from '../../app/loginRecord';
 import { ENDPOINTS, fetchDailyCalls, type DailyCallRow } from './visitsApi';
@@ -25,14 +26,9 @@ export class dailyCallsCtrl {
     const { erp, platform, log } = this.ctx;
     const keys = await readLoginKeysOrStop(platform.prefs, [LOGIN_KEYS.userId], log);
     if (!keys || keys.user_id === ADMIN_LOGIN) return;
-    let rows;
-    try {
-      rows = await fetchDailyCalls(erp, keys.user_id);
-    } catch (e) {
-      // The request layer has shown a failure; the screen stays as it opened.
-      log(ENDPOINTS.list, e);
-      return;
-    }
+    // The request layer has shown a failure; the screen stays as it opened.
+    const rows = await attempt(this.ctx, ENDPOINTS.list, () => fetchDailyCalls(erp, keys.user_id));
+    if (rows === undefined) return;
     this.state.rows = rows.map(markRaw);
     this.state.empty = rows.length === 0;
   }

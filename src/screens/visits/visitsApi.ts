@@ -106,9 +106,10 @@ export async function fetchStoredCall(
   return { call_info: r.call_info, point_of_contacts: records(r.point_of_contacts) };
 }
 
-/** Waited for before a check-in lookup; what it answers is not used. */
-export async function validateDate(erp: ErpClient, body: DateQuery): Promise<void> {
+/** Waited for before a check-in lookup: true once answered; what it answers is not used. */
+export async function validateDate(erp: ErpClient, body: DateQuery): Promise<true> {
   await erp.post(ENDPOINTS.validate, body);
+  return true;
 }
 
 /** The user's check-ins of the date; a missing list counts as empty. */
