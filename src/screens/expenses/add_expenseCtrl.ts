@@ -3,6 +3,7 @@
  * while the form is filled. Untouched fields go as empty texts, emptied amounts as null.
  */
 import { reactive } from 'vue';
+import { attempt } from '../../app/attempt';
 import type { ScreenContext } from '../../app/context';
 import { LOGIN_KEYS, readLoginKeys } from '../../app/loginRecord';
 import { WriteGuard } from '../../app/writeGuard';
@@ -64,13 +65,8 @@ export class add_expenseCtrl extends ExpenseForm<NewExpenseRecord> {
   /** The balance request, made once; its reply only ever sets the balance. */
   async open(): Promise<void> {
     const body = await this.body();
-    let balance;
-    try {
-      balance = await fetchBalance(this.ctx.erp, body);
-    } catch (e) {
-      this.ctx.log(ENDPOINTS.add, e);
-      return;
-    }
+    const balance = await attempt(this.ctx, ENDPOINTS.add, () => fetchBalance(this.ctx.erp, body));
+    if (balance === undefined) return;
     this.state.record.balance = balance;
   }
 
@@ -97,13 +93,8 @@ export class add_expenseCtrl extends ExpenseForm<NewExpenseRecord> {
         await dialogs.plainAlert(ADD_MESSAGES.noDate).catch(log);
         return;
       }
-      let outcome;
-      try {
-        outcome = await saveExpense(erp, body);
-      } catch (e) {
-        log(ENDPOINTS.add, e);
-        return;
-      }
+      const outcome = await attempt(this.ctx, ENDPOINTS.add, () => saveExpense(erp, body));
+      if (outcome === undefined) return;
       if (!outcome.done) {
         await dialogs.plainAlert(shown(outcome.response)).catch(log);
         return;

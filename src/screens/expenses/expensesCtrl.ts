@@ -4,6 +4,7 @@
  * user's); deposits and new expenses are always the signed-in user's own.
  */
 import { reactive } from 'vue';
+import { attempt } from '../../app/attempt';
 import type { ScreenContext } from '../../app/context';
 import { LOGIN_KEYS, readLoginKeys } from '../../app/loginRecord';
 import { WriteGuard } from '../../app/writeGuard';
@@ -171,7 +172,7 @@ export class expensesCtrl {
   ): Promise<void> {
     const s = this.state;
     s.empty = false;
-    const list = await this.attempt(ENDPOINTS[kind], fetch);
+    const list = await attempt(this.ctx, ENDPOINTS[kind], fetch);
     if (!list) return;
     s.panel = kind;
     s.userName = list.user_name;
@@ -182,7 +183,7 @@ export class expensesCtrl {
   /** The signed-in user's deposit status, read for the user of this moment. */
   async deposit_status(): Promise<void> {
     const userId = await this.loginUser();
-    const status = await this.attempt(ENDPOINTS.depositStatus, () =>
+    const status = await attempt(this.ctx, ENDPOINTS.depositStatus, () =>
       fetchDepositStatus(this.ctx.erp, userId),
     );
     if (!status) return;
@@ -204,7 +205,7 @@ export class expensesCtrl {
         await dialogs.plainAlert(DEPOSIT_MESSAGES.noType).catch(log);
         return;
       }
-      const saved = await this.attempt(ENDPOINTS.saveDeposit, () =>
+      const saved = await attempt(this.ctx, ENDPOINTS.saveDeposit, () =>
         saveDepositRequest(this.ctx.erp, { userId, request_info: { ...draft } }),
       );
       if (saved) await this.deposit_status();
@@ -214,7 +215,7 @@ export class expensesCtrl {
 
   /** A tap on a pending day: the update sheet before its level-1 approval, else the details. */
   async expense_details(row: PendingRow): Promise<void> {
-    const details = await this.attempt(ENDPOINTS.details, () =>
+    const details = await attempt(this.ctx, ENDPOINTS.details, () =>
       fetchExpenseDetails(this.ctx.erp, { userId: this.state.screenUser, date: row.expense_date }),
     );
     if (!details) return;
@@ -235,15 +236,5 @@ export class expensesCtrl {
   private async loginUser(): Promise<unknown> {
     const { platform, log } = this.ctx;
     return (await readLoginKeys(platform.prefs, [LOGIN_KEYS.userId], log)).user_id;
-  }
-
-  /** A call whose failure the request layer has shown: logged, and nothing changes. */
-  private async attempt<T>(endpoint: string, call: () => Promise<T>): Promise<T | undefined> {
-    try {
-      return await call();
-    } catch (e) {
-      this.ctx.log(endpoint, e);
-      return undefined;
-    }
   }
 }

@@ -3,6 +3,7 @@
  * pending count; a tap opens that user's Expenses screen.
  */
 import { reactive } from 'vue';
+import { attempt } from '../../app/attempt';
 import type { ScreenContext } from '../../app/context';
 import { ENDPOINTS, fetchApprovals, type ApprovalRow } from './expensesApi';
 
@@ -15,11 +16,10 @@ export class manageApprovalsCtrl {
   async open(): Promise<void> {
     const approver = this.ctx.params.userId;
     if (!approver) return;
-    try {
-      this.state.rows = await fetchApprovals(this.ctx.erp, approver);
-    } catch (e) {
-      this.ctx.log(ENDPOINTS.approvals, e);
-    }
+    const rows = await attempt(this.ctx, ENDPOINTS.approvals, () =>
+      fetchApprovals(this.ctx.erp, approver),
+    );
+    if (rows !== undefined) this.state.rows = rows;
   }
 
   open_expenses(row: ApprovalRow): void {

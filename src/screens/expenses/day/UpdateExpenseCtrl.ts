@@ -3,6 +3,7 @@
  * from the server's details at each opening and posted for the screen's user.
  */
 import { reactive } from 'vue';
+import { attempt } from '../../../app/attempt';
 import type { ScreenContext } from '../../../app/context';
 import { WriteGuard } from '../../../app/writeGuard';
 import {
@@ -116,17 +117,14 @@ export class UpdateExpenseCtrl extends ExpenseForm<DayRecord> {
   async update_expense(): Promise<void> {
     await this.guard.run(async () => {
       const { erp, dialogs, log } = this.ctx;
-      let outcome;
-      try {
-        outcome = await updateExpense(erp, {
+      const outcome = await attempt(this.ctx, 'update_expense.php', () =>
+        updateExpense(erp, {
           userId: this.userId(),
           expense_data: postedDay(this.state.record),
           conveyance_details: conveyanceDetails(),
-        });
-      } catch (e) {
-        log('update_expense.php', e);
-        return;
-      }
+        }),
+      );
+      if (outcome === undefined) return;
       if (!outcome.done) {
         await dialogs.plainAlert(shown(outcome.response)).catch(log);
         return;
