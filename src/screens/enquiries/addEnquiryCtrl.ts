@@ -7,6 +7,7 @@
  * A lookup fills and locks the fields it answers; the record is sent whole on "Submit".
  */
 import { reactive } from 'vue';
+import { attempt } from '../../app/attempt';
 import type { ScreenContext } from '../../app/context';
 import { isPresent, LOGIN_KEYS, readLoginKeysOrStop } from '../../app/loginRecord';
 import { WriteGuard } from '../../app/writeGuard';
@@ -193,17 +194,14 @@ export class addEnquiryCtrl {
       READ_FAILED,
     );
     if (!keys) return;
-    let lists;
-    try {
-      lists = await fetchFormLists(erp, {
+    const lists = await attempt(this.ctx, ENDPOINTS.formLists, () =>
+      fetchFormLists(erp, {
         branchCode: keys.current_branch,
         operation: params.operation,
         baEnquiryId: '',
-      });
-    } catch (e) {
-      log(ENDPOINTS.formLists, e);
-      return;
-    }
+      }),
+    );
+    if (lists === undefined) return;
     const s = this.state;
     s.leadSources = choices(lists.lead_source, 'source_description', 'source_id');
     s.subSources = choices(lists.sub_source, 'description', 'sub_category_id');
@@ -261,14 +259,11 @@ export class addEnquiryCtrl {
   async fetch_company_details(clientId: Value): Promise<void> {
     this.clearAddress();
     if (clientId === '' || clientId === null || clientId === undefined) return;
-    const { erp, log } = this.ctx;
-    let company;
-    try {
-      company = await fetchCompanyDetails(erp, clientId);
-    } catch (e) {
-      log(ENDPOINTS.company, e);
-      return;
-    }
+    const { erp } = this.ctx;
+    const company = await attempt(this.ctx, ENDPOINTS.company, () =>
+      fetchCompanyDetails(erp, clientId),
+    );
+    if (company === undefined) return;
     const s = this.state;
     s.contacts = choices(company.pocArray, 'point_of_contact_name', 'point_of_contact_id');
     Object.assign(s.record.client_details, company.address);
@@ -282,14 +277,9 @@ export class addEnquiryCtrl {
     s.record.poc_details = emptyPoc(pocId);
     // Fields locked by an earlier lookup stay locked.
     if (pocId === '' || pocId === null || pocId === undefined) return;
-    const { erp, log } = this.ctx;
-    let details;
-    try {
-      details = await fetchPocDetails(erp, pocId);
-    } catch (e) {
-      log(ENDPOINTS.poc, e);
-      return;
-    }
+    const { erp } = this.ctx;
+    const details = await attempt(this.ctx, ENDPOINTS.poc, () => fetchPocDetails(erp, pocId));
+    if (details === undefined) return;
     const poc = s.record.poc_details;
     poc.designation = details.designation;
     poc.department = details.department;
@@ -384,17 +374,14 @@ export class addEnquiryCtrl {
         READ_FAILED,
       );
       if (!keys) return;
-      let added;
-      try {
-        added = await addEnquiry(erp, {
+      const added = await attempt(this.ctx, ENDPOINTS.add, () =>
+        addEnquiry(erp, {
           branchCode: keys.current_branch,
           userId: keys.user_id,
           enquiryDetatils: this.state.record,
-        });
-      } catch (e) {
-        log(ENDPOINTS.add, e);
-        return;
-      }
+        }),
+      );
+      if (added === undefined) return;
       if (!added) {
         await dialogs.plainAlert(MESSAGES.failed).catch(log);
         return;

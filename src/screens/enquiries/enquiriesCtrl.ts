@@ -9,6 +9,7 @@
  */
 import { markRaw, reactive } from 'vue';
 import { SHEET_PRIORITY } from '../../app/backButton';
+import { attempt } from '../../app/attempt';
 import type { ScreenContext } from '../../app/context';
 import { EndlessList, type EndlessState, type PageSource } from '../../app/endlessList';
 import { LOGIN_KEYS, readLoginKeysOrStop } from '../../app/loginRecord';
@@ -158,19 +159,16 @@ export class enquiriesCtrl {
     this.state.empty = false;
     if (userId === '' || clientId === '') return undefined;
     const { erp, log } = this.ctx;
-    try {
-      const page = await fetchEnquiryPage(erp, {
+    // A failure, shown by the request layer, leaves the list loading.
+    const page = await attempt(this.ctx, ENDPOINTS.list, () =>
+      fetchEnquiryPage(erp, {
         userId,
         branchCode,
         clientId,
         ...(priorityId === undefined ? {} : { priorityId }),
         offset,
-      });
-      return rowsOf(page, ENDPOINTS.list, log);
-    } catch (e) {
-      // The request layer has shown the failure; the list stays loading.
-      log(ENDPOINTS.list, e);
-      return undefined;
-    }
+      }),
+    );
+    return page && rowsOf(page, ENDPOINTS.list, log);
   }
 }

@@ -3,6 +3,7 @@
  * Quotation" for an open enquiry when the user may add quotations.
  */
 import { reactive } from 'vue';
+import { attempt } from '../../app/attempt';
 import type { ScreenContext } from '../../app/context';
 import { isPresent, LOGIN_KEYS, readLoginKeysOrStop } from '../../app/loginRecord';
 import { shown } from '../../lib/shown';
@@ -51,13 +52,10 @@ export class viewEnquiryCtrl {
     const { erp, platform, log } = this.ctx;
     const keys = await readLoginKeysOrStop(platform.prefs, [LOGIN_KEYS.userId], log, READ_FAILED);
     if (!keys) return;
-    let reply;
-    try {
-      reply = await fetchEnquiry(erp, { userId: keys.user_id, enquiryId: this.state.enquiryId });
-    } catch (e) {
-      log(ENDPOINTS.view, e);
-      return;
-    }
+    const reply = await attempt(this.ctx, ENDPOINTS.view, () =>
+      fetchEnquiry(erp, { userId: keys.user_id, enquiryId: this.state.enquiryId }),
+    );
+    if (reply === undefined) return;
     this.state.enquiry = reply.enquiry_info;
     this.state.client = reply.client_info;
     this.state.userName = reply.user_name;
