@@ -3,6 +3,7 @@
  * request layer showed its popup, or the offline alert was shown), so the controller only logs
  * it and leaves what the screen shows as it was.
  */
+import { UnreadableReply } from '../lib/reply';
 
 /** Anything with the shell's debug log: a shell or a screen context. */
 export interface Logs {
@@ -32,4 +33,9 @@ export async function attempt<T>(
     if (line) ctx.log(...line);
     return undefined;
   }
+}
+
+/** The failure log of a call whose reader may refuse the reply: that one by its message alone. */
+export function unreadableOr(label: string): (e: unknown) => readonly unknown[] {
+  return (e) => (e instanceof UnreadableReply ? [e.message] : [label, e]);
 }

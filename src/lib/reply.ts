@@ -4,6 +4,14 @@
  */
 export type Value = unknown;
 
+/** A write's answer: done, or refused with what the server answered instead, for the log. */
+export type WriteAnswer = { done: true } | { done: false; reply: unknown };
+
+/** The answer of a write that the server confirms with the bare text "success". */
+export function successAnswer(reply: unknown): WriteAnswer {
+  return reply === 'success' ? { done: true } : { done: false, reply };
+}
+
 /** A server reply read as an object of fields; any other reply (a text, null, a list) has none. */
 export function asRecord<T extends object>(reply: unknown): Partial<T> {
   return typeof reply === 'object' && reply !== null && !Array.isArray(reply) ? reply : {};

@@ -4,11 +4,10 @@
  */
 import { reactive } from 'vue';
 import { fieldsOf, type WithDrafts } from '../../app/drafts';
-import { attempt } from '../../app/attempt';
+import { attempt, unreadableOr } from '../../app/attempt';
 import type { Shell } from '../../app/shell';
 import { WriteGuard } from '../../app/writeGuard';
 import { keptChoice } from '../../lib/choices';
-import { UnreadableReply } from '../../lib/reply';
 import { inputOf, type MissionFormVariant } from './kinds';
 import {
   declareMission,
@@ -69,10 +68,8 @@ export class MissionForm {
     this.state.showCompanyCard = true;
     const { erp } = this.shell;
     // Two quick picks fire two requests; whichever reply arrives last is shown.
-    const companies = await attempt(
-      this.shell,
-      (e) => (e instanceof UnreadableReply ? [e.message] : [ENDPOINTS.companies, e]),
-      () => fetchCompanies(erp),
+    const companies = await attempt(this.shell, unreadableOr(ENDPOINTS.companies), () =>
+      fetchCompanies(erp),
     );
     if (companies === undefined) return;
     this.state.companies = companies;
@@ -111,7 +108,7 @@ export class MissionForm {
       }),
     );
     if (result === undefined) return;
-    if (!result.declared) {
+    if (!result.done) {
       log(`${ENDPOINTS.declare}: not declared`, result.reply);
       return;
     }

@@ -1,6 +1,12 @@
 /** The mission block's endpoints: the company list, the mission declaration and the check-in. */
 import { ERP_TIMEOUT_MS, type ErpClient } from '../../app/erp';
-import { asRecord, isRecord, UnreadableReply } from '../../lib/reply';
+import {
+  asRecord,
+  isRecord,
+  successAnswer,
+  UnreadableReply,
+  type WriteAnswer,
+} from '../../lib/reply';
 import { shown } from '../../lib/shown';
 
 export const ENDPOINTS = {
@@ -62,13 +68,12 @@ export async function fetchCompanies(erp: ErpClient): Promise<Company[]> {
   return readCompanies(await erp.post(ENDPOINTS.companies, { data: 'company' }));
 }
 
-/** The mission was declared: the server answered "success". */
-export type Declared = { declared: true } | { declared: false; reply: unknown };
-
 /** No time-out; any other answer than "success" comes back for the log. */
-export async function declareMission(erp: ErpClient, body: MissionDeclaration): Promise<Declared> {
-  const reply = await erp.post(ENDPOINTS.declare, body);
-  return reply === 'success' ? { declared: true } : { declared: false, reply };
+export async function declareMission(
+  erp: ErpClient,
+  body: MissionDeclaration,
+): Promise<WriteAnswer> {
+  return successAnswer(await erp.post(ENDPOINTS.declare, body));
 }
 
 export async function saveCheckIn(erp: ErpClient, body: CheckInBody): Promise<CheckInResult> {

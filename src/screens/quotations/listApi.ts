@@ -2,6 +2,12 @@
 import { ERP_TIMEOUT_MS, type ErpClient } from '../../app/erp';
 import { asRecord, UnreadableReply } from '../../lib/reply';
 
+export const ENDPOINTS = {
+  quotations: 'quotation_list.php',
+  followUps: 'order_followup_list.php',
+  saved: 'quotation_saved_list.php',
+} as const;
+
 /** A value as the server sends it; rows show values unformatted. */
 export type Shown = string | number | null | undefined;
 
@@ -107,22 +113,22 @@ export function fetchQuotationPage(
   erp: ErpClient,
   body: QuotationListBody,
 ): Promise<Page<QuotationRow>> {
-  const read = pageReader<QuotationRow>('quotation_list.php');
-  return erp.post('quotation_list.php', body, { ...OPTIONS, read });
+  const read = pageReader<QuotationRow>(ENDPOINTS.quotations);
+  return erp.post(ENDPOINTS.quotations, body, { ...OPTIONS, read });
 }
 
 export function fetchFollowUpPage(
   erp: ErpClient,
   body: FollowUpListBody,
 ): Promise<Page<FollowUpRow>> {
-  const read = pageReader<FollowUpRow>('order_followup_list.php');
-  return erp.post('order_followup_list.php', body, { ...OPTIONS, read });
+  const read = pageReader<FollowUpRow>(ENDPOINTS.followUps);
+  return erp.post(ENDPOINTS.followUps, body, { ...OPTIONS, read });
 }
 
 export function fetchSavedPage(erp: ErpClient, body: SavedListBody): Promise<Page<SavedRow>> {
   const read = pageReader<SavedRow>(
-    'quotation_saved_list.php',
+    ENDPOINTS.saved,
     (reply) => asRecord<SavedListReply>(reply).quotation_saved_list,
   );
-  return erp.post('quotation_saved_list.php', body, { ...OPTIONS, read });
+  return erp.post(ENDPOINTS.saved, body, { ...OPTIONS, read });
 }

@@ -2,6 +2,10 @@
 import type { ErpClient } from '../../app/erp';
 import { asRecord, isRecord, records, UnreadableReply, type Value } from '../../lib/reply';
 
+export const ENDPOINTS = {
+  history: 'revision_history.php',
+} as const;
+
 /** The current version (`currentQuoteDetails`). */
 export interface CurrentQuote {
   quotation_number?: Value;
@@ -64,7 +68,7 @@ export interface RevisionHistory {
 export function readRevisionHistory(reply: unknown): RevisionHistory {
   const r = asRecord<Record<string, unknown>>(reply);
   if (!isRecord(r.currentQuoteDetails))
-    throw new UnreadableReply('revision_history.php', 'the reply holds no current version');
+    throw new UnreadableReply(ENDPOINTS.history, 'the reply holds no current version');
   // A server may encode an empty or densely numbered map as a list: its positions are then the keys.
   const products = r.historyProductDetails;
   const byRevision = new Map(
@@ -85,6 +89,6 @@ export async function fetchRevisionHistory(
   erp: ErpClient,
   body: { quotation_id: string | undefined },
 ): Promise<RevisionHistory> {
-  const reply = await erp.post('revision_history.php', body, { onlineCheck: true });
+  const reply = await erp.post(ENDPOINTS.history, body, { onlineCheck: true });
   return readRevisionHistory(reply);
 }

@@ -2,6 +2,10 @@
 import type { ErpClient } from '../../app/erp';
 import { asRecord, UnreadableReply, type Value } from '../../lib/reply';
 
+export const ENDPOINTS = {
+  terms: 'terms_conditions.php',
+} as const;
+
 /** One term and its condition, as the server stores them. */
 export interface TermPair {
   term: string;
@@ -27,7 +31,7 @@ export interface TermsReply {
 export function readTerms(reply: unknown): TermsReply {
   const r = asRecord<Record<string, unknown>>(reply);
   if (!Array.isArray(r.terms))
-    throw new UnreadableReply('terms_conditions.php', 'the reply holds no terms');
+    throw new UnreadableReply(ENDPOINTS.terms, 'the reply holds no terms');
   return { terms: r.terms, conditions: Array.isArray(r.conditions) ? r.conditions : [] };
 }
 
@@ -38,7 +42,7 @@ export async function fetchTerms(
   list: TermPair[],
 ): Promise<TermsReply> {
   const body: TermsBody = { branch_id: branchId, operation: 'fetch', terms_conditions: list };
-  return readTerms(await erp.post('terms_conditions.php', body));
+  return readTerms(await erp.post(ENDPOINTS.terms, body));
 }
 
 /** Saves the whole list; true when the server answers `result` "success". */
@@ -54,6 +58,6 @@ export async function saveTerms(
     terms_conditions: list,
     ...(clearAll ? { clear_all: true } : {}),
   };
-  const reply = asRecord<{ result: unknown }>(await erp.post('terms_conditions.php', body));
+  const reply = asRecord<{ result: unknown }>(await erp.post(ENDPOINTS.terms, body));
   return reply.result === 'success';
 }

@@ -1,7 +1,12 @@
 /** The quotation view's endpoints: the quotation in full, and a distributor's order. */
 import type { ErpClient } from '../../app/erp';
 import { ERP_TIMEOUT_MS } from '../../app/erp';
-import { asRecord, isRecord, UnreadableReply, type Value } from '../../lib/reply';
+import { asRecord, isRecord, successAnswer, UnreadableReply, type Value } from '../../lib/reply';
+
+export const ENDPOINTS = {
+  view: 'viewQuotation.php',
+  order: 'placeDistributorOrder.php',
+} as const;
 
 /** The quotation record of `viewQuotation.php`, with the fields the screen uses. */
 export interface QuotationData {
@@ -61,7 +66,7 @@ export interface QuotationDetails {
 export function readQuotationDetails(reply: unknown): QuotationDetails {
   const r = asRecord<Record<string, unknown>>(reply);
   if (!isRecord(r.quotation_data))
-    throw new UnreadableReply('viewQuotation.php', 'the reply holds no quotation');
+    throw new UnreadableReply(ENDPOINTS.view, 'the reply holds no quotation');
   const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
   return {
     is_distributor: r.is_distributor,
@@ -76,7 +81,7 @@ export async function fetchQuotation(
   erp: ErpClient,
   body: { quotation_id: string; userId: unknown },
 ): Promise<QuotationDetails> {
-  const reply = await erp.post('viewQuotation.php', body, {
+  const reply = await erp.post(ENDPOINTS.view, body, {
     onlineCheck: true,
     timeoutMs: ERP_TIMEOUT_MS,
   });
@@ -97,5 +102,5 @@ export async function placeDistributorOrder(
   erp: ErpClient,
   order: DistributorOrder,
 ): Promise<boolean> {
-  return (await erp.post('placeDistributorOrder.php', order)) === 'success';
+  return successAnswer(await erp.post(ENDPOINTS.order, order)).done;
 }

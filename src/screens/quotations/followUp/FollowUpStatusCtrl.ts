@@ -7,6 +7,7 @@
  * no longer holds is cleared, so that what a field shows is what "Update" or "Save" sends.
  */
 import { reactive } from 'vue';
+import { attempt } from '../../../app/attempt';
 import type { ScreenContext } from '../../../app/context';
 import { fieldsOf } from '../../../app/drafts';
 import { Offline } from '../../../app/erp';
@@ -18,13 +19,12 @@ import { UnreadableReply } from '../../../lib/reply';
 import { shown } from '../../../lib/shown';
 import { equalsOne, isTruthy } from '../../../lib/truth';
 import type { FollowUpTarget, SheetCtrl } from '../followUpSheets';
+import { UpdateActionCtrl } from './UpdateActionCtrl';
 import {
+  ENDPOINTS,
   fetchCustomerComments,
-  fetchOrderStatus,
   fetchUpdateInfo,
-  isSuccess,
   MAIL_KINDS,
-  saveFollowUpRemarks,
   sendFollowUpMail,
   updateQuotationDetails,
   type CommentRow,
@@ -32,7 +32,6 @@ import {
   type MailKind,
   type ObjectionRow,
   type ScheduledFollowUp,
-  type StatusOption,
   type StatusRow,
 } from './statusApi';
 
@@ -42,7 +41,6 @@ export const STATUS_MESSAGES = {
   updated: { title: 'Success!', text: 'Quotation status updates successfully.' },
   mailSent: { title: 'Successfull', text: 'Follow up mail sent successfully.' },
   mailFailed: { title: 'Failed!', text: 'Something went wrong please try again.' },
-  actionSaved: { title: 'Success!', text: 'Action Updated Successfully.' },
 } as const;
 
 /**
@@ -143,98 +141,6 @@ export function withMailSent(mails: MailState, kind: MailKind, at: Date): MailSt
   return { ...mails, [flag]: 1, [date]: localDateTimeText(at).slice(0, 16).replace('T', ' ') };
 }
 
-/** The sheet "Update Action", opened over "View/Update" for one scheduled follow-up. */
-export class UpdateActionCtrl {
-  readonly state = reactive({
-    shown: false,
-    followUpId: '',
-    quotationId: '',
-    currentStatus: '',
-    currentRemarks: '',
-    statusOptions: [] as StatusOption[],
-  });
-  /** "Save" is disabled while the action is sent. */
-  readonly guard = new WriteGuard();
-
-  constructor(private readonly ctx: ScreenContext) {
-    const typed = fieldsOf(
-      this.state,
-      ['followUpId', 'currentStatus', 'currentRemarks'],
-      () => this.state.shown,
-    );
-    ctx.draft.register('followUpAction', {
-      capture: typed.capture,
-      // Only into the same follow-up's action: another one's sheet keeps its own values.
-      restore: (values) => {
-        if (values?.followUpId === this.state.followUpId) typed.restore(values);
-      },
-    });
-  }
-
-  /** Shows the sheet at once, emptied, and fills it with the follow-up's current action. */
-  async open(followUpId: string, quotationId: string): Promise<void> {
-    const s = this.state;
-    s.currentStatus = '';
-    s.currentRemarks = '';
-    s.statusOptions = [];
-    s.followUpId = followUpId;
-    s.quotationId = quotationId;
-    const reply = fetchOrderStatus(this.ctx.erp, followUpId);
-    s.shown = true;
-    let status;
-    try {
-      status = await reply;
-    } catch (e) {
-      this.ctx.log('order_status.php', e);
-      return;
-    }
-    // A late reply for a follow-up opened before must not show over the current one.
-    if (s.followUpId !== followUpId) return;
-    s.statusOptions = status.status_dropdown_array;
-    // A status the options do not hold would show as "Choose Status" and yet be saved.
-    s.currentStatus = keptChoice(
-      status.currentStatusId,
-      s.statusOptions.map((o) => o.value),
-    );
-    s.currentRemarks = status.currentFollowUpRemarks;
-    this.ctx.draft.restore('followUpAction');
-  }
-
-  /** "Save": sent as it stands, once per tap; on success the sheet closes after the popup. */
-  async save(): Promise<void> {
-    await this.guard.run(() => this.send());
-  }
-
-  private async send(): Promise<void> {
-    const { erp, dialogs, log } = this.ctx;
-    const s = this.state;
-    let reply: unknown;
-    try {
-      reply = await saveFollowUpRemarks(erp, {
-        status_id: s.currentStatus,
-        follow_up_remarks: s.currentRemarks,
-        follow_up_id: s.followUpId,
-        quotation_id: s.quotationId,
-      });
-    } catch (e) {
-      log('save_follow_up_remarks.php', e);
-      return;
-    }
-    if (!isSuccess(reply)) {
-      log('save_follow_up_remarks.php refused', reply);
-      return;
-    }
-    await dialogs
-      .alert(STATUS_MESSAGES.actionSaved.title, STATUS_MESSAGES.actionSaved.text)
-      .catch(log);
-    this.close();
-  }
-
-  close(): void {
-    this.state.shown = false;
-  }
-}
-
 export class FollowUpStatusCtrl implements SheetCtrl {
   readonly state = reactive({
     shown: false,
@@ -301,18 +207,15 @@ export class FollowUpStatusCtrl implements SheetCtrl {
     if (!keys) return;
     s.record.quotation_id = target.quotationId;
     s.mailLines = emptyMailLines();
-    const reply = fetchUpdateInfo(erp, {
-      branchCode: keys.current_branch,
-      quotationId: target.quotationId,
-    });
+    const reply = attempt(
+      this.ctx,
+      (e) => (e instanceof Offline ? undefined : [ENDPOINTS.modalInfo, e]),
+      () =>
+        fetchUpdateInfo(erp, { branchCode: keys.current_branch, quotationId: target.quotationId }),
+    );
     s.shown = true;
-    let update;
-    try {
-      update = await reply;
-    } catch (e) {
-      if (!(e instanceof Offline)) log('quotation_update_modal_info.php', e);
-      return;
-    }
+    const update = await reply;
+    if (update === undefined) return;
     const { info } = update;
     s.statuses = update.statuses;
     s.comments = update.comments;
@@ -363,13 +266,10 @@ export class FollowUpStatusCtrl implements SheetCtrl {
   private async reloadComments(): Promise<boolean> {
     const statusId = this.state.record.status_id;
     if (isEmpty(statusId)) return false;
-    let comments: CommentRow[];
-    try {
-      comments = await fetchCustomerComments(this.ctx.erp, statusId);
-    } catch (e) {
-      this.ctx.log('show_customer_comments.php', e);
-      return false;
-    }
+    const comments = await attempt(this.ctx, ENDPOINTS.comments, () =>
+      fetchCustomerComments(this.ctx.erp, statusId),
+    );
+    if (comments === undefined) return false;
     // A reply for a status picked before the current one is no longer the field's list.
     if (this.state.record.status_id !== statusId) return true;
     this.state.comments = comments;
@@ -393,15 +293,12 @@ export class FollowUpStatusCtrl implements SheetCtrl {
       await dialogs.plainAlert(STATUS_MESSAGES.noStatus).catch(log);
       return;
     }
-    let reply: unknown;
-    try {
-      reply = await updateQuotationDetails(erp, { ...record });
-    } catch (e) {
-      log('update_quotation_details.php', e);
-      return;
-    }
-    if (!isSuccess(reply)) {
-      log('update_quotation_details.php refused', reply);
+    const updated = await attempt(this.ctx, ENDPOINTS.update, () =>
+      updateQuotationDetails(erp, { ...record }),
+    );
+    if (updated === undefined) return;
+    if (!updated.done) {
+      log(`${ENDPOINTS.update} refused`, updated.reply);
       return;
     }
     await dialogs.alert(STATUS_MESSAGES.updated.title, STATUS_MESSAGES.updated.text).catch(log);

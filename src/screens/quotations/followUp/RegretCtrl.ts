@@ -1,10 +1,11 @@
 /** The sheet "Regret Quotation" ("Regret Qtn"): marks the quotation as regretted, with remarks. */
 import { reactive } from 'vue';
+import { attempt } from '../../../app/attempt';
 import type { ScreenContext } from '../../../app/context';
 import { fieldsOf } from '../../../app/drafts';
 import { WriteGuard } from '../../../app/writeGuard';
 import type { FollowUpTarget, SheetCtrl } from '../followUpSheets';
-import { regretQuotation } from './reminderApi';
+import { ENDPOINTS, regretQuotation } from './reminderApi';
 
 export const REGRET_MESSAGES = {
   noRemarks: 'Please mention quotation regret remarks',
@@ -51,15 +52,10 @@ export class RegretCtrl implements SheetCtrl {
       await dialogs.plainAlert(REGRET_MESSAGES.noRemarks).catch(log);
       return;
     }
-    try {
-      await regretQuotation(erp, {
-        quotation_id: this.target.quotationId,
-        regret_remarks: remarks,
-      });
-    } catch (e) {
-      log('regret_quotation.php', e);
-      return;
-    }
+    const regretted = await attempt(this.ctx, ENDPOINTS.regret, () =>
+      regretQuotation(erp, { quotation_id: this.target.quotationId, regret_remarks: remarks }),
+    );
+    if (regretted === undefined) return;
     // The server's reply is not looked at: one that arrives means done.
     const { title, text } = REGRET_MESSAGES.regretted;
     await dialogs.alert(title, text).catch(log);

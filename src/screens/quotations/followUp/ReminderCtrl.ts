@@ -5,6 +5,7 @@
  * "Schedule Follow Up" sends once per tap.
  */
 import { reactive } from 'vue';
+import { attempt, unreadableOr } from '../../../app/attempt';
 import type { ScreenContext } from '../../../app/context';
 import { fieldsOf } from '../../../app/drafts';
 import { LOGIN_KEYS, readLoginKeysOrStop } from '../../../app/loginRecord';
@@ -14,6 +15,7 @@ import { localMidnight, pad, toIsoUtc } from '../../../lib/dates';
 import { shown } from '../../../lib/shown';
 import type { FollowUpTarget, SheetCtrl } from '../followUpSheets';
 import {
+  ENDPOINTS,
   fetchReminderDetails,
   scheduleFollowUp,
   type AssigneeRow,
@@ -160,19 +162,12 @@ export class ReminderCtrl implements SheetCtrl {
     s.assignees = [];
     s.contacts = [];
     s.reminder = emptyDraft();
-    const reply = fetchReminderDetails(this.ctx.erp, target.clientId);
+    const reply = attempt(this.ctx, unreadableOr(ENDPOINTS.details), () =>
+      fetchReminderDetails(this.ctx.erp, target.clientId),
+    );
     s.shown = true;
-    let details;
-    try {
-      details = await reply;
-    } catch (e) {
-      this.ctx.log('reminder_details.php', e);
-      return;
-    }
-    if (!details) {
-      this.ctx.log('reminder_details.php: no lists in the reply');
-      return;
-    }
+    const details = await reply;
+    if (!details) return;
     s.assignees = details.assignees;
     s.contacts = details.poc_drop_down;
     this.ctx.draft.restore('reminder');
@@ -256,20 +251,17 @@ export class ReminderCtrl implements SheetCtrl {
       'failed to read the login record',
     );
     if (!keys) return;
-    let scheduled: boolean;
-    try {
-      scheduled = await scheduleFollowUp(erp, {
+    const scheduled = await attempt(this.ctx, ENDPOINTS.schedule, () =>
+      scheduleFollowUp(erp, {
         quotation_id: this.target.quotationId,
         user_id: keys.user_id,
         branch_code: keys.current_branch,
         reminder_info: reminderInfo(this.state.reminder, this.options.locale),
-      });
-    } catch (e) {
-      log('schedule_follw_up.php', e);
-      return;
-    }
+      }),
+    );
+    if (scheduled === undefined) return;
     if (!scheduled) {
-      log('schedule_follw_up.php: not scheduled');
+      log(`${ENDPOINTS.schedule}: not scheduled`);
       return;
     }
     const { title, text } = REMINDER_MESSAGES.scheduled;

@@ -4,11 +4,13 @@
  * data, so the sheet only draws them.
  */
 import { reactive } from 'vue';
+import { attempt, unreadableOr } from '../../../app/attempt';
 import type { ScreenContext } from '../../../app/context';
 import { shown } from '../../../lib/shown';
 import { equalsOne } from '../../../lib/truth';
 import type { FollowUpTarget, SheetCtrl } from '../followUpSheets';
 import {
+  ENDPOINTS,
   fetchTimeline,
   type ActionEntry,
   type EnquiryInfo,
@@ -156,19 +158,12 @@ export class TimelineCtrl implements SheetCtrl {
     s.enquiry = {};
     s.followUps = [];
     s.actions = [];
-    const reply = fetchTimeline(this.ctx.erp, target.quotationId);
+    const reply = attempt(this.ctx, unreadableOr(ENDPOINTS.timeline), () =>
+      fetchTimeline(this.ctx.erp, target.quotationId),
+    );
     s.shown = true;
-    let timeline;
-    try {
-      timeline = await reply;
-    } catch (e) {
-      this.ctx.log('order_follow_up_timeline.php', e);
-      return;
-    }
-    if (!timeline) {
-      this.ctx.log('order_follow_up_timeline.php: no timeline in the reply');
-      return;
-    }
+    const timeline = await reply;
+    if (!timeline) return;
     s.enquiry = timeline.enquiry_info;
     s.actions = timeline.action_array;
     s.followUps = timeline.follow_up_details;

@@ -1,10 +1,17 @@
 /**
  * The endpoints of the reminder, timeline and regret sheets. Replies are read leniently: a value
- * may arrive as a number or a text, and a reply without the expected lists gives `undefined`, so
- * the sheet keeps what it shows. None of these calls has a time-out or an online check.
+ * may arrive as a number or a text; a reply without the expected lists is unreadable (the sheet
+ * keeps what it shows). None of these calls has a time-out or an online check.
  */
 import type { ErpClient } from '../../../app/erp';
-import { asRecord, isRecord, records, type Value } from '../../../lib/reply';
+import { asRecord, isRecord, records, UnreadableReply, type Value } from '../../../lib/reply';
+
+export const ENDPOINTS = {
+  details: 'reminder_details.php',
+  schedule: 'schedule_follw_up.php',
+  timeline: 'order_follow_up_timeline.php',
+  regret: 'regret_quotation.php',
+} as const;
 
 export interface AssigneeRow {
   user_id?: Value;
@@ -114,29 +121,32 @@ export function readTimeline(reply: unknown): Timeline | undefined {
 export async function fetchReminderDetails(
   erp: ErpClient,
   clientId: string,
-): Promise<ReminderDetails | undefined> {
-  return readReminderDetails(await erp.post('reminder_details.php', { client_id: clientId }));
+): Promise<ReminderDetails> {
+  const details = readReminderDetails(await erp.post(ENDPOINTS.details, { client_id: clientId }));
+  if (!details) throw new UnreadableReply(ENDPOINTS.details, 'no lists in the reply');
+  return details;
 }
 
 /** True when the server answers with `result` "success". */
 export async function scheduleFollowUp(erp: ErpClient, body: ScheduleFollowUp): Promise<boolean> {
-  const reply = await erp.post('schedule_follw_up.php', body);
+  const reply = await erp.post(ENDPOINTS.schedule, body);
   return asRecord<{ result: unknown }>(reply).result === 'success';
 }
 
-export async function fetchTimeline(
-  erp: ErpClient,
-  quotationId: string,
-): Promise<Timeline | undefined> {
-  return readTimeline(
-    await erp.post('order_follow_up_timeline.php', { quotation_id: quotationId }),
-  );
+export async function fetchTimeline(erp: ErpClient, quotationId: string): Promise<Timeline> {
+  const timeline = readTimeline(await erp.post(ENDPOINTS.timeline, { quotation_id: quotationId }));
+  if (!timeline) throw new UnreadableReply(ENDPOINTS.timeline, 'no timeline in the reply');
+  return timeline;
 }
 
-/** Any reply counts as done; a refusal arrives as an HTTP error, handled by the request layer. */
+/**
+ * True once answered: any reply counts as done; a refusal arrives as an HTTP error, handled by
+ * the request layer.
+ */
 export async function regretQuotation(
   erp: ErpClient,
   body: { quotation_id: string; regret_remarks: string },
-): Promise<void> {
-  await erp.post('regret_quotation.php', body);
+): Promise<true> {
+  await erp.post(ENDPOINTS.regret, body);
+  return true;
 }

@@ -4,8 +4,25 @@
  */
 import type { ErpClient } from '../../../app/erp';
 import { PDF_ENDPOINT } from '../../../services/PdfService';
-import { isRecord, records, UnreadableReply, type Value } from '../../../lib/reply';
+import {
+  isRecord,
+  records,
+  successAnswer,
+  UnreadableReply,
+  type Value,
+  type WriteAnswer,
+} from '../../../lib/reply';
 import { shown } from '../../../lib/shown';
+
+export const ENDPOINTS = {
+  modalInfo: 'quotation_update_modal_info.php',
+  comments: 'show_customer_comments.php',
+  update: 'update_quotation_details.php',
+  orderStatus: 'order_status.php',
+  saveRemarks: 'save_follow_up_remarks.php',
+  /** The follow-up mail goes out through the PDF address. */
+  mail: PDF_ENDPOINT,
+} as const;
 
 export const MAIL_KINDS = ['first', 'second', 'third'] as const;
 export type MailKind = (typeof MAIL_KINDS)[number];
@@ -97,11 +114,9 @@ function rows<K extends string, L extends string>(
   );
 }
 
-const MODAL_INFO = 'quotation_update_modal_info.php';
-
 export function readUpdateInfo(reply: unknown): UpdateInfo {
   if (!isRecord(reply) || !isRecord(reply.follow_up_info))
-    throw new UnreadableReply(MODAL_INFO, undefined, reply);
+    throw new UnreadableReply(ENDPOINTS.modalInfo, undefined, reply);
   const info = reply.follow_up_info;
   return {
     statuses: rows(reply.quotation_status_info, 'status_id', 'status'),
@@ -116,7 +131,7 @@ export async function fetchUpdateInfo(
   erp: ErpClient,
   body: { branchCode: unknown; quotationId: string },
 ): Promise<UpdateInfo> {
-  return readUpdateInfo(await erp.post(MODAL_INFO, body, { onlineCheck: true }));
+  return readUpdateInfo(await erp.post(ENDPOINTS.modalInfo, body, { onlineCheck: true }));
 }
 
 /** The customer comments that go with an order status. */
@@ -124,20 +139,22 @@ export async function fetchCustomerComments(
   erp: ErpClient,
   orderStatusId: string,
 ): Promise<CommentRow[]> {
-  const reply = await erp.post('show_customer_comments.php', { orderStatusId });
-  if (!Array.isArray(reply))
-    throw new UnreadableReply('show_customer_comments.php', undefined, reply);
+  const reply = await erp.post(ENDPOINTS.comments, { orderStatusId });
+  if (!Array.isArray(reply)) throw new UnreadableReply(ENDPOINTS.comments, undefined, reply);
   return rows(reply, 'comment_id', 'comment');
 }
 
-/** Resolves with the server's answer; "success" is the one that counts. */
-export function updateQuotationDetails(erp: ErpClient, record: UpdateRecord): Promise<unknown> {
-  return erp.post('update_quotation_details.php', { quotation_info: record });
+/** Done when the server answers "success". */
+export async function updateQuotationDetails(
+  erp: ErpClient,
+  record: UpdateRecord,
+): Promise<WriteAnswer> {
+  return successAnswer(await erp.post(ENDPOINTS.update, { quotation_info: record }));
 }
 
 export async function fetchOrderStatus(erp: ErpClient, followUpId: string): Promise<OrderStatus> {
-  const reply = await erp.post('order_status.php', { followUpId });
-  if (!isRecord(reply)) throw new UnreadableReply('order_status.php', undefined, reply);
+  const reply = await erp.post(ENDPOINTS.orderStatus, { followUpId });
+  if (!isRecord(reply)) throw new UnreadableReply(ENDPOINTS.orderStatus, undefined, reply);
   return {
     currentStatusId: shown(reply.currentStatusId),
     currentFollowUpRemarks: shown(reply.currentFollowUpRemarks),
@@ -145,13 +162,12 @@ export async function fetchOrderStatus(erp: ErpClient, followUpId: string): Prom
   };
 }
 
-/** Resolves with the server's answer; "success" is the one that counts. */
-export function saveFollowUpRemarks(erp: ErpClient, body: FollowUpRemarks): Promise<unknown> {
-  return erp.post('save_follow_up_remarks.php', body);
-}
-
-export function isSuccess(reply: unknown): boolean {
-  return reply === 'success';
+/** Done when the server answers "success". */
+export async function saveFollowUpRemarks(
+  erp: ErpClient,
+  body: FollowUpRemarks,
+): Promise<WriteAnswer> {
+  return successAnswer(await erp.post(ENDPOINTS.saveRemarks, body));
 }
 
 /**
@@ -163,7 +179,7 @@ export async function sendFollowUpMail(
   quotationId: string,
   kind: MailKind,
 ): Promise<boolean> {
-  const reply = await erp.get(PDF_ENDPOINT, { q: quotationId, mailType: kind, save_pdf: '1' });
-  if (!isRecord(reply)) throw new UnreadableReply(PDF_ENDPOINT, undefined, reply);
+  const reply = await erp.get(ENDPOINTS.mail, { q: quotationId, mailType: kind, save_pdf: '1' });
+  if (!isRecord(reply)) throw new UnreadableReply(ENDPOINTS.mail, undefined, reply);
   return reply.mail_sent === 'true';
 }
