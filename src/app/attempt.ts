@@ -39,3 +39,6 @@ export async function attempt<T>(
 export function unreadableOr(label: string): (e: unknown) => readonly unknown[] {
   return (e) => (e instanceof UnreadableReply ? [e.message] : [label, e]);
 }
+
+/** The failure log of a call whose failure the request layer's popup says all of: none. */
+export const unlogged = (): undefined => undefined;

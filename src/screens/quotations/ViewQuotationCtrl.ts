@@ -4,6 +4,7 @@
  * distributor's changed line totals.
  */
 import { reactive } from 'vue';
+import { attempt } from '../../app/attempt';
 import type { ScreenContext } from '../../app/context';
 import { LOGIN_KEYS, readLoginKeysOrStop } from '../../app/loginRecord';
 import { WriteGuard } from '../../app/writeGuard';
@@ -14,6 +15,7 @@ import { isTrue } from '../../lib/truth';
 import { pdfServiceOf, shareMail, type PdfService } from '../../services/PdfService';
 import { noFollowUpSheets, type FollowUpSheet, type FollowUpSheets } from './followUpSheets';
 import {
+  ENDPOINTS,
   fetchQuotation,
   placeDistributorOrder,
   type ProductLine,
@@ -195,7 +197,7 @@ export class ViewQuotationCtrl {
     try {
       details = await fetchQuotation(erp, { quotation_id: s.quotationId, userId: keys.user_id });
     } catch (e) {
-      log('viewQuotation.php', e);
+      log(ENDPOINTS.view, e);
       if (e instanceof UnreadableReply) dialogs.plainAlert(VIEW_MESSAGES.unreadable).catch(log);
       return;
     }
@@ -253,13 +255,10 @@ export class ViewQuotationCtrl {
         s.changed[i] ? { ...line, product_qty: s.quantities[i] } : { ...line },
       ),
     };
-    let placed: boolean;
-    try {
-      placed = await placeDistributorOrder(erp, order);
-    } catch (e) {
-      log('placeDistributorOrder.php', e);
-      return;
-    }
+    const placed = await attempt(this.ctx, ENDPOINTS.order, () =>
+      placeDistributorOrder(erp, order),
+    );
+    if (placed === undefined) return;
     // A distributor-orders screen would follow here; the app has none, so the view stays.
     if (placed) {
       await dialogs

@@ -3,11 +3,13 @@
  * an endless list on one shared page counter, with the refresh control and the add button.
  */
 import { markRaw, reactive } from 'vue';
+import { attempt, unlogged } from '../../app/attempt';
 import type { ScreenContext } from '../../app/context';
 import { EndlessList, type EndlessState, type PageSource } from '../../app/endlessList';
 import { LOGIN_KEYS, readLoginKeysOrStop } from '../../app/loginRecord';
 import { isTruthy } from '../../lib/truth';
 import {
+  ENDPOINTS,
   fetchFollowUpPage,
   fetchQuotationPage,
   rowsOf,
@@ -152,22 +154,16 @@ export class quotationCtrl {
     this.state.clientId = clientId;
     this.state.empty = false;
     if (!(await erp.checkOnline())) return undefined;
-    try {
-      return rowsOf(
-        await fetchQuotationPage(erp, {
-          branch_code: branch,
-          user_id: userId,
-          is_service: this.state.is_service,
-          clientId,
-          offset: PAGE_SIZE * page(),
-        }),
-        'quotation_list.php',
-        log,
-      );
-    } catch (e) {
-      log('quotation_list.php', e);
-      return undefined;
-    }
+    const rows = await attempt(this.ctx, ENDPOINTS.quotations, () =>
+      fetchQuotationPage(erp, {
+        branch_code: branch,
+        user_id: userId,
+        is_service: this.state.is_service,
+        clientId,
+        offset: PAGE_SIZE * page(),
+      }),
+    );
+    return rows && rowsOf(rows, ENDPOINTS.quotations, log);
   }
 
   private async fetchFollowUps(page: () => number): Promise<FollowUpRow[] | undefined> {
@@ -181,22 +177,16 @@ export class quotationCtrl {
     const { current_branch: branch, user_id: userId, role_id: roleId } = prefs;
     this.state.empty = false;
     if (!(await erp.checkOnline())) return undefined;
-    try {
-      return rowsOf(
-        await fetchFollowUpPage(erp, {
-          branch_code: branch,
-          user_id: userId,
-          user_role: roleId,
-          is_service: this.state.is_service,
-          clientId: this.state.clientId,
-          offset: PAGE_SIZE * page(),
-        }),
-        'order_followup_list.php',
-        log,
-      );
-    } catch {
-      // The request layer has shown the failure; nothing more to do.
-      return undefined;
-    }
+    const rows = await attempt(this.ctx, unlogged, () =>
+      fetchFollowUpPage(erp, {
+        branch_code: branch,
+        user_id: userId,
+        user_role: roleId,
+        is_service: this.state.is_service,
+        clientId: this.state.clientId,
+        offset: PAGE_SIZE * page(),
+      }),
+    );
+    return rows && rowsOf(rows, ENDPOINTS.followUps, log);
   }
 }

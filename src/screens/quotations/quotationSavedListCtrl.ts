@@ -1,9 +1,10 @@
 /** The saved quotations screen: the branch's drafts as an endless list; a tap reopens one. */
 import { markRaw, reactive } from 'vue';
+import { attempt, unlogged } from '../../app/attempt';
 import type { ScreenContext } from '../../app/context';
 import { EndlessList, type PageSource } from '../../app/endlessList';
 import { LOGIN_KEYS, readLoginKeysOrStop } from '../../app/loginRecord';
-import { fetchSavedPage, rowsOf, type SavedRow } from './listApi';
+import { ENDPOINTS, fetchSavedPage, rowsOf, type SavedRow } from './listApi';
 
 export const SAVED_PAGE_SIZE = 15;
 
@@ -48,19 +49,13 @@ export class quotationSavedListCtrl {
     const keys = await readLoginKeysOrStop(platform.prefs, [LOGIN_KEYS.currentBranch], log);
     if (!keys) return undefined;
     if (!(await erp.checkOnline())) return undefined;
-    try {
-      return rowsOf(
-        await fetchSavedPage(erp, {
-          branch_code: keys.current_branch,
-          is_service: this.state.is_service,
-          offset: SAVED_PAGE_SIZE * page(),
-        }),
-        'quotation_saved_list.php',
-        log,
-      );
-    } catch {
-      // The request layer has shown the failure; nothing more to do.
-      return undefined;
-    }
+    const rows = await attempt(this.ctx, unlogged, () =>
+      fetchSavedPage(erp, {
+        branch_code: keys.current_branch,
+        is_service: this.state.is_service,
+        offset: SAVED_PAGE_SIZE * page(),
+      }),
+    );
+    return rows && rowsOf(rows, ENDPOINTS.saved, log);
   }
 }

@@ -3,9 +3,11 @@
  * products, shown as the server sends them. The screen computes nothing.
  */
 import { reactive } from 'vue';
+import { attempt } from '../../app/attempt';
 import type { ScreenContext } from '../../app/context';
 import { shown } from '../../lib/shown';
 import {
+  ENDPOINTS,
   fetchRevisionHistory,
   type CurrentProduct,
   type CurrentQuote,
@@ -107,16 +109,13 @@ export class revisionHistoryCtrl {
   }
 
   async open(): Promise<void> {
-    const { erp, log } = this.ctx;
+    const { erp } = this.ctx;
     const s = this.state;
-    let history;
-    try {
-      history = await fetchRevisionHistory(erp, { quotation_id: s.quotationId });
-    } catch (e) {
-      // Offline (the alert is shown), a cancelled failure or an unreadable reply: stay empty.
-      log('revision_history.php', e);
-      return;
-    }
+    // Offline (the alert is shown), a cancelled failure or an unreadable reply: stay empty.
+    const history = await attempt(this.ctx, ENDPOINTS.history, () =>
+      fetchRevisionHistory(erp, { quotation_id: s.quotationId }),
+    );
+    if (history === undefined) return;
     s.current = history.currentQuoteDetails;
     s.currentProducts = history.currentQuotProducts;
     s.revisions = revisionsOf(history.historyQuotDetails, history.historyProductDetails);

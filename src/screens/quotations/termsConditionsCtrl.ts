@@ -3,12 +3,13 @@
  * and saved back whole by "Update". Nothing is kept past the screen.
  */
 import { reactive } from 'vue';
+import { attempt } from '../../app/attempt';
 import type { ScreenContext } from '../../app/context';
 import { LOGIN_KEYS, readLoginKeysOrStop } from '../../app/loginRecord';
 import { WriteGuard } from '../../app/writeGuard';
 import { UnreadableReply } from '../../lib/reply';
 import { shown } from '../../lib/shown';
-import { fetchTerms, saveTerms, type TermPair } from './termsApi';
+import { ENDPOINTS, fetchTerms, saveTerms, type TermPair } from './termsApi';
 
 export const TERMS_MESSAGES = {
   updated: { title: 'Success', text: 'Terms and Conditions have been updated successfully' },
@@ -85,7 +86,7 @@ export class termsConditionsCtrl {
       reply = await fetchTerms(erp, s.branchId, this.termsList());
     } catch (e) {
       // A cancelled failure or an unreadable reply: the one empty pair stays, and cannot be saved.
-      log('terms_conditions.php', e);
+      log(ENDPOINTS.terms, e);
       if (e instanceof UnreadableReply) {
         await this.ctx.dialogs.plainAlert(TERMS_MESSAGES.unreadable).catch(log);
       }
@@ -121,14 +122,11 @@ export class termsConditionsCtrl {
 
   private async save(): Promise<void> {
     const { erp, dialogs, log } = this.ctx;
-    let saved: boolean;
-    try {
-      const clearAll = this.state.cleared && this.state.pairs.length === 0;
-      saved = await saveTerms(erp, this.state.branchId, this.termsList(), clearAll);
-    } catch (e) {
-      log('terms_conditions.php', e);
-      return;
-    }
+    const clearAll = this.state.cleared && this.state.pairs.length === 0;
+    const saved = await attempt(this.ctx, ENDPOINTS.terms, () =>
+      saveTerms(erp, this.state.branchId, this.termsList(), clearAll),
+    );
+    if (saved === undefined) return;
     const { title, text } = saved ? TERMS_MESSAGES.updated : TERMS_MESSAGES.failed;
     await dialogs.alert(title, text).catch(log);
   }
