@@ -1,8 +1,9 @@
 /** The sheet "New Product Category": a category created on the server for one product line. */
 import { reactive } from 'vue';
+import { attempt } from '../../app/attempt';
 import type { ScreenContext } from '../../app/context';
 import { WriteGuard } from '../../app/writeGuard';
-import { addProductCategory, answerOf } from './editorApi';
+import { addProductCategory, ENDPOINTS } from './editorApi';
 import type { ProductLine } from './editorModel';
 import type { Value } from '../../lib/reply';
 
@@ -54,10 +55,8 @@ export class CategorySheetCtrl {
       await dialogs.plainAlert(CATEGORY_MESSAGES.noName).catch(log);
       return;
     }
-    const result = await answerOf(
-      'add_product_category.php',
+    const result = await attempt(this.ctx, ENDPOINTS.addCategory, () =>
       addProductCategory(erp, name, type),
-      log,
     );
     if (!result) return;
     if (!result.created) {

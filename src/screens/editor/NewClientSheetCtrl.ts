@@ -97,7 +97,7 @@ export class NewClientSheetCtrl extends ClientFormCtrl<SheetClientForm> {
     if (!complete) return;
     const saved = await this.send(SHEET_FIELDS);
     if (!saved) return;
-    if (saved.success !== 'TRUE') {
+    if (!saved.saved) {
       await this.alert(CLIENT_MESSAGES.failed);
       return;
     }

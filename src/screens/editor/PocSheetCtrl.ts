@@ -1,9 +1,10 @@
 /** The sheet "Add Point of contact": a new contact for the chosen client, created on the server. */
 import { reactive } from 'vue';
+import { attempt } from '../../app/attempt';
 import type { ScreenContext } from '../../app/context';
 import { WriteGuard } from '../../app/writeGuard';
 import { isBlank, requiredState, resetRequired, showsRequired } from '../../lib/requiredFields';
-import { addPointOfContact, answerOf, type PocInfo } from './editorApi';
+import { addPointOfContact, ENDPOINTS, type PocInfo } from './editorApi';
 import type { Value } from '../../lib/reply';
 
 export const POC_MESSAGES = {
@@ -81,7 +82,9 @@ export class PocSheetCtrl {
     }
     this.state.required.submitted = true;
     if (isBlank(form.poc_contact_name)) return;
-    const added = await answerOf('add_new_poc.php', addPointOfContact(erp, { ...form }), log);
+    const added = await attempt(this.ctx, ENDPOINTS.addContact, () =>
+      addPointOfContact(erp, { ...form }),
+    );
     if (!added) return;
     if (!added.added) {
       await dialogs.alert(POC_MESSAGES.failed.title, POC_MESSAGES.failed.text).catch(log);

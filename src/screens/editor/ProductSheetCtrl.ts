@@ -1,10 +1,11 @@
 /** The sheet "Add New Product": a product created in the line's category and chosen on the line. */
 import { reactive } from 'vue';
+import { attempt } from '../../app/attempt';
 import type { ScreenContext } from '../../app/context';
 import { LOGIN_KEYS } from '../../app/loginRecord';
 import { WriteGuard } from '../../app/writeGuard';
 import { isBlank } from '../../lib/requiredFields';
-import { addNewProduct, answerOf, type NewProduct, type NewProductForm } from './editorApi';
+import { addNewProduct, ENDPOINTS, type NewProduct, type NewProductForm } from './editorApi';
 import type { ProductLine } from './editorModel';
 import type { Value } from '../../lib/reply';
 
@@ -80,10 +81,8 @@ export class ProductSheetCtrl {
       log('fail', e);
       return;
     }
-    const product = await answerOf(
-      'add_new_product.php',
+    const product = await attempt(this.ctx, ENDPOINTS.addProduct, () =>
       addNewProduct(erp, { ...form }, branch),
-      log,
     );
     if (!product) return;
     if (!product.created) {

@@ -3,9 +3,9 @@
  * After a success it starts a new quotation, where the client is not chosen yet.
  */
 import { reactive } from 'vue';
+import { attempt } from '../../app/attempt';
 import { requiredState } from '../../lib/requiredFields';
-import { isTruthy } from '../../lib/truth';
-import { fetchStates, type StateRow } from './newClientApi';
+import { ENDPOINTS, fetchStates, type StateRow } from './newClientApi';
 import {
   blankClientForm,
   CLIENT_FIELDS,
@@ -29,19 +29,16 @@ export class addClientCtrl extends ClientFormCtrl {
   }
 
   async open(): Promise<void> {
-    try {
-      this.state.states = await fetchStates(this.ctx.erp);
-    } catch (e) {
-      // Without states the form cannot be sent; the request layer has offered a retry.
-      this.ctx.log('add_new_client.php', e);
-    }
+    // Without states the form cannot be sent; the request layer has offered a retry.
+    const states = await attempt(this.ctx, ENDPOINTS.client, () => fetchStates(this.ctx.erp));
+    if (states !== undefined) this.state.states = states;
   }
 
   async add_new_client(): Promise<void> {
     if (!this.complete()) return;
     const saved = await this.send(CLIENT_FIELDS);
     if (!saved) return;
-    if (!isTruthy(saved.success)) {
+    if (!saved.savedLoosely) {
       await this.alert(CLIENT_MESSAGES.failed);
       return;
     }

@@ -5,7 +5,11 @@
  * back to the server are kept as received.
  */
 import type { ErpClient } from '../../app/erp';
-import { readBranchDetails, type Branch } from '../../app/frame/frameApi';
+import {
+  ENDPOINTS as FRAME_ENDPOINTS,
+  readBranchDetails,
+  type Branch,
+} from '../../app/frame/frameApi';
 import { asRecord, isRecord, records, UnreadableReply, type Value } from '../../lib/reply';
 import { shown } from '../../lib/shown';
 import { CLIENT_INFO_FIELDS, type StateRow } from './newClientApi';
@@ -19,22 +23,22 @@ import type {
   TermRow,
 } from './editorModel';
 
-/**
- * A call's answer, or `undefined` when it failed: the request layer has already shown the
- * failure (or the offline alert), so a screen only logs it and leaves its input as it was.
- */
-export async function answerOf<T>(
-  endpoint: string,
-  call: Promise<T>,
-  log: (...args: unknown[]) => void,
-): Promise<T | undefined> {
-  try {
-    return await call;
-  } catch (e) {
-    log(endpoint, e);
-    return undefined;
-  }
-}
+export const ENDPOINTS = {
+  branches: FRAME_ENDPOINTS.branches,
+  enquiry: 'enquiry_details.php',
+  revision: 'quotation_revision_details.php',
+  draft: 'saved_quotation_details.php',
+  lists: 'clients.php',
+  clientInfo: 'clientInfo.php',
+  addContact: 'add_new_poc.php',
+  categoryProducts: 'fetch_category_products.php',
+  productInfo: 'fetch_product_info.php',
+  addCategory: 'add_product_category.php',
+  addProduct: 'add_new_product.php',
+  save: 'save_quotation.php',
+  generate: 'ad_quotation.php',
+  revise: 'generate_revised_quotation.php',
+} as const;
 
 export interface ClientRow {
   client_id: string;
@@ -70,7 +74,7 @@ function rowsOf<K extends string>(v: unknown, fields: readonly K[]): Record<K, s
 
 /** `branch_details.php` as the menu frame reads it; the editor sets no time-out. */
 export async function fetchBranches(erp: ErpClient, userId: Value): Promise<Branch[]> {
-  const reply = await erp.post('branch_details.php', { user_id: userId }, { onlineCheck: true });
+  const reply = await erp.post(ENDPOINTS.branches, { user_id: userId }, { onlineCheck: true });
   return readBranchDetails(reply).branches;
 }
 
@@ -84,8 +88,7 @@ export async function fetchEnquiry(
   erp: ErpClient,
   enquiryId: string,
 ): Promise<Record<string, unknown>> {
-  const endpoint = 'enquiry_details.php';
-  return fieldsOf(endpoint, await erp.post(endpoint, { enquiryId }));
+  return fieldsOf(ENDPOINTS.enquiry, await erp.post(ENDPOINTS.enquiry, { enquiryId }));
 }
 
 /** Both loaders' replies; throws UnreadableReply when `quotation_results` is missing. */
@@ -105,8 +108,8 @@ export function readLoadedQuotation(endpoint: string, reply: unknown): LoadedQuo
 
 /** `quotation_revision_details.php`: the issued quotation being revised. */
 export async function fetchRevision(erp: ErpClient, revisionId: string): Promise<LoadedQuotation> {
-  const endpoint = 'quotation_revision_details.php';
-  return readLoadedQuotation(endpoint, await erp.post(endpoint, { revision_id: revisionId }));
+  const reply = await erp.post(ENDPOINTS.revision, { revision_id: revisionId });
+  return readLoadedQuotation(ENDPOINTS.revision, reply);
 }
 
 /** `saved_quotation_details.php`: a saved draft. */
@@ -114,8 +117,7 @@ export async function fetchDraft(
   erp: ErpClient,
   tempQuotationId: string,
 ): Promise<LoadedQuotation> {
-  const endpoint = 'saved_quotation_details.php';
-  return readLoadedQuotation(endpoint, await erp.post(endpoint, { tempQuotationId }));
+  return readLoadedQuotation(ENDPOINTS.draft, await erp.post(ENDPOINTS.draft, { tempQuotationId }));
 }
 
 /** The eight lists a branch brings. */
@@ -136,7 +138,7 @@ export async function fetchBranchLists(
   branch: Value,
 ): Promise<BranchLists | undefined> {
   const r = asRecord<Record<string, unknown>>(
-    await erp.post('clients.php', { current_branch: branch }, { onlineCheck: true }),
+    await erp.post(ENDPOINTS.lists, { current_branch: branch }, { onlineCheck: true }),
   );
   if (r.success !== 'TRUE') return undefined;
   return {
@@ -173,7 +175,7 @@ export interface ClientInfo {
 /** `clientInfo.php`: the client's address and its contacts. No success flag is read. */
 export async function fetchClientInfo(erp: ErpClient, clientId: Value): Promise<ClientInfo> {
   const r = asRecord<Record<string, unknown>>(
-    await erp.post('clientInfo.php', { client_id: clientId }),
+    await erp.post(ENDPOINTS.clientInfo, { client_id: clientId }),
   );
   return {
     client_info: asRecord<Record<string, unknown>>(r.client_info),
@@ -197,7 +199,7 @@ export async function addPointOfContact(
   pocInfo: PocInfo,
 ): Promise<{ added: true; contact_id: Value } | { added: false }> {
   const r = asRecord<{ success: unknown; contact_id: unknown }>(
-    await erp.post('add_new_poc.php', { operation: 'save', poc_info: pocInfo }),
+    await erp.post(ENDPOINTS.addContact, { operation: 'save', poc_info: pocInfo }),
   );
   return r.success === 'TRUE' ? { added: true, contact_id: r.contact_id } : { added: false };
 }
@@ -208,7 +210,7 @@ export async function fetchCategoryProducts(
   categoryId: string,
 ): Promise<ProductRow[] | undefined> {
   const r = asRecord<{ success: unknown; products: unknown }>(
-    await erp.post('fetch_category_products.php', { categoryId }),
+    await erp.post(ENDPOINTS.categoryProducts, { categoryId }),
   );
   return r.success === 'TRUE' ? records(r.products) : undefined;
 }
@@ -224,7 +226,7 @@ export async function fetchProductInfo(
   productId: Value,
 ): Promise<ProductInfo | undefined> {
   const r = asRecord<{ success: unknown; product_info: unknown }>(
-    await erp.post('fetch_product_info.php', { productId }),
+    await erp.post(ENDPOINTS.productInfo, { productId }),
   );
   if (r.success !== 'TRUE') return undefined;
   const info = asRecord<ProductInfo>(r.product_info);
@@ -242,7 +244,7 @@ export async function addProductCategory(
   categoryType: 'product' | 'service',
 ): Promise<CategoryResult> {
   const r = asRecord<Record<string, unknown>>(
-    await erp.post('add_product_category.php', { categoryName, categoryType }),
+    await erp.post(ENDPOINTS.addCategory, { categoryName, categoryType }),
   );
   return r.result === 'success'
     ? { created: true, p_category_id: r.p_category_id, category_name: r.category_name }
@@ -275,7 +277,7 @@ export async function addNewProduct(
   branchCode: Value,
 ): Promise<({ created: true } & NewProduct) | { created: false }> {
   const r = asRecord<Record<string, unknown>>(
-    await erp.post('add_new_product.php', { product_info: productInfo, branchCode }),
+    await erp.post(ENDPOINTS.addProduct, { product_info: productInfo, branchCode }),
   );
   if (r.is_exist !== 'FALSE') return { created: false };
   return {
@@ -305,9 +307,7 @@ export interface SaveBody extends QuotationParts {
 
 /** `save_quotation.php`: true when `result` is "success". */
 export async function saveQuotation(erp: ErpClient, body: SaveBody): Promise<boolean> {
-  return (
-    asRecord<{ result: unknown }>(await erp.post('save_quotation.php', body)).result === 'success'
-  );
+  return asRecord<{ result: unknown }>(await erp.post(ENDPOINTS.save, body)).result === 'success';
 }
 
 export interface GenerateBody extends SaveBody {
@@ -344,7 +344,7 @@ export async function generateQuotation(
   erp: ErpClient,
   body: GenerateBody,
 ): Promise<Generated | undefined> {
-  return generated(await erp.post('ad_quotation.php', body));
+  return generated(await erp.post(ENDPOINTS.generate, body));
 }
 
 /** `generate_revised_quotation.php`: as `generateQuotation`. */
@@ -352,5 +352,5 @@ export async function generateRevisedQuotation(
   erp: ErpClient,
   body: ReviseBody,
 ): Promise<Generated | undefined> {
-  return generated(await erp.post('generate_revised_quotation.php', body));
+  return generated(await erp.post(ENDPOINTS.revise, body));
 }

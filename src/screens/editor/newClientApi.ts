@@ -5,8 +5,11 @@
  */
 import type { ErpClient } from '../../app/erp';
 import { asRecord, records, UnreadableReply } from '../../lib/reply';
+import { isTruthy } from '../../lib/truth';
 
-const ENDPOINT = 'add_new_client.php';
+export const ENDPOINTS = {
+  client: 'add_new_client.php',
+} as const;
 
 /** One state of the states list; the server may send the name as a text or not at all. */
 export interface StateRow {
@@ -46,23 +49,26 @@ const ADDED_FIELDS = [
 ] as const satisfies readonly (keyof AddedClient)[];
 
 export interface SavedClient {
-  /** Each caller makes its own test of it. */
-  success: unknown;
+  /** `success` is "TRUE": what the editor's new-client sheet takes as saved. */
+  saved: boolean;
+  /** `success` is truthy: what the add-client screen takes as saved. */
+  savedLoosely: boolean;
   added: AddedClient;
 }
 
 /** The states list; throws UnreadableReply when the reply is no list. */
 export async function fetchStates(erp: ErpClient): Promise<StateRow[]> {
-  const reply = await erp.post(ENDPOINT, { operation: 'add', client_info: '' });
-  if (!Array.isArray(reply)) throw new UnreadableReply(ENDPOINT, 'no list of states', reply);
+  const reply = await erp.post(ENDPOINTS.client, { operation: 'add', client_info: '' });
+  if (!Array.isArray(reply))
+    throw new UnreadableReply(ENDPOINTS.client, 'no list of states', reply);
   return records(reply);
 }
 
 /** Saves the form; a reply that is no object reads as one without fields. */
 export async function saveNewClient(erp: ErpClient, clientInfo: object): Promise<SavedClient> {
   const r = asRecord<Record<string, unknown>>(
-    await erp.post(ENDPOINT, { operation: 'save', client_info: clientInfo }),
+    await erp.post(ENDPOINTS.client, { operation: 'save', client_info: clientInfo }),
   );
   const added = Object.fromEntries(ADDED_FIELDS.map((k) => [k, r[k]])) as unknown as AddedClient;
-  return { success: r.success, added };
+  return { saved: r.success === 'TRUE', savedLoosely: isTruthy(r.success), added };
 }

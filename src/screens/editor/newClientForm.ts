@@ -3,6 +3,7 @@
  * fields, the number reading of "Contact Number", the required messages, the body and the
  * guarded save. Each owner adds its own checks and its reaction to the reply.
  */
+import { attempt } from '../../app/attempt';
 import type { ScreenContext } from '../../app/context';
 import { WriteGuard } from '../../app/writeGuard';
 import { toStrict } from '../../lib/numbers';
@@ -13,7 +14,7 @@ import {
   showsRequired,
   type RequiredState,
 } from '../../lib/requiredFields';
-import { saveNewClient, type SavedClient, type StateRow } from './newClientApi';
+import { ENDPOINTS, saveNewClient, type SavedClient, type StateRow } from './newClientApi';
 
 /** A number once typed, null once erased, the empty text until then. */
 export type PhoneNumber = number | null | '';
@@ -168,14 +169,10 @@ export abstract class ClientFormCtrl<F extends ClientForm = ClientForm> {
 
   /** Posts the given fields once at a time; undefined for a refused tap or a failed request. */
   protected async send(keys: readonly (keyof F)[]): Promise<SavedClient | undefined> {
-    const { erp, log } = this.ctx;
-    try {
-      return await this.guard.run(() => saveNewClient(erp, clientInfo(this.state.form, keys)));
-    } catch (e) {
-      // The request layer has shown the failure already.
-      log('add_new_client.php', e);
-      return undefined;
-    }
+    const { erp } = this.ctx;
+    return attempt(this.ctx, ENDPOINTS.client, () =>
+      this.guard.run(() => saveNewClient(erp, clientInfo(this.state.form, keys))),
+    );
   }
 
   protected async alert(message: { title: string; text: string }): Promise<void> {
