@@ -1,0 +1,190 @@
+import { describe, expect, it } from 'vitest';
+import { settle } from '../../app/testing';
+import { bodies, LISTS, opened } from './editorTesting';
+
+describe('the Client tab', () => {
+  it('a client choice fills the address and branch and offers its contacts', async () => {
+    const t = await opened();
+    const { state } = t.ctrl;
+    await t.ctrl.fetch_client_details('12');
+    expect(bodies(t, 'clientInfo.php')).toEqual([{ client_id: '12' }]);
+    expect(state.client_details).toMatchObject({
+      clientId: '12',
+      client_id: 12,
+      client_name: 'Konkan Polymers Ltd.',
+      branch_id: 'DEL',
+      city: 'Thane',
+      point_of_contact_id: '',
+    });
+    // The branch moves without reloading its lists.
+    expect(bodies(t, 'clients.php')).toHaveLength(1);
+    expect(state.contacts).toEqual([
+      { point_of_contact_id: 'add_poc', contact_person: 'Add point of contact' },
+      { point_of_contact_id: '31', contact_person: 'Anil Desai' },
+      { point_of_contact_id: '32', contact_person: 'Meera Nair' },
+    ]);
+    t.ctrl.save_point_of_contact('32');
+    expect(state.client_details.contact_person).toBe('Meera Nair');
+    t.ctrl.save_point_of_contact('');
+    expect(state.client_details.contact_person).toBe('Meera Nair');
+  });
+
+  it('"Choose Client" empties the whole record and requests nothing', async () => {
+    const t = await opened();
+    await t.ctrl.fetch_client_details('');
+    expect(t.ctrl.state.client_details).toEqual({});
+    expect(t.ctrl.state.contacts).toEqual([]);
+    expect(t.server.callsTo('clientInfo.php')).toEqual([]);
+  });
+
+  it('a branch choice loads its lists and, for a new quotation, its terms', async () => {
+    const t = await opened();
+    t.ctrl.state.terms_conditions[0]!.term = 'typed';
+    t.server.on('clients.php', {
+      json: { ...LISTS, terms: [{ term: 'Freight', condition: 'Extra' }] },
+    });
+    await t.ctrl.fetch_clients('DEL');
+    expect(bodies(t, 'clients.php')[1]).toEqual({ current_branch: 'DEL' });
+    expect(t.ctrl.state.terms_conditions).toEqual([{ term: 'Freight', condition: 'Extra' }]);
+    await t.ctrl.fetch_clients('');
+    expect(t.ctrl.state.clientSectionShown).toBe(false);
+    expect(bodies(t, 'clients.php')).toHaveLength(2);
+  });
+
+  it('sales team choices fill the names; the empty entry leaves them empty', async () => {
+    const { ctrl } = await opened();
+    ctrl.fetch_sales_exec('vikram');
+    ctrl.fetch_sales_head('asha');
+    expect(ctrl.state.client_details).toMatchObject({
+      sales_exec: 'vikram',
+      sales_exec_name: 'Vikram Patil',
+      sales_head: 'asha',
+      sales_head_name: 'Asha Rao',
+    });
+    ctrl.fetch_sales_exec('');
+    expect(ctrl.state.client_details.sales_exec_name).toBe('');
+  });
+
+  it('"Add point of contact" without a client: a plain alert and the choice reset', async () => {
+    const { ctrl, platform } = await opened();
+    ctrl.save_point_of_contact('add_poc');
+    expect(ctrl.state.client_details.point_of_contact_id).toBe('');
+    expect(platform.dialogs.shown).toEqual([{ kind: 'plain', text: 'Please select client' }]);
+    expect(ctrl.pocSheet.state.shown).toBe(false);
+  });
+
+  it('a new contact is created, chosen, and the sheet closes after "Success"', async () => {
+    const t = await opened();
+    const { ctrl, platform, server } = t;
+    await ctrl.fetch_client_details('12');
+    ctrl.save_point_of_contact('add_poc');
+    const sheet = ctrl.pocSheet;
+    expect(sheet.state).toMatchObject({
+      shown: true,
+      form: { client_id: '12', poc_contact_name: '' },
+    });
+
+    await sheet.add_new_poc();
+    expect(sheet.nameRequired).toBe(true);
+    expect(server.callsTo('add_new_poc.php')).toEqual([]);
+
+    server.on('add_new_poc.php', { json: { success: 'TRUE', contact_id: 77 } });
+    Object.assign(sheet.state.form!, {
+      poc_contact_name: 'Ravi Kumar',
+      poc_contact_email: 'r@k.in',
+    });
+    platform.dialogs.holdAlerts = true;
+    const adding = sheet.add_new_poc();
+    await settle();
+    expect(bodies(t, 'add_new_poc.php')).toEqual([
+      {
+        operation: 'save',
+        poc_info: {
+          client_id: '12',
+          poc_contact_name: 'Ravi Kumar',
+          poc_contact_designation: '',
+          poc_contact_department: '',
+          poc_contact_email: 'r@k.in',
+          poc_contact_number: '',
+        },
+      },
+    ]);
+    expect(ctrl.state.client_details).toMatchObject({
+      point_of_contact_id: '77',
+      contact_person: 'Ravi Kumar',
+    });
+    expect(ctrl.state.contacts.at(-1)).toEqual({
+      point_of_contact_id: '77',
+      contact_person: 'Ravi Kumar',
+    });
+    expect(platform.dialogs.last()).toEqual({
+      kind: 'alert',
+      title: 'Success',
+      text: 'Point of contact added successfully',
+    });
+    expect(sheet.state.shown).toBe(true);
+    platform.dialogs.dismissAlert();
+    await adding;
+    expect(sheet.state).toMatchObject({ shown: false, form: { poc_contact_name: '' } });
+  });
+
+  it('a refused contact: "failed!" and the sheet keeps its input', async () => {
+    const { ctrl, platform, server } = await opened();
+    await ctrl.fetch_client_details('12');
+    ctrl.save_point_of_contact('add_poc');
+    server.on('add_new_poc.php', { json: { success: 'FALSE' } });
+    ctrl.pocSheet.state.form!.poc_contact_name = 'Ravi Kumar';
+    await ctrl.pocSheet.add_new_poc();
+    expect(platform.dialogs.last()).toEqual({
+      kind: 'alert',
+      title: 'failed!',
+      text: 'Something went wrong,please try again',
+    });
+    expect(ctrl.pocSheet.state).toMatchObject({
+      shown: true,
+      form: { poc_contact_name: 'Ravi Kumar' },
+    });
+    expect(ctrl.state.client_details.point_of_contact_id).toBe('add_poc');
+  });
+
+  it('"+" opens "Add Client" for the branch; an added client is chosen with its one contact', async () => {
+    const { ctrl, server, platform } = await opened();
+    ctrl.show_add_client_modal();
+    expect(ctrl.clientSheet.state).toMatchObject({ shown: true, form: { branchId: 'MUM' } });
+    expect(ctrl.clientSheet.stateNames).toEqual(['Maharashtra']);
+    server.on('add_new_client.php', {
+      json: {
+        success: 'TRUE',
+        client_id: 90,
+        client_name: 'Sahyadri Agro',
+        branch_id: 'MUM',
+        street_address: 'MIDC',
+        city: 'Pune',
+        state: 'Maharashtra',
+        country: 'INDIA',
+        zip_code: '411001',
+        contact_id: 91,
+        contact_name: 'Kavita Joshi',
+      },
+    });
+    Object.assign(ctrl.clientSheet.state.form, {
+      client_name: 'Sahyadri Agro',
+      conact_name: 'Kavita Joshi',
+      state: 'Maharashtra',
+    });
+    await ctrl.clientSheet.add_new_client();
+    expect(platform.dialogs.last()).toMatchObject({ title: 'Success' });
+    expect(ctrl.state.clients.at(-1)).toEqual({ client_id: '90', client_name: 'Sahyadri Agro' });
+    expect(ctrl.state.contacts).toEqual([
+      { point_of_contact_id: '91', contact_person: 'Kavita Joshi' },
+    ]);
+    expect(ctrl.state.client_details).toMatchObject({
+      client_id: 90,
+      clientId: '90',
+      client_name: 'Sahyadri Agro',
+      city: 'Pune',
+      point_of_contact_id: '91',
+      contact_person: 'Kavita Joshi',
+    });
+  });
+});
