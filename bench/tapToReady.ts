@@ -3,6 +3,7 @@
  * the server's round trips for that screen take when made alone.
  */
 import type { BrowserContext, Page, Request } from 'playwright-core';
+import { throttleNetwork, type NetworkConditions } from './shared';
 
 /** An API call the page made after a tap, with its place in time (epoch milliseconds). */
 export interface Call {
@@ -89,20 +90,6 @@ export function criticalChain(calls: readonly Call[], until: number): Call[] {
   return longest;
 }
 
-/**
- * The network a phone on a mobile connection sees: Lighthouse's mobile throttling as DevTools
- * applies it (150 ms round trips, which DevTools adds as 562.5 ms to each request, 1.6 Mbps down
- * and 750 kbps up, each at 90%).
- */
-export const PHONE_NETWORK = {
-  offline: false,
-  latency: 150 * 3.75,
-  downloadThroughput: ((1.6 * 1024 * 1024) / 8) * 0.9,
-  uploadThroughput: ((750 * 1024) / 8) * 0.9,
-} as const;
-
-export type NetworkConditions = typeof PHONE_NETWORK;
-
 /** Headers a page's own fetch may not set; the browser sends its own. */
 const BROWSER_HEADERS = ['host', 'content-length', 'connection', 'origin', 'referer', 'cookie'];
 
@@ -126,9 +113,7 @@ export async function replay(
   try {
     await page.goto(new URL('/favicon.svg', request.url()).href);
     if (network) {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', network);
+      await throttleNetwork(await context.newCDPSession(page), network);
     }
     const call = {
       url: request.url(),

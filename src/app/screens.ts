@@ -21,13 +21,11 @@ export interface ScreenDef {
   next: readonly string[];
 }
 
-const placeholder: ViewLoader = () => import('../screens/PlaceholderView.vue');
-
 function screen(
   state: string,
   route: string,
   title: string,
-  view: ViewLoader = placeholder,
+  view: ViewLoader,
   next: readonly string[] = [],
 ): ScreenDef {
   return { state, route, title, inFrame: state.startsWith('app.'), view, next };

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { localDate, localDateTimeText, localMidnight, parseLocalDateTime, toIsoUtc } from './dates';
+import {
+  localDate,
+  localDateTimeText,
+  localMidnight,
+  parseLocalDateTime,
+  slashDate,
+  toIsoUtc,
+} from './dates';
 import { pinTimeZone } from './testZone';
 
 // A zone with daylight saving, so the gap in spring can be tested.
@@ -37,6 +44,16 @@ describe('local calendar dates', () => {
     [invalid, ''],
   ])('localDateTimeText(%s) is %s', (d, text) => {
     expect(localDateTimeText(d)).toBe(text);
+  });
+
+  it.each<[unknown, string]>([
+    [localDate(2026, 3, 1, 23, 59), '01/03/2026'],
+    [localDate(987, 12, 31), '31/12/0987'],
+    [invalid, ''],
+    ['', ''],
+    [null, ''],
+  ])('slashDate(%s) is %s', (d, text) => {
+    expect(slashDate(d)).toBe(text);
   });
 });
 

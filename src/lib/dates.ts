@@ -40,6 +40,12 @@ export function pad(n: number, width = 2): string {
   return String(n).padStart(width, '0');
 }
 
+/** The local calendar date as "dd/MM/yyyy"; '' for no valid date. */
+export function slashDate(d: unknown): string {
+  if (!isValidDate(d)) return '';
+  return `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${pad(d.getFullYear(), 4)}`;
+}
+
 /** The local calendar date as "yyyy-MM-dd". */
 export function localDateText(d: Date): string {
   if (!isValidDate(d)) return '';

@@ -261,7 +261,7 @@ describe('on a server whose machine runs in UTC', () => {
   });
 
   it.each(['Enquiries', 'Daily Visits'])(
-    '"%s" shows its screen or "Not available yet", never an empty page',
+    '"%s" shows its screen, never an empty page',
     async (entry) => {
       const { page } = app;
       await openApp(page);
@@ -272,9 +272,6 @@ describe('on a server whose machine runs in UTC', () => {
       // The screen's own part of the frame, between its header and its tab bar.
       const content = page.locator('#frame-content > .screen');
       await expect.poll(async () => (await content.innerText()).trim()).not.toBe('');
-      const text = (await content.innerText()).trim();
-      // An area that has not landed says so in two words; a built one shows its own content.
-      if (/Not available yet/.test(text)) expect(text).toBe('Not available yet');
     },
   );
 });

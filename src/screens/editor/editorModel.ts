@@ -4,7 +4,6 @@
  * and display forms the editor's tabs share. Pure: no Vue, no server.
  */
 import { decimalText } from '../../lib/decimal';
-import { isValidDate, pad } from '../../lib/dates';
 import { readPointInTime } from '../../lib/filters';
 import { toDecimal, toInt, toStrict } from '../../lib/numbers';
 import { shown } from '../../lib/shown';
@@ -230,12 +229,6 @@ export function readTyped(typed: string): NumberInput {
 export function amountText(v: unknown): string {
   if (typeof v === 'number') return Number.isFinite(v) ? decimalText(v) : '';
   return shown(v);
-}
-
-/** "dd/MM/yyyy" of a local date; nothing while no valid date is set. */
-export function slashDate(d: EnquiryDate | undefined): string {
-  if (!isValidDate(d)) return '';
-  return `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${pad(d.getFullYear(), 4)}`;
 }
 
 /** A reply's date read as a local date and time; a date alone is local midnight. */

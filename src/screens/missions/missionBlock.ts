@@ -2,7 +2,7 @@
  * The mission block of the dashboard and the marketing home: which declared-missions card and
  * which mission form show, worked out from the home reply and today's date.
  */
-import { pad } from '../../lib/dates';
+import { slashDate } from '../../lib/dates';
 import { readPointInTime, toDate } from '../../lib/filters';
 import { plainText } from '../../lib/shown';
 import { isTrue } from '../../lib/truth';
@@ -28,11 +28,6 @@ export const initialMissionBlock = (): MissionBlockState => ({
   missionsText: '',
   isOnLeave: undefined,
 });
-
-/** "dd/MM/yyyy" of the local calendar date. */
-export function slashDate(d: Date): string {
-  return `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${pad(d.getFullYear(), 4)}`;
-}
 
 /** The server's year-month-day text as dd/MM/yyyy; '' when empty or unreadable. */
 export function lastMissionDateText(value: unknown): string {

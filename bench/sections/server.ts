@@ -1,0 +1,8 @@
+import type { Section } from '../shared';
+import { serverFigures } from '../serverLoad';
+
+/** The reference server in a process of its own, under load from this one. */
+export const serverLoad: Section = {
+  title: 'Reference server: quotation list throughput, PDFs, cheap requests during a login flood',
+  run: () => serverFigures(),
+};
