@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { attempt, type FailureLog } from './attempt';
+import { UnreadableReply } from '../lib/reply';
+import { attempt, unlogged, unreadableOr, type FailureLog } from './attempt';
 
 const failure = new Error('refused');
+const unreadable = new UnreadableReply('a.php', 'no list');
 
 describe('attempt', () => {
   it('gives the answer of a call that succeeds, logging nothing', async () => {
@@ -10,14 +12,21 @@ describe('attempt', () => {
     expect(log).not.toHaveBeenCalled();
   });
 
-  it.each<[string, FailureLog, unknown[][]]>([
-    ['a label', 'a.php', [['a.php', failure]]],
-    ['several labels', ['Failed', 'a.php'], [['Failed', 'a.php', failure]]],
-    ['a line worked out from the error', (e) => [(e as Error).message], [['refused']]],
-    ['a line of nothing', () => undefined, []],
-  ])('on a failure logs %s and gives undefined', async (_, how, lines) => {
+  it.each<[string, FailureLog, Error, unknown[][]]>([
+    ['a label', 'a.php', failure, [['a.php', failure]]],
+    ['several labels', ['Failed', 'a.php'], failure, [['Failed', 'a.php', failure]]],
+    ['a line worked out from the error', (e) => [(e as Error).message], failure, [['refused']]],
+    ['nothing (unlogged)', unlogged, failure, []],
+    ['an unreadable reply by its message', unreadableOr('a.php'), unreadable, [['a.php: no list']]],
+    [
+      'another failure of a reader under its label',
+      unreadableOr('a.php'),
+      failure,
+      [['a.php', failure]],
+    ],
+  ])('on a failure logs %s and gives undefined', async (_, how, error, lines) => {
     const log = vi.fn();
-    const answer = await attempt({ log }, how, () => Promise.reject(failure));
+    const answer = await attempt({ log }, how, () => Promise.reject(error));
     expect(answer).toBeUndefined();
     expect(log.mock.calls).toEqual(lines);
   });

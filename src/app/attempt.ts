@@ -17,7 +17,10 @@ export interface Logs {
 export type FailureLog =
   string | readonly unknown[] | ((e: unknown) => readonly unknown[] | undefined);
 
-/** The answer of `call`, or `undefined` when it failed, after logging the failure. */
+/**
+ * The answer of `call`, or `undefined` when it failed, after logging the failure. A call whose
+ * reply tells nothing resolves with `true`, so that its success stays apart from a failure.
+ */
 export async function attempt<T>(
   ctx: Logs,
   failure: FailureLog,
