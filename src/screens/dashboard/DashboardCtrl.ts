@@ -6,7 +6,7 @@ import { reactive } from 'vue';
 import { LOGIN_KEYS, readLoginKeysOrStop } from '../../app/loginRecord';
 import type { WithDrafts } from '../../app/drafts';
 import type { Shell } from '../../app/shell';
-import { CheckIn } from '../missions/CheckIn';
+import { CheckInCard } from '../missions/CheckInCard';
 import { DASHBOARD_FORM } from '../missions/kinds';
 import {
   formPlace,
@@ -36,14 +36,14 @@ export class DashboardCtrl {
   });
 
   readonly missionForm: MissionForm;
-  readonly checkIn: CheckIn;
+  readonly checkIn: CheckInCard;
 
   constructor(private readonly shell: WithDrafts<Shell>) {
     this.missionForm = new MissionForm(shell, DASHBOARD_FORM, {
       userId: () => this.state.userId,
       reload: () => this.reload(),
     });
-    this.checkIn = new CheckIn(shell, () => this.state.userId);
+    this.checkIn = new CheckInCard(shell, () => this.state.userId);
   }
 
   get missionCard(): MissionCard | null {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { settle, testShell, type ScriptedReply } from '../../app/testing';
-import { CheckIn } from './CheckIn';
+import { CheckInCard } from './CheckInCard';
 
 const GEOCODE = 'http://geo.test/maps/api/geocode/json';
 const ADDRESS = 'Nariman Point, Mumbai, Maharashtra 400021, India';
@@ -14,7 +14,7 @@ function setup(
   t.server.on(GEOCODE, geocode);
   t.server.on('marketing/save_user_check_in.php', saved);
   let userId: unknown = 'sales';
-  const checkIn = new CheckIn(t.shell, () => userId);
+  const checkIn = new CheckInCard(t.shell, () => userId);
   return { ...t, checkIn, setUser: (u: unknown) => (userId = u) };
 }
 

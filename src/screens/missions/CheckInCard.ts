@@ -1,6 +1,6 @@
 /**
- * The check-in: the phone's position, turned into an address, confirmed by the user and
- * recorded on the ERP server. One tap, one check-in: from the tap until the chain ends (position,
+ * The dashboard's "Check In" card: the phone's position, turned into an address, confirmed by
+ * the user and recorded on the ERP server. One tap, one check-in: from the tap until the chain ends (position,
  * address, confirmation, the save) the button is disabled and further taps start nothing.
  */
 import { reactive } from 'vue';
@@ -29,7 +29,7 @@ function errorText(error: unknown): string {
   }
 }
 
-export class CheckIn {
+export class CheckInCard {
   readonly state = reactive({
     /** The address of the latest check-in of this visit; null hides its row. */
     latest: null as string | null,
