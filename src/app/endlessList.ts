@@ -2,14 +2,18 @@
  * The endless list shared by the list screens: rows fetched page by page by offset while the
  * user scrolls, until the server answers with an empty page.
  *
- * Phases: `idle` (the next load-more call may go out), `loading` (a request is out, or the last
- * one brought nothing: offline, cancelled; only a direct request or a reset moves on from
- * there) and `done` (an empty page ended the list). The page counter counts the pages handled
- * since the last reset; a screen with several lists may share one counter between them.
+ * Phases: `idle` (the next load-more call may go out), `loading` (a request is out), `failed`
+ * (the last request brought nothing: offline, a failed read, Cancel on the failure popup; only
+ * a direct request or a reset moves on from there) and `done` (an empty page ended the list).
+ * Retry on the failure popup sends the same request again inside the request layer, so a
+ * retried page that arrives continues the list as if the first attempt had.
+ *
+ * The page counter counts the pages handled since the last reset; a screen with several lists
+ * may share one counter between them.
  */
 import { reactive, watch } from 'vue';
 
-export type EndlessPhase = 'idle' | 'loading' | 'done';
+export type EndlessPhase = 'idle' | 'loading' | 'failed' | 'done';
 
 export interface EndlessState {
   phase: EndlessPhase;
@@ -42,20 +46,24 @@ export class EndlessList {
 
   constructor(private readonly log: (...args: unknown[]) => void = () => {}) {}
 
-  /** The loading indicator below the rows shows until an empty page ends the list. */
   get ended(): boolean {
     return this.state.phase === 'done';
   }
 
-  /** The scroll check's call: one at a time, none after the end or a reply that brought nothing. */
+  /** More rows are on their way or may be asked for: the loading indicator below the rows. */
+  get waiting(): boolean {
+    return this.state.phase === 'idle' || this.state.phase === 'loading';
+  }
+
+  /** The scroll check's call: one at a time, none after the end or a failure. */
   loadMore<Row>(source: PageSource<Row>): Promise<void> {
     if (this.state.phase !== 'idle') return Promise.resolve();
     return this.run(source);
   }
 
   /**
-   * A page requested directly (a tab, a refresh control): also after a reply that brought
-   * nothing, and after the end. Ignored while a request is out, which would ask for the same
+   * A page requested directly (a tab, a refresh control): also after a failure, and after the
+   * end, which a page brought then does not undo. Ignored while a request is out, which would ask for the same
    * offset again.
    */
   request<Row>(source: PageSource<Row>): Promise<void> {
@@ -80,7 +88,7 @@ export class EndlessList {
   private async run<Row>(source: PageSource<Row>): Promise<void> {
     const { state } = this;
     const generation = state.generation;
-    if (state.phase === 'idle') state.phase = 'loading';
+    if (state.phase === 'idle' || state.phase === 'failed') state.phase = 'loading';
     this.busy = true;
     let rows: readonly Row[] | undefined;
     try {
@@ -90,8 +98,10 @@ export class EndlessList {
     }
     if (generation !== state.generation) return;
     this.busy = false;
-    // Nothing arrived: the list stays loading until a direct request or a reset.
-    if (rows === undefined) return;
+    if (rows === undefined) {
+      if (state.phase === 'loading') state.phase = 'failed';
+      return;
+    }
     source.receive(rows);
     if (rows.length === 0) state.phase = 'done';
     else if (state.phase === 'loading') state.phase = 'idle';

@@ -4,8 +4,8 @@
  * check. Values are kept as received; the screens show them unchanged.
  */
 import type { ErpClient } from '../../app/erp';
+import { pageReader, type Page } from '../../app/paging';
 import { isRecord, records, UnreadableReply, type Value } from '../../lib/reply';
-import { pageReader, type Page } from '../quotations/listApi';
 
 export const ENDPOINTS = {
   list: 'user_enquiry_list.php',

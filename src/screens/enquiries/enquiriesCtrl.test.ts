@@ -74,14 +74,17 @@ describe('enquiry list: paging', () => {
   it.each([
     ['client_id', { ...STAFF, client_id: '' }],
     ['user_id', { ...STAFF, user_id: '' }],
-  ])('never asks with %s the empty text: no rows, no message, still loading', async (_, prefs) => {
-    const { ctrl, bodies } = setup(prefs);
-    await scrollToEnd(ctrl);
-    await ctrl.loadMore();
-    expect(bodies()).toEqual([]);
-    expect(ctrl.state).toMatchObject({ rows: [], empty: false });
-    expect(ctrl.list.ended).toBe(false);
-  });
+  ])(
+    'never asks with %s the empty text: no rows, no message, the list stopped',
+    async (_, prefs) => {
+      const { ctrl, bodies } = setup(prefs);
+      await scrollToEnd(ctrl);
+      await ctrl.loadMore();
+      expect(bodies()).toEqual([]);
+      expect(ctrl.state).toMatchObject({ rows: [], empty: false });
+      expect(ctrl.list.state.phase).toBe('failed');
+    },
+  );
 
   it('logs a failed read and asks nothing', async () => {
     const { ctrl, platform, bodies } = setup();
@@ -89,7 +92,7 @@ describe('enquiry list: paging', () => {
     await ctrl.loadMore();
     expect(bodies()).toEqual([]);
     expect(platform.log.has(READ_FAILED)).toBe(true);
-    expect(ctrl.list.ended).toBe(false);
+    expect(ctrl.list.state.phase).toBe('failed');
   });
 
   it('an unreadable page offers Retry, which asks for the same page, and does not end the list', async () => {
@@ -101,7 +104,7 @@ describe('enquiry list: paging', () => {
     expect(bodies()[1]).toEqual(bodies()[0]);
     expect(platform.dialogs.shown.map((d) => d.kind)).toEqual(['confirm']);
     expect(ctrl.state.rows).toHaveLength(20);
-    expect(ctrl.list.ended).toBe(false);
+    expect(ctrl.list.state.phase).toBe('idle');
   });
 
   it('makes one load-more call at a time', async () => {
@@ -110,7 +113,7 @@ describe('enquiry list: paging', () => {
     expect(bodies()).toHaveLength(1);
   });
 
-  it('stays loading after a failed request until a filter is chosen', async () => {
+  it('stops after a failed request until a filter is chosen', async () => {
     const { ctrl, platform, server, bodies } = setup();
     server.on('user_enquiry_list.php', 'network-error');
     platform.dialogs.answers = [false];
@@ -118,6 +121,7 @@ describe('enquiry list: paging', () => {
     await settle();
     await ctrl.loadMore();
     expect(bodies()).toHaveLength(1);
+    expect(ctrl.list.state.phase).toBe('failed');
     server.on('user_enquiry_list.php', pages(5));
     await ctrl.choose(1);
     expect(bodies()).toHaveLength(2);

@@ -13,7 +13,7 @@ import { attempt } from '../../app/attempt';
 import type { ScreenContext } from '../../app/context';
 import { EndlessList, type EndlessState, type PageSource } from '../../app/endlessList';
 import { LOGIN_KEYS, readLoginKeysOrStop } from '../../app/loginRecord';
-import { rowsOf } from '../quotations/listApi';
+import { rowsOf } from '../../app/paging';
 import { ENDPOINTS, fetchEnquiryPage, type EnquiryRow } from './enquiriesApi';
 import { priorityBadge, type Badge } from './priority';
 
@@ -159,7 +159,7 @@ export class enquiriesCtrl {
     this.state.empty = false;
     if (userId === '' || clientId === '') return undefined;
     const { erp, log } = this.ctx;
-    // A failure, shown by the request layer, leaves the list loading.
+    // A failure, shown by the request layer, stops the list.
     const page = await attempt(this.ctx, ENDPOINTS.list, () =>
       fetchEnquiryPage(erp, {
         userId,

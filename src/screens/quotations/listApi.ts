@@ -1,6 +1,7 @@
 /** The quotation list endpoints: the quotation and follow-up pages and the saved drafts. */
 import { ERP_TIMEOUT_MS, type ErpClient } from '../../app/erp';
-import { asRecord, UnreadableReply } from '../../lib/reply';
+import { pageReader, type Page } from '../../app/paging';
+import { asRecord } from '../../lib/reply';
 
 export const ENDPOINTS = {
   quotations: 'quotation_list.php',
@@ -67,44 +68,6 @@ export interface SavedRow {
 
 export interface SavedListReply {
   quotation_saved_list?: unknown;
-}
-
-/** A page as received. `malformed` marks a reply that was not a list of rows. */
-export interface Page<Row> {
-  rows: Row[];
-  malformed: boolean;
-}
-
-/** The rows of a list reply; anything but a list reads as an empty page. */
-export function pageOf<Row extends object>(value: unknown): Page<Row> {
-  if (!Array.isArray(value)) return { rows: [], malformed: true };
-  const rows = value.filter((r): r is Row => typeof r === 'object' && r !== null);
-  return { rows, malformed: rows.length !== value.length };
-}
-
-/**
- * The reader of a page reply: a list of rows, as `pick` finds it in the reply. A reply without
- * one is unreadable, which fails the call (Retry loads it again) rather than ending the list.
- */
-export function pageReader<Row extends object>(
-  endpoint: string,
-  pick: (reply: unknown) => unknown = (reply) => reply,
-): (reply: unknown) => Page<Row> {
-  return (reply) => {
-    const value = pick(reply);
-    if (!Array.isArray(value)) throw new UnreadableReply(endpoint, 'no list of rows', reply);
-    return pageOf(value);
-  };
-}
-
-/** Rows that are no objects are left out; the log says so. */
-export function rowsOf<Row>(
-  page: Page<Row>,
-  endpoint: string,
-  log: (...args: unknown[]) => void,
-): Row[] {
-  if (page.malformed) log(endpoint, 'unexpected reply');
-  return page.rows;
 }
 
 const OPTIONS = { timeoutMs: ERP_TIMEOUT_MS } as const;

@@ -284,8 +284,7 @@ describe('quotation list: failures', () => {
       { kind: 'alert', title: 'NO Internet', text: 'You are not connected to the Internet.' },
     ]);
     expect(server.calls).toHaveLength(0);
-    expect(ctrl.list.state.phase).toBe('loading');
-    expect(ctrl.list.ended).toBe(false);
+    expect(ctrl.list.state.phase).toBe('failed');
     await ctrl.loadMore();
     expect(platform.network.checks).toBe(1);
 
@@ -308,7 +307,7 @@ describe('quotation list: failures', () => {
     expect(ctrl.state.followUps).toHaveLength(20);
   });
 
-  it('Cancel on the failure popup logs the quotation page and leaves the list loading', async () => {
+  it('Cancel on the failure popup logs the quotation page and stops the list', async () => {
     const { ctrl, server, platform } = setup();
     await ctrl.loadMore();
     server.on('quotation_list.php', 'network-error');
@@ -317,7 +316,7 @@ describe('quotation list: failures', () => {
     expect(platform.dialogs.shown.map((d) => d.kind)).toEqual(['confirm']);
     expect(platform.log.has('quotation_list.php')).toBe(true);
     expect(ctrl.state.quotations).toHaveLength(20);
-    expect(ctrl.list.state).toMatchObject({ phase: 'loading', page: 1 });
+    expect(ctrl.list.state).toMatchObject({ phase: 'failed', page: 1 });
     await ctrl.loadMore();
     expect(server.callsTo('quotation_list.php')).toHaveLength(2);
   });
@@ -339,7 +338,7 @@ describe('quotation list: failures', () => {
     await ctrl.loadMore();
     expect(platform.log.has('fail')).toBe(true);
     expect(server.calls).toHaveLength(0);
-    expect(ctrl.list.state.phase).toBe('loading');
+    expect(ctrl.list.state.phase).toBe('failed');
   });
 });
 

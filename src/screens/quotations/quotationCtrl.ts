@@ -8,11 +8,11 @@ import type { ScreenContext } from '../../app/context';
 import { EndlessList, type EndlessState, type PageSource } from '../../app/endlessList';
 import { LOGIN_KEYS, readLoginKeysOrStop } from '../../app/loginRecord';
 import { isTruthy } from '../../lib/truth';
+import { rowsOf } from '../../app/paging';
 import {
   ENDPOINTS,
   fetchFollowUpPage,
   fetchQuotationPage,
-  rowsOf,
   type FollowUpRow,
   type QuotationRow,
 } from './listApi';

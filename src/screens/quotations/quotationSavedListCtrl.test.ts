@@ -78,7 +78,7 @@ describe('saved quotations', () => {
     ['no list in the reply', { json: { result: 'success' } }],
     ['a text', { text: 'error' }],
   ])(
-    '%s: the failure popup, whose Retry asks for the same page; Cancel keeps the list loading',
+    '%s: the failure popup, whose Retry asks for the same page; Cancel stops the list',
     async (_, reply) => {
       const { ctrl, server, platform } = setup();
       server.on('quotation_saved_list.php', reply);
@@ -88,11 +88,11 @@ describe('saved quotations', () => {
       expect(server.calls[1]!.body).toEqual(server.calls[0]!.body);
       expect(platform.dialogs.shown.map((d) => d.kind)).toEqual(['confirm', 'confirm']);
       expect(ctrl.state.empty).toBe(false);
-      expect(ctrl.list.state.phase).toBe('loading');
+      expect(ctrl.list.state.phase).toBe('failed');
     },
   );
 
-  it('offline: the alert, nothing sent, and the list stays loading', async () => {
+  it('offline: the alert, nothing sent, and the list stops', async () => {
     const { ctrl, server, platform } = setup();
     platform.network.connected = false;
     await ctrl.loadMore();
@@ -101,10 +101,10 @@ describe('saved quotations', () => {
       { kind: 'alert', title: 'NO Internet', text: 'You are not connected to the Internet.' },
     ]);
     expect(server.calls).toHaveLength(0);
-    expect(ctrl.list.state.phase).toBe('loading');
+    expect(ctrl.list.state.phase).toBe('failed');
   });
 
-  it('Cancel on the failure popup leaves the rows and the list loading', async () => {
+  it('Cancel on the failure popup leaves the rows and stops the list', async () => {
     const { ctrl, server, platform } = setup();
     await ctrl.loadMore();
     server.on('quotation_saved_list.php', { status: 500, text: 'down' });
@@ -113,6 +113,6 @@ describe('saved quotations', () => {
     await ctrl.loadMore();
     expect(server.calls).toHaveLength(2);
     expect(ctrl.state.rows).toHaveLength(15);
-    expect(ctrl.list.state).toMatchObject({ phase: 'loading', page: 1 });
+    expect(ctrl.list.state).toMatchObject({ phase: 'failed', page: 1 });
   });
 });

@@ -4,7 +4,8 @@ import { attempt, unlogged } from '../../app/attempt';
 import type { ScreenContext } from '../../app/context';
 import { EndlessList, type PageSource } from '../../app/endlessList';
 import { LOGIN_KEYS, readLoginKeysOrStop } from '../../app/loginRecord';
-import { ENDPOINTS, fetchSavedPage, rowsOf, type SavedRow } from './listApi';
+import { rowsOf } from '../../app/paging';
+import { ENDPOINTS, fetchSavedPage, type SavedRow } from './listApi';
 
 export const SAVED_PAGE_SIZE = 15;
 
