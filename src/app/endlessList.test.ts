@@ -10,7 +10,8 @@ import { settle } from './testing';
 
 /** A source whose requests the test answers one by one. */
 function scriptedSource() {
-  const requests: { page: () => number; answer: (rows: number[] | undefined) => void }[] = [];
+  const requests: { page: () => number; answer: (rows: readonly number[] | undefined) => void }[] =
+    [];
   const received: number[][] = [];
   let sent = 0;
   const source: PageSource<number> = {
@@ -22,7 +23,7 @@ function scriptedSource() {
     receive: (rows) => received.push([...rows]),
   };
   /** Answers the oldest open request and lets the list handle it. */
-  const answer = async (rows: number[] | undefined) => {
+  const answer = async (rows: readonly number[] | undefined) => {
     requests.shift()!.answer(rows);
     await settle(2);
   };
