@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   alertPopup,
+  answerPopup,
   openApp,
   openDrawer,
   recordCalls,
@@ -150,6 +151,41 @@ describe('quotations', () => {
     expect(letter).toContain(`Quotation # : ${number}`);
     expect(letter).toContain('Anticipating for your kind response.');
     await screenshot(page, 'quotation-share-mail');
+  });
+
+  it('sales: a failed page stops the loading indicator; the refresh and Retry continue the list', async () => {
+    const { page } = app;
+    await openApp(page);
+    await signIn(page, 'sales', app.demoPassword);
+    await openQuotationList(page);
+    const rows = quotationRows(page);
+    expect(await rows.count()).toBe(20);
+    const loading = page.getByRole('status', { name: 'Loading more' });
+    await loading.waitFor();
+
+    const calls = recordCalls(page, 'quotation_list.php');
+    await page.route('**/api/quotation_list.php', (route) => route.abort(), { times: 2 });
+    await scrollListToEnd(page);
+    await answerPopup(
+      page,
+      'No Connectivity!',
+      'Please check your connection and try again',
+      'Cancel',
+    );
+    await loading.waitFor({ state: 'detached' });
+    expect(await rows.count()).toBe(20);
+
+    // The refresh asks for the same page; it fails once more, and Retry brings it.
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await answerPopup(
+      page,
+      'No Connectivity!',
+      'Please check your connection and try again',
+      'Retry',
+    );
+    await expect.poll(() => rows.count()).toBeGreaterThan(20);
+    const offsets = calls.slice(0, 3).map((c) => (c.postDataJSON() as { offset: number }).offset);
+    expect(offsets).toEqual([20, 20, 20]);
   });
 
   it('sales: a follow-up opens the view with the "View Details" card', async () => {
