@@ -9,17 +9,26 @@ import { post } from '../api/endpoint';
 import { fieldText } from '../api/ids';
 import { EDITOR_BODY_LIMIT } from '../api/protection';
 import {
+  amount,
+  branchId,
+  dateText,
+  formField,
+  line,
+  recordId,
+  terms,
+  text,
+  userId,
+} from '../api/fields';
+import {
   anyOf,
   emptyText,
-  lineUpTo,
   listUpTo,
   number,
   nullable,
   numberIn,
   object,
   oneOf,
-  textOrNumberUpTo,
-  textUpTo,
+  unread,
 } from '../api/schema';
 import {
   addClient,
@@ -54,14 +63,10 @@ const MAX_QUANTITY = 1e9;
 const MAX_PRICE = 1e12;
 const MAX_DISCOUNT = 1e6;
 const MAX_LINES = 500;
-const MAX_TERMS = 200;
 
-const id = textOrNumberUpTo(40);
-/** A one-line text (or a number the editor copied from a reply); null where it has none. */
-const field = (maxLength: number) => nullable(textOrNumberUpTo(maxLength));
-/** The same for texts of several lines: addresses, descriptions, remarks. */
-const prose = (maxLength: number) => nullable(anyOf(textUpTo(maxLength), number));
-const total = nullable(numberIn(-MAX_AMOUNT, MAX_AMOUNT));
+/** A text of several lines (or a number the editor copied): addresses, descriptions, remarks. */
+const prose = (maxLength: number) => nullable(anyOf(text(maxLength), number));
+const total = nullable(amount);
 /** A number the editor works with or worked out: '' while never entered, null for NaN. */
 const sentNumber = (limit: number) => nullable(anyOf(numberIn(-limit, limit), emptyText));
 const kind = oneOf(['true', 'false']);
@@ -69,109 +74,110 @@ const kind = oneOf(['true', 'false']);
 const clientDetails = object(
   {},
   {
-    enquiry_no: field(100),
-    enquiry_date: nullable(lineUpTo(40)),
-    clientId: field(40),
-    client_id: field(40),
-    branch_id: field(40),
-    point_of_contact_id: field(40),
-    contact_person: field(200),
+    enquiry_no: formField(100),
+    enquiry_date: nullable(dateText),
+    clientId: formField(40),
+    client_id: formField(40),
+    branch_id: formField(40),
+    point_of_contact_id: formField(40),
+    contact_person: formField(200),
     street_address: prose(500),
-    city: field(100),
-    state: field(100),
-    country: field(100),
-    zip_code: field(20),
-    sales_exec: field(64),
-    sales_head: field(64),
+    city: formField(100),
+    state: formField(100),
+    country: formField(100),
+    zip_code: formField(20),
+    sales_exec: formField(64),
+    sales_head: formField(64),
     discount: nullable(numberIn(-MAX_DISCOUNT, MAX_DISCOUNT)),
     net_amt: total,
     grand_total: total,
     qtn_subject: prose(500),
-    cover_letter_id: field(40),
-    client_name: field(200),
-    sales_exec_name: field(200),
-    sales_head_name: field(200),
-    quotation_date: field(40),
-    quotation_number: field(60),
-    revisionQuotationId: field(60),
-    enquiry_id: field(40),
-    quotation_status_id: field(40),
+    cover_letter_id: formField(40),
+    client_name: formField(200),
+    sales_exec_name: formField(200),
+    sales_head_name: formField(200),
+    quotation_date: formField(40),
+    quotation_number: formField(60),
+    revisionQuotationId: formField(60),
+    enquiry_id: formField(40),
+    quotation_status_id: formField(40),
   },
 );
 
 const productLine = object(
   { total_price: sentNumber(MAX_AMOUNT), sub_total: sentNumber(MAX_AMOUNT) },
   {
-    category_id: field(40),
-    category_name: field(200),
-    product_id: field(40),
-    product_name: field(300),
-    productName: field(300),
+    category_id: formField(40),
+    category_name: formField(200),
+    product_id: formField(40),
+    product_name: formField(300),
+    productName: formField(300),
     product_description: prose(2000),
     remarks: prose(500),
     delivery: prose(500),
     quantity: sentNumber(MAX_QUANTITY),
-    uom: field(40),
+    uom: formField(40),
     unit_price: sentNumber(MAX_PRICE),
     discount: sentNumber(MAX_DISCOUNT),
-    cgst: field(20),
-    sgst: field(20),
-    igst: field(20),
+    cgst: formField(20),
+    sgst: formField(20),
+    igst: formField(20),
     cgst_amt: total,
     sgst_amt: total,
     igst_amt: total,
-    products_info: listUpTo(object({}, { product_id: field(40), product_name: field(300) }), 2000),
+    products_info: listUpTo(
+      object({}, { product_id: formField(40), product_name: formField(300) }),
+      2000,
+    ),
   },
 );
 
-const termRow = object({}, { term: nullable(textUpTo(1000)), condition: nullable(textUpTo(2000)) });
-
 const quotation = {
-  current_branch: lineUpTo(40),
+  current_branch: branchId,
   client_details: clientDetails,
   product_details: listUpTo(productLine, MAX_LINES),
-  terms: listUpTo(termRow, MAX_TERMS),
+  terms,
 };
-const sender = { role_id: field(20), user_id: lineUpTo(64), is_service: kind };
+const sender = { role_id: formField(20), user_id: userId, is_service: kind };
 
 const saveBody = object(
   { operation: oneOf(['add', 'edit', 'revise']), ...quotation },
   {
     ...sender,
-    quotation_id: field(40),
+    quotation_id: formField(40),
     // Always empty from the editor; not kept.
-    reference_images: listUpTo({}, 20),
+    reference_images: listUpTo(unread, 20),
   },
 );
 
 const pocInfo = object(
-  { client_id: id, poc_contact_name: lineUpTo(200) },
+  { client_id: recordId, poc_contact_name: line(200) },
   {
-    poc_contact_designation: field(200),
-    poc_contact_department: field(200),
-    poc_contact_email: field(200),
-    poc_contact_number: field(40),
+    poc_contact_designation: formField(200),
+    poc_contact_department: formField(200),
+    poc_contact_email: formField(200),
+    poc_contact_number: formField(40),
   },
 );
 
 const newClientForm = object(
   {},
   {
-    client_name: field(200),
-    contact_number: field(40),
+    client_name: formField(200),
+    contact_number: formField(40),
     street_address: prose(500),
-    branchId: field(40),
-    city: field(100),
-    state: field(100),
-    country: field(100),
-    other_country: field(100),
-    other_state: field(100),
-    zip_code: field(20),
-    conact_name: field(200),
-    designation: field(200),
-    department: field(200),
-    email: field(200),
-    phone_number: nullable(anyOf(numberIn(0, 1e15), lineUpTo(40))),
+    branchId: formField(40),
+    city: formField(100),
+    state: formField(100),
+    country: formField(100),
+    other_country: formField(100),
+    other_state: formField(100),
+    zip_code: formField(20),
+    conact_name: formField(200),
+    designation: formField(200),
+    department: formField(200),
+    email: formField(200),
+    phone_number: nullable(anyOf(numberIn(0, 1e15), line(40))),
   },
 );
 
@@ -198,14 +204,14 @@ function contactOf(
 export async function editorRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
 
-  post(app, '/clients.php', { body: object({ current_branch: lineUpTo(40) }) }, (request) => {
+  post(app, '/clients.php', { body: object({ current_branch: branchId }) }, (request) => {
     const user = request.sessionUser;
     requireStaff(user);
     requireBranch(db, user, request.body.current_branch);
     return { success: 'TRUE', ...branchLists(db, request.body.current_branch) };
   });
 
-  post(app, '/clientInfo.php', { body: object({ client_id: id }) }, (request) =>
+  post(app, '/clientInfo.php', { body: object({ client_id: recordId }) }, (request) =>
     clientWithContacts(db, usableClient(db, request.sessionUser, request.body.client_id).clientId),
   );
 
@@ -293,18 +299,30 @@ export async function editorRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  post(app, '/enquiry_details.php', { body: object({ enquiryId: id }) }, (request) => {
+  post(app, '/enquiry_details.php', { body: object({ enquiryId: recordId }) }, (request) => {
     requireStaff(request.sessionUser);
     return enquiryForQuotation(db, visibleEnquiry(db, request.sessionUser, request.body.enquiryId));
   });
 
-  post(app, '/quotation_revision_details.php', { body: object({ revision_id: id }) }, (request) => {
-    requireStaff(request.sessionUser);
-    return revisionDetails(db, visibleQuotation(db, request.sessionUser, request.body.revision_id));
-  });
+  post(
+    app,
+    '/quotation_revision_details.php',
+    { body: object({ revision_id: recordId }) },
+    (request) => {
+      requireStaff(request.sessionUser);
+      return revisionDetails(
+        db,
+        visibleQuotation(db, request.sessionUser, request.body.revision_id),
+      );
+    },
+  );
 
-  post(app, '/saved_quotation_details.php', { body: object({ tempQuotationId: id }) }, (request) =>
-    draftDetails(db, visibleDraft(db, request.sessionUser, request.body.tempQuotationId)),
+  post(
+    app,
+    '/saved_quotation_details.php',
+    { body: object({ tempQuotationId: recordId }) },
+    (request) =>
+      draftDetails(db, visibleDraft(db, request.sessionUser, request.body.tempQuotationId)),
   );
 
   /** The draft an edit names; refused when an edit names none. */
@@ -335,7 +353,10 @@ export async function editorRoutes(app: FastifyInstance): Promise<void> {
   post(
     app,
     '/generate_revised_quotation.php',
-    { body: object({ revise_quote_id: id, ...quotation }, sender), bodyLimit: EDITOR_BODY_LIMIT },
+    {
+      body: object({ revise_quote_id: recordId, ...quotation }, sender),
+      bodyLimit: EDITOR_BODY_LIMIT,
+    },
     (request) => {
       const user = request.sessionUser;
       requireAddPermission(db, user);

@@ -6,15 +6,8 @@ import type { FastifyInstance } from 'fastify';
 import { refuse } from '../api/errors';
 import { post } from '../api/endpoint';
 import { plainSuccess } from '../api/replies';
-import {
-  anyNumber,
-  lineUpTo,
-  listUpTo,
-  nullable,
-  object,
-  textUpTo,
-  type Schema,
-} from '../api/schema';
+import { dateText, line, nonEmptyUserId as userId, remark, text } from '../api/fields';
+import { anyNumber, anyOf, listUpTo, none, nullable, object } from '../api/schema';
 import { NOT_ALLOWED } from '../auth/guard';
 import {
   addDepositRequest,
@@ -30,21 +23,17 @@ import {
   requireExpenseAccess,
   updateExpenseDay,
   userNameOf,
-  type SentAmount,
 } from '../data/expenses';
 
-const userId = { ...lineUpTo(64), minLength: 1 } as Schema<string>;
 // Amounts are checked with a message of their own; the schema only bounds a text's length.
-const amount = {
-  anyOf: [anyNumber, lineUpTo(40), { type: 'null' }],
-} as Schema<SentAmount>;
+const amount = anyOf(anyNumber, line(40), none);
 
 const expenseData = object(
   {},
   {
     // The balance the screen showed; the server keeps its own.
-    balance: { anyOf: [anyNumber, lineUpTo(40), { type: 'null' }] } as Schema<unknown>,
-    expense_date: nullable(lineUpTo(40)),
+    balance: amount,
+    expense_date: nullable(dateText),
     courier: amount,
     transportation: amount,
     xerox: amount,
@@ -56,15 +45,15 @@ const expenseData = object(
     mics: amount,
     conveyance: amount,
     expense_total: amount,
-    expense_description: nullable(textUpTo(2000)),
+    expense_description: nullable(remark),
   },
 );
 
 // Sent with every write and never edited; not kept.
 const conveyanceDetails = listUpTo(
-  object({}, { coveyance_details: textUpTo(200), conveyance_price: amount }),
+  object({}, { coveyance_details: text(200), conveyance_price: amount }),
   20,
-) as Schema<unknown[]>;
+);
 
 const forUser = object({ userId });
 
@@ -86,7 +75,7 @@ export async function expenseRoutes(app: FastifyInstance): Promise<void> {
   post(
     app,
     '/marketing/expense_details.php',
-    { body: object({ userId, date: lineUpTo(40) }) },
+    { body: object({ userId, date: dateText }) },
     (request) => {
       const { userId, date } = request.body;
       requireExpenseAccess(db, request.sessionUser, userId);
@@ -122,7 +111,7 @@ export async function expenseRoutes(app: FastifyInstance): Promise<void> {
     '/marketing/add_expense.php',
     {
       body: object(
-        { userId, operation: lineUpTo(10), expense_data: expenseData },
+        { userId, operation: line(10), expense_data: expenseData },
         { conveyance_details: conveyanceDetails },
       ),
       // An approver opening another user's expenses still files his or her own.
@@ -152,8 +141,8 @@ export async function expenseRoutes(app: FastifyInstance): Promise<void> {
       body: object({
         userId,
         request_info: object(
-          { amount: lineUpTo(40), type: lineUpTo(20) },
-          { description: nullable(textUpTo(2000)) },
+          { amount: line(40), type: line(20) },
+          { description: nullable(remark) },
         ),
       }),
       ownRecords: true,

@@ -7,7 +7,8 @@ import { refuse } from '../api/errors';
 import { post } from '../api/endpoint';
 import { idText } from '../api/ids';
 import { plainSuccess } from '../api/replies';
-import { lineUpTo, nullable, object, textOrNumberUpTo, textUpTo } from '../api/schema';
+import { branchId, recordId, remark } from '../api/fields';
+import { nullable, object } from '../api/schema';
 import {
   chosen,
   commentChoices,
@@ -27,8 +28,7 @@ export const STATUS_NEEDED = 'Choose an order status for the update.';
 export const COMMENT_NOT_OF_STATUS =
   'The customer comment is not one of those of the chosen order status; choose it again.';
 
-const id = textOrNumberUpTo(40);
-const remarks = nullable(textUpTo(2000));
+const remarks = nullable(remark);
 
 export async function followUpStatusRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
@@ -36,7 +36,7 @@ export async function followUpStatusRoutes(app: FastifyInstance): Promise<void> 
   post(
     app,
     '/quotation_update_modal_info.php',
-    { body: object({ branchCode: lineUpTo(40), quotationId: id }) },
+    { body: object({ branchCode: branchId, quotationId: recordId }) },
     (request) => {
       const user = request.sessionUser;
       requireBranch(db, user, request.body.branchCode);
@@ -74,7 +74,7 @@ export async function followUpStatusRoutes(app: FastifyInstance): Promise<void> 
   post(
     app,
     '/show_customer_comments.php',
-    { body: object({ orderStatusId: nullable(id) }) },
+    { body: object({ orderStatusId: nullable(recordId) }) },
     (request) => {
       // The comments are the sales staff's vocabulary about clients, like the rest of follow-up.
       requireStaff(request.sessionUser);
@@ -89,11 +89,11 @@ export async function followUpStatusRoutes(app: FastifyInstance): Promise<void> 
     {
       body: object({
         quotation_info: object(
-          { quotation_id: id },
+          { quotation_id: recordId },
           {
-            status_id: nullable(id),
-            comment_id: nullable(id),
-            objection_id: nullable(id),
+            status_id: nullable(recordId),
+            comment_id: nullable(recordId),
+            objection_id: nullable(recordId),
             remarks,
           },
         ),
@@ -126,7 +126,7 @@ export async function followUpStatusRoutes(app: FastifyInstance): Promise<void> 
     },
   );
 
-  post(app, '/order_status.php', { body: object({ followUpId: id }) }, (request) => {
+  post(app, '/order_status.php', { body: object({ followUpId: recordId }) }, (request) => {
     const user = request.sessionUser;
     requireStaff(user);
     const schedule = scheduleOf(db, user, request.body.followUpId);
@@ -145,8 +145,8 @@ export async function followUpStatusRoutes(app: FastifyInstance): Promise<void> 
     '/save_follow_up_remarks.php',
     {
       body: object(
-        { follow_up_id: id, quotation_id: id },
-        { status_id: nullable(id), follow_up_remarks: remarks },
+        { follow_up_id: recordId, quotation_id: recordId },
+        { status_id: nullable(recordId), follow_up_remarks: remarks },
       ),
     },
     (request, reply) => {

@@ -8,7 +8,8 @@
 import type { FastifyInstance } from 'fastify';
 import { post } from '../api/endpoint';
 import { failure } from '../api/replies';
-import { anyNumber, lineUpTo, nullable, object, textOrNumberUpTo, textUpTo } from '../api/schema';
+import { branchId, line, recordId, text, userId } from '../api/fields';
+import { anyNumber, nullable, object } from '../api/schema';
 import { companies, companyExists } from '../data/clients';
 import {
   balanceOf,
@@ -42,15 +43,13 @@ function readClientId(value: string | number | undefined): number | null | 'inva
   return /^\d+$/.test(textValue) ? Number(textValue) : 'invalid';
 }
 
-const userId = lineUpTo(64);
-const branchCode = lineUpTo(40);
 /** A position out of range gets a message of its own below. */
 const coordinate = nullable(anyNumber);
 
 export async function missionRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
 
-  post(app, '/home.php', { body: object({ userId }, { branchCode }) }, (request) => {
+  post(app, '/home.php', { body: object({ userId }, { branchCode: branchId }) }, (request) => {
     const { userId } = request.body;
     const day = today(app.clock.now());
     return {
@@ -73,7 +72,7 @@ export async function missionRoutes(app: FastifyInstance): Promise<void> {
     };
   });
 
-  post(app, '/marketing/companies.php', { body: object({ data: textUpTo(200) }) }, (request) =>
+  post(app, '/marketing/companies.php', { body: object({ data: text(200) }) }, (request) =>
     companies(db, request.sessionUser),
   );
 
@@ -82,13 +81,13 @@ export async function missionRoutes(app: FastifyInstance): Promise<void> {
     '/marketing/add_mission.php',
     {
       body: object({
-        mission: lineUpTo(40),
+        mission: line(40),
         mission_details: object(
           {},
           {
-            client: textOrNumberUpTo(40),
-            new_company_remarks: textUpTo(1000),
-            planned_client_visit: textUpTo(1000),
+            client: recordId,
+            new_company_remarks: text(1000),
+            planned_client_visit: text(1000),
           },
         ),
         user_id: userId,
@@ -130,7 +129,7 @@ export async function missionRoutes(app: FastifyInstance): Promise<void> {
         // NaN travels as null: refused below with a message rather than by the schema.
         latitude: coordinate,
         longitude: coordinate,
-        locationString: textUpTo(1000),
+        locationString: text(1000),
         user_id: userId,
       }),
       ownRecords: true,

@@ -6,7 +6,8 @@
 import type { FastifyInstance } from 'fastify';
 import { refuse } from '../api/errors';
 import { idOf } from '../api/ids';
-import { lineUpTo, object, type Infer } from '../api/schema';
+import { line } from '../api/fields';
+import { object, type Static } from '../api/schema';
 import { requireStaff } from '../data/followups';
 import {
   followUpMail,
@@ -17,7 +18,7 @@ import {
 } from '../data/mails';
 import { NO_SUCH_QUOTATION, quotationDetails, requireQuotation } from '../data/quotations';
 
-const query = object({ q: lineUpTo(40) }, { mailType: lineUpTo(20), save_pdf: lineUpTo(20) });
+const query = object({ q: line(40) }, { mailType: line(20), save_pdf: line(20) });
 
 /** The PDF's file name: the quotation number, kept to signs that are safe in any file system. */
 export function pdfFileName(quotationNo: string): string {
@@ -28,7 +29,7 @@ export function pdfFileName(quotationNo: string): string {
 export async function pdfRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
 
-  app.get<{ Querystring: Infer<typeof query> }>(
+  app.get<{ Querystring: Static<typeof query> }>(
     '/pdf/generate_pdf.php',
     // The API's headers are set in one go (api/protection `apiHeaders`).
     { schema: { querystring: query }, helmet: false },

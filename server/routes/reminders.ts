@@ -5,16 +5,8 @@
 import type { FastifyInstance } from 'fastify';
 import { refuse } from '../api/errors';
 import { post } from '../api/endpoint';
-import {
-  anyOf,
-  lineUpTo,
-  listUpTo,
-  matching,
-  nullable,
-  object,
-  textOrNumberUpTo,
-  textUpTo,
-} from '../api/schema';
+import { branchId, dateText, line, recordId, remark, userId } from '../api/fields';
+import { anyOf, listUpTo, matching, nullable, object, textOrNumberUpTo } from '../api/schema';
 import { contactChoices, visibleClient } from '../data/clients';
 import {
   followUpActions,
@@ -34,10 +26,8 @@ export const REGRET_REMARKS_NEEDED = 'Give the remarks of the regret.';
 
 export const OTHER_BRANCH = 'The quotation belongs to another branch.';
 
-const recordId = textOrNumberUpTo(40);
-
 // The reminder's assignees: the chosen user ids, or the empty text while none was touched.
-const assigneeField = anyOf(lineUpTo(64), listUpTo(textOrNumberUpTo(64), 100));
+const assigneeField = anyOf(userId, listUpTo(textOrNumberUpTo(64), 100));
 
 /**
  * A time of day as the phone writes it in its language ("14:30", "02:30 PM", "14.30",
@@ -52,12 +42,12 @@ const timeOfDay = matching(
 const reminderInfo = object(
   {},
   {
-    date: nullable(lineUpTo(40)),
+    date: nullable(dateText),
     time: nullable(timeOfDay),
     assignee: nullable(assigneeField),
-    type_follow_up: nullable(lineUpTo(20)),
+    type_follow_up: nullable(line(20)),
     pocId: nullable(recordId),
-    description: nullable(textUpTo(2000)),
+    description: nullable(remark),
   },
 );
 
@@ -80,8 +70,8 @@ export async function reminderRoutes(app: FastifyInstance): Promise<void> {
     {
       body: object({
         quotation_id: recordId,
-        user_id: lineUpTo(64),
-        branch_code: lineUpTo(40),
+        user_id: userId,
+        branch_code: branchId,
         reminder_info: reminderInfo,
       }),
     },
@@ -137,7 +127,7 @@ export async function reminderRoutes(app: FastifyInstance): Promise<void> {
   post(
     app,
     '/regret_quotation.php',
-    { body: object({ quotation_id: recordId }, { regret_remarks: nullable(textUpTo(2000)) }) },
+    { body: object({ quotation_id: recordId }, { regret_remarks: nullable(remark) }) },
     (request) => {
       const user = request.sessionUser;
       const id = followUpQuotation(db, user, request.body.quotation_id);

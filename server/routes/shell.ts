@@ -10,19 +10,17 @@ import {
 } from '../auth/users';
 import { post } from '../api/endpoint';
 import { failure } from '../api/replies';
-import { lineUpTo, object, textUpTo } from '../api/schema';
+import { text, userId } from '../api/fields';
+import { object } from '../api/schema';
 import { branchesOf } from '../data/shell';
 
 export const INVALID_LOGIN = 'Invalid user name or password.';
-
-/** A login name as the app sends it. */
-const loginName = lineUpTo(64);
 
 export async function shellRoutes(app: FastifyInstance): Promise<void> {
   post(
     app,
     '/login.php',
-    { body: object({ username: loginName, password: textUpTo(256) }), public: true },
+    { body: object({ username: userId, password: text(256) }), public: true },
     async (request) => {
       const { username, password } = request.body;
       const attempt = app.loginThrottle.begin(username, request.ip);
@@ -59,14 +57,14 @@ export async function shellRoutes(app: FastifyInstance): Promise<void> {
   post(
     app,
     '/logout.php',
-    { body: object({}, { user_id: loginName }), ownRecords: true },
+    { body: object({}, { user_id: userId }), ownRecords: true },
     (request) => {
       endSessions(app.db, request.sessionUser.userId);
       return { response: 'success' };
     },
   );
 
-  post(app, '/branch_details.php', { body: object({ user_id: loginName }) }, (request) => {
+  post(app, '/branch_details.php', { body: object({ user_id: userId }) }, (request) => {
     const { user_id } = request.body;
     const flags = permissionsOf(app.db, user_id);
     return {
@@ -78,13 +76,8 @@ export async function shellRoutes(app: FastifyInstance): Promise<void> {
     };
   });
 
-  post(
-    app,
-    '/marketing/user_view_permission.php',
-    { body: object({ userId: loginName }) },
-    (request) => ({
-      salesApprovalAddPermission: permissionsOf(app.db, request.body.userId)
-        .sales_approval_add_permission,
-    }),
-  );
+  post(app, '/marketing/user_view_permission.php', { body: object({ userId }) }, (request) => ({
+    salesApprovalAddPermission: permissionsOf(app.db, request.body.userId)
+      .sales_approval_add_permission,
+  }));
 }

@@ -6,7 +6,8 @@ import type { FastifyInstance } from 'fastify';
 import { refuse } from '../api/errors';
 import { post } from '../api/endpoint';
 import { fieldText } from '../api/ids';
-import { nullable, object, textOrNumberUpTo, textUpTo } from '../api/schema';
+import { branchId, recordId, text, userId } from '../api/fields';
+import { nullable, object, textOrNumberUpTo } from '../api/schema';
 import { NOT_ALLOWED } from '../auth/guard';
 import { stateNames } from '../data/editor';
 import { requireBranch } from '../data/shell';
@@ -21,25 +22,23 @@ import {
   visibleDailyCall,
 } from '../data/visits';
 
-const userId = textUpTo(64);
-const id = textOrNumberUpTo(40);
-const text = (maxLength: number) => nullable(textUpTo(maxLength));
-const forDate = object({ userId, selected_date: textUpTo(20) });
+const optionalText = (maxLength: number) => nullable(text(maxLength));
+const forDate = object({ userId, selected_date: text(20) });
 
 const callDetails = object(
   {
-    date: textUpTo(20),
-    checkin_location: nullable(id),
-    client_id: nullable(id),
-    contact_id: nullable(id),
+    date: text(20),
+    checkin_location: nullable(recordId),
+    client_id: nullable(recordId),
+    contact_id: nullable(recordId),
     is_enquiry: nullable(textOrNumberUpTo(2)),
   },
   {
     // Always empty from the form; not kept.
-    mission: text(200),
-    meeting_purpose: text(500),
-    description: text(4000),
-    action_required: text(4000),
+    mission: optionalText(200),
+    meeting_purpose: optionalText(500),
+    description: optionalText(4000),
+    action_required: optionalText(4000),
     enquiry_type: nullable(textOrNumberUpTo(2)),
   },
 );
@@ -51,20 +50,15 @@ export async function visitRoutes(app: FastifyInstance): Promise<void> {
     daily_call_list: dailyCallsOf(db, request.body.userId),
   }));
 
-  post(
-    app,
-    '/marketing/daily_call_info.php',
-    { body: object({ data: textUpTo(40) }) },
-    (request) => ({
-      clients: formClients(db, request.sessionUser),
-      states: stateNames(db),
-    }),
-  );
+  post(app, '/marketing/daily_call_info.php', { body: object({ data: text(40) }) }, (request) => ({
+    clients: formClients(db, request.sessionUser),
+    states: stateNames(db),
+  }));
 
   post(
     app,
     '/marketing/view_daily_call.php',
-    { body: object({ daily_call_id: id }, { branch_id: nullable(id) }) },
+    { body: object({ daily_call_id: recordId }, { branch_id: nullable(recordId) }) },
     (request) => {
       const { daily_call_id, branch_id } = request.body;
       const branch = fieldText(branch_id);
@@ -85,7 +79,7 @@ export async function visitRoutes(app: FastifyInstance): Promise<void> {
   post(
     app,
     '/marketing/add_daily_call.php',
-    { body: object({ branchCode: textUpTo(40), call_details: callDetails, user_id: userId }) },
+    { body: object({ branchCode: branchId, call_details: callDetails, user_id: userId }) },
     (request) => {
       const user = request.sessionUser;
       const { branchCode, call_details, user_id } = request.body;
