@@ -22,13 +22,12 @@ import { isContactOf, usableClient } from './clients';
 import {
   generatedFrom,
   isCoverLetterOf,
-  isInTeam,
   visibleDraft,
   type QuotationHeader,
   type QuotationLine as Line,
-  type TeamRole,
 } from './editor';
 import { isEnquiryOf } from './enquiries';
+import { isInTeam, type TeamRole } from './lookups';
 import { visibleQuotation } from './quotations';
 import { requireBranch } from './shell';
 

@@ -5,7 +5,6 @@
  */
 import { refuse } from '../api/errors';
 import { fieldText, idOf, optionalId, type Id } from '../api/ids';
-import { NOT_ALLOWED } from '../auth/guard';
 import { ADMIN_ROLE_ID, permissionsOf, type SessionUser } from '../auth/users';
 import type { Db } from '../db/database';
 import { localDay, pickedDay } from '../lib/dates';
@@ -19,12 +18,20 @@ import {
   usableClient,
   type NewContact,
 } from './clients';
-import { isInTeam, salesTeam, stateNames } from './editor';
-import type { Visibility } from './quotations';
-import { branchUsers } from './reminders';
+import {
+  branchUsers,
+  isInTeam,
+  requireVisibleRow,
+  salesTeam,
+  stateNames,
+  type Records,
+  type Visibility,
+} from './lookups';
 import { requireBranch } from './shell';
 
 export const NO_SUCH_ENQUIRY = 'There is no such enquiry.';
+
+const ENQUIRIES: Records = { table: 'enquiries', alias: 'e', key: 'enquiry_id' };
 
 /** SQL condition on `e` (enquiries) for the enquiries `user` may see. */
 export function enquiryVisibleTo(user: SessionUser): Visibility {
@@ -44,14 +51,7 @@ export function enquiryVisibleTo(user: SessionUser): Visibility {
 /** The enquiry a body names, once `user` may see it. */
 export function visibleEnquiry(db: Db, user: SessionUser, value: Id): number {
   const id = idOf(value) ?? refuse(404, NO_SUCH_ENQUIRY);
-  if (!db.prepare('SELECT 1 FROM enquiries WHERE enquiry_id = ?').get(id)) {
-    refuse(404, NO_SUCH_ENQUIRY);
-  }
-  const visibility = enquiryVisibleTo(user);
-  const visible = db
-    .prepare(`SELECT 1 FROM enquiries e WHERE e.enquiry_id = ? AND ${visibility.where}`)
-    .get(id, ...visibility.params);
-  if (!visible) refuse(403, NOT_ALLOWED);
+  requireVisibleRow(db, ENQUIRIES, id, enquiryVisibleTo(user), () => refuse(404, NO_SUCH_ENQUIRY));
   return id;
 }
 

@@ -42,7 +42,6 @@ import {
   draftDetails,
   requireAddPermission,
   revisionDetails,
-  stateNames,
   visibleDraft,
 } from '../data/editor';
 import {
@@ -54,6 +53,7 @@ import {
 } from '../data/editorSave';
 import { enquiryForQuotation, visibleEnquiry } from '../data/enquiries';
 import { requireStaff } from '../data/followups';
+import { stateNames } from '../data/lookups';
 import { visibleQuotation } from '../data/quotations';
 import { requireBranch } from '../data/shell';
 

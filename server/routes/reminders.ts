@@ -18,7 +18,8 @@ import {
 } from '../data/followups';
 import { followUpMailsSent, mailFields } from '../data/mails';
 import { branchAndClientOf } from '../data/quotations';
-import { addReminder, branchUsers, reminderFrom, schedulesOf } from '../data/reminders';
+import { branchUsers } from '../data/lookups';
+import { addReminder, reminderFrom, schedulesOf } from '../data/reminders';
 import { requireBranch } from '../data/shell';
 import { localDateTime } from '../lib/dates';
 

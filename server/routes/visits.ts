@@ -9,7 +9,7 @@ import { fieldText } from '../api/ids';
 import { branchId, recordId, text, userId } from '../api/fields';
 import { nullable, object, textOrNumberUpTo } from '../api/schema';
 import { NOT_ALLOWED } from '../auth/guard';
-import { stateNames } from '../data/editor';
+import { stateNames } from '../data/lookups';
 import { requireBranch } from '../data/shell';
 import {
   callDay,
