@@ -1,13 +1,14 @@
 /**
  * Scheduled follow-ups (reminders) of a quotation: who they may be assigned to, reading one from
  * the app's record, storing it, the list of them, and the status and remarks of a done one.
- * Their day is the company's calendar day (lib/dates `pickedDay`), their time as sent.
+ * Their day is the company's calendar day (lib/dates `CompanyCalendar.pickedDay`), their time as
+ * sent.
  */
 import { refuse } from '../api/errors';
 import { idOf, optionalId, type Id } from '../api/ids';
 import type { SessionUser } from '../auth/users';
 import type { Db } from '../db/database';
-import { pickedDay } from '../lib/dates';
+import type { CompanyCalendar } from '../lib/dates';
 import { isContactOf } from './clients';
 import { followUpQuotation } from './followups';
 import { branchUsers } from './lookups';
@@ -129,8 +130,9 @@ export function reminderFrom(
   db: Db,
   info: ReminderRecord,
   quotation: { branch_id: string; client_id: number },
+  calendar: CompanyCalendar,
 ): Reminder {
-  const date = pickedDay(info.date);
+  const date = calendar.pickedDay(info.date);
   if (date === undefined) {
     refuse(400, 'Field "reminder_info.date" must be a date (ISO 8601) or empty.');
   }

@@ -91,14 +91,18 @@ describe('marketing/user_check_in_list.php', () => {
   });
 
   it('lists a new check-in under the day it was made on', async () => {
-    recordCheckIn(app().db, {
-      userId: 'manager',
-      latitude: 18.5204,
-      longitude: 73.8567,
-      location: 'Pune, Maharashtra 411001, India',
-      // 23:50 in the company's zone, India, whatever the zone of the machine.
-      at: new Date('2026-03-12T23:50:00+05:30'),
-    });
+    recordCheckIn(
+      app().db,
+      {
+        userId: 'manager',
+        latitude: 18.5204,
+        longitude: 73.8567,
+        location: 'Pune, Maharashtra 411001, India',
+        // 23:50 in the company's zone, India, whatever the zone of the machine.
+        at: new Date('2026-03-12T23:50:00+05:30'),
+      },
+      app().calendar,
+    );
     const rows = (await list('manager', 'manager', dayOf(3, 12))).checkin_array;
     expect(rows.map((r) => r.checkin_time)).toEqual(['11:50 PM']);
   });

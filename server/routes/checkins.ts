@@ -5,14 +5,13 @@ import { post } from '../api/endpoint';
 import { dateText, nonEmptyUserId } from '../api/fields';
 import { object } from '../api/schema';
 import { allUsers, checkInsOfDay, requireAdmin, requireCheckInViewer } from '../data/checkins';
-import { pickedDay } from '../lib/dates';
 
 export const NO_CHECKIN_DATE = 'Please select checkin date';
 export const BAD_CHECKIN_DATE =
   'Field "checkin_date" must be a date: an ISO 8601 instant or "yyyy-MM-dd".';
 
 export async function checkInRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app;
+  const { db, calendar } = app;
 
   post(app, '/fetch_users.php', { body: object({ user_id: nonEmptyUserId }) }, (request) => {
     requireAdmin(request.sessionUser);
@@ -26,10 +25,10 @@ export async function checkInRoutes(app: FastifyInstance): Promise<void> {
     (request) => {
       const { userId, checkin_date } = request.body;
       requireCheckInViewer(request.sessionUser, userId);
-      const day = pickedDay(checkin_date);
+      const day = calendar.pickedDay(checkin_date);
       if (day === '') refuse(400, NO_CHECKIN_DATE);
       if (day === undefined) refuse(400, BAD_CHECKIN_DATE);
-      return { checkin_array: checkInsOfDay(db, userId, day) };
+      return { checkin_array: checkInsOfDay(db, userId, day, calendar) };
     },
   );
 }

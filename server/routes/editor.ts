@@ -44,13 +44,8 @@ import {
   revisionDetails,
   visibleDraft,
 } from '../data/editor';
-import {
-  digestOf,
-  generateQuotation,
-  reviseQuotation,
-  saveDraft,
-  saveNewDraft,
-} from '../data/editorSave';
+import { digestOf } from '../data/editorBody';
+import { generateQuotation, reviseQuotation, saveDraft, saveNewDraft } from '../data/editorSave';
 import { enquiryForQuotation, visibleEnquiry } from '../data/enquiries';
 import { requireStaff } from '../data/followups';
 import { stateNames } from '../data/lookups';
@@ -202,7 +197,7 @@ function contactOf(
 }
 
 export async function editorRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app;
+  const { db, calendar } = app;
 
   post(app, '/clients.php', { body: object({ current_branch: branchId }) }, (request) => {
     const user = request.sessionUser;
@@ -338,8 +333,8 @@ export async function editorRoutes(app: FastifyInstance): Promise<void> {
     const draft = draftOf(request.body);
     const quotationId =
       draft === null
-        ? saveNewDraft(db, user, request.body, app.clock.now())
-        : saveDraft(db, user, draft, request.body, app.clock.now());
+        ? saveNewDraft(db, user, request.body, app.clock.now(), calendar)
+        : saveDraft(db, user, draft, request.body, app.clock.now(), calendar);
     return { result: 'success', quotation_id: quotationId };
   });
 
@@ -347,7 +342,15 @@ export async function editorRoutes(app: FastifyInstance): Promise<void> {
     const user = request.sessionUser;
     requireAddPermission(db, user);
     const { body } = request;
-    return generateQuotation(db, user, body, draftOf(body), digestOf(body), app.clock.now());
+    return generateQuotation(
+      db,
+      user,
+      body,
+      draftOf(body),
+      digestOf(body),
+      app.clock.now(),
+      calendar,
+    );
   });
 
   post(
@@ -361,7 +364,15 @@ export async function editorRoutes(app: FastifyInstance): Promise<void> {
       const user = request.sessionUser;
       requireAddPermission(db, user);
       const { body } = request;
-      return reviseQuotation(db, user, body.revise_quote_id, body, digestOf(body), app.clock.now());
+      return reviseQuotation(
+        db,
+        user,
+        body.revise_quote_id,
+        body,
+        digestOf(body),
+        app.clock.now(),
+        calendar,
+      );
     },
   );
 }

@@ -73,7 +73,7 @@ const enquiryDetails = object(
 );
 
 export async function enquiryRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app;
+  const { db, calendar } = app;
 
   post(
     app,
@@ -92,12 +92,17 @@ export async function enquiryRoutes(app: FastifyInstance): Promise<void> {
     },
     (request) => {
       const { branchCode, clientId, priorityId, offset } = request.body;
-      return enquiryPage(db, request.sessionUser, {
-        branch: branchCode,
-        clientId: fieldText(clientId),
-        priority: typeof priorityId === 'number' ? PRIORITIES[priorityId - 1]! : null,
-        offset: offset ?? 0,
-      });
+      return enquiryPage(
+        db,
+        request.sessionUser,
+        {
+          branch: branchCode,
+          clientId: fieldText(clientId),
+          priority: typeof priorityId === 'number' ? PRIORITIES[priorityId - 1]! : null,
+          offset: offset ?? 0,
+        },
+        calendar,
+      );
     },
   );
 
@@ -127,7 +132,14 @@ export async function enquiryRoutes(app: FastifyInstance): Promise<void> {
     },
     (request, reply) => {
       const { branchCode, enquiryDetatils } = request.body;
-      recordEnquiry(db, request.sessionUser, branchCode, enquiryDetatils, app.clock.now());
+      recordEnquiry(
+        db,
+        request.sessionUser,
+        branchCode,
+        enquiryDetatils,
+        app.clock.now(),
+        calendar,
+      );
       return plainSuccess(reply);
     },
   );
@@ -138,7 +150,7 @@ export async function enquiryRoutes(app: FastifyInstance): Promise<void> {
     { body: object({ enquiryId: recordId }, { userId }) },
     (request) => {
       const user = request.sessionUser;
-      return enquiryView(db, user, visibleEnquiry(db, user, request.body.enquiryId));
+      return enquiryView(db, user, visibleEnquiry(db, user, request.body.enquiryId), calendar);
     },
   );
 }

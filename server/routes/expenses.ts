@@ -58,7 +58,7 @@ const conveyanceDetails = listUpTo(
 const forUser = object({ userId });
 
 export async function expenseRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app;
+  const { db, calendar } = app;
 
   post(app, '/marketing/list_of_expense.php', { body: forUser }, (request) => {
     const { userId } = request.body;
@@ -79,7 +79,7 @@ export async function expenseRoutes(app: FastifyInstance): Promise<void> {
     (request) => {
       const { userId, date } = request.body;
       requireExpenseAccess(db, request.sessionUser, userId);
-      return expenseDetails(db, userId, expenseDay(date));
+      return expenseDetails(db, userId, expenseDay(date, calendar));
     },
   );
 
@@ -98,7 +98,7 @@ export async function expenseRoutes(app: FastifyInstance): Promise<void> {
       updateExpenseDay(
         db,
         userId,
-        expenseDay(data.expense_date),
+        expenseDay(data.expense_date, calendar),
         expenseEntry(data),
         app.clock.now(),
       );
@@ -123,7 +123,13 @@ export async function expenseRoutes(app: FastifyInstance): Promise<void> {
       // The screen asks its balance with the same call, before anything is filled.
       if (operation === 'add') return remainingBalance(db, userId);
       if (operation !== 'save') refuse(400, 'Field "operation" must be "add" or "save".');
-      addExpenseDay(db, userId, expenseDay(data.expense_date), expenseEntry(data), app.clock.now());
+      addExpenseDay(
+        db,
+        userId,
+        expenseDay(data.expense_date, calendar),
+        expenseEntry(data),
+        app.clock.now(),
+      );
       return { result: 'success' };
     },
   );
@@ -131,7 +137,7 @@ export async function expenseRoutes(app: FastifyInstance): Promise<void> {
   post(app, '/marketing/deposit_request.php', { body: forUser }, (request) => {
     const { userId } = request.body;
     requireExpenseAccess(db, request.sessionUser, userId);
-    return depositStatus(db, userId);
+    return depositStatus(db, userId, calendar);
   });
 
   post(

@@ -31,7 +31,7 @@ export const COMMENT_NOT_OF_STATUS =
 const remarks = nullable(remark);
 
 export async function followUpStatusRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app;
+  const { db, calendar } = app;
 
   post(
     app,
@@ -48,8 +48,10 @@ export async function followUpStatusRoutes(app: FastifyInstance): Promise<void> 
         customer_comments: current ? commentChoices(db, current.status_id) : [],
         customer_objections: objectionChoices(db),
         follow_up_info: {
-          ...mailFields(followUpMailsSent(db, id), (mail, field) =>
-            field === 'flag' ? `${mail}FollowUpMail` : `${mail}FollowUpMailDate`,
+          ...mailFields(
+            followUpMailsSent(db, id),
+            (mail, field) => (field === 'flag' ? `${mail}FollowUpMail` : `${mail}FollowUpMailDate`),
+            calendar,
           ),
           currentStatusId: idText(current?.status_id),
           customer_comment: idText(current?.comment_id),

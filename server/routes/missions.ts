@@ -1,7 +1,7 @@
 /**
  * The dashboard, missions, check-ins and the marketing home.
  *
- * "Today" is the company's calendar day (the setting COMPANY_TIME_ZONE, see lib/dates):
+ * "Today" is the company's calendar day (the setting COMPANY_TIME_ZONE, `app.calendar`):
  * missions and check-ins are filed under the company's day they were made on, and
  * the dashboard compares that day with today.
  */
@@ -23,7 +23,6 @@ import {
   summaryOf,
   teamMissions,
 } from '../data/missions';
-import { today } from '../lib/dates';
 
 export const NO_MISSION_PERMISSION = 'This user may not declare missions.';
 export const UNKNOWN_KIND = 'Please Select Mission of the day';
@@ -47,15 +46,15 @@ function readClientId(value: string | number | undefined): number | null | 'inva
 const coordinate = nullable(anyNumber);
 
 export async function missionRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app;
+  const { db, calendar } = app;
 
   post(app, '/home.php', { body: object({ userId }, { branchCode: branchId }) }, (request) => {
     const { userId } = request.body;
-    const day = today(app.clock.now());
+    const day = calendar.today(app.clock.now());
     return {
       ...missionBlock(db, userId, day),
       balance_amt: balanceOf(db, userId),
-      check_in_array: checkInsOn(db, userId, day),
+      check_in_array: checkInsOn(db, userId, day, calendar),
       // Carried for other screens; the dashboard shows none of these.
       quotations_overview: [],
       salesFilterData: [],
@@ -109,14 +108,18 @@ export async function missionRoutes(app: FastifyInstance): Promise<void> {
       if (mission === 'travelling' && clientId === null && remarks === '') {
         return failure(NO_COMPANY_OR_REMARKS);
       }
-      recordMission(db, {
-        userId: user_id,
-        mission,
-        clientId,
-        remarks,
-        plannedClientVisit: details.planned_client_visit ?? '',
-        at: app.clock.now(),
-      });
+      recordMission(
+        db,
+        {
+          userId: user_id,
+          mission,
+          clientId,
+          remarks,
+          plannedClientVisit: details.planned_client_visit ?? '',
+          at: app.clock.now(),
+        },
+        calendar,
+      );
       return 'success';
     },
   );
@@ -142,20 +145,24 @@ export async function missionRoutes(app: FastifyInstance): Promise<void> {
       if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) {
         return { result: 'FALSE', error_msg: POSITION_OUT_OF_RANGE };
       }
-      recordCheckIn(db, {
-        userId: user_id,
-        latitude,
-        longitude,
-        location: locationString,
-        at: app.clock.now(),
-      });
+      recordCheckIn(
+        db,
+        {
+          userId: user_id,
+          latitude,
+          longitude,
+          location: locationString,
+          at: app.clock.now(),
+        },
+        calendar,
+      );
       return { result: 'TRUE' };
     },
   );
 
   post(app, '/marketing/sales_dashboard.php', { body: object({ userId }) }, (request) => {
     const { userId } = request.body;
-    const day = today(app.clock.now());
+    const day = calendar.today(app.clock.now());
     return {
       ...missionBlock(db, userId, day),
       summary: summaryOf(db, userId),

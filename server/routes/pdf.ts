@@ -27,7 +27,7 @@ export function pdfFileName(quotationNo: string): string {
 }
 
 export async function pdfRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app;
+  const { db, calendar } = app;
 
   app.get<{ Querystring: Static<typeof query> }>(
     '/pdf/generate_pdf.php',
@@ -46,7 +46,7 @@ export async function pdfRoutes(app: FastifyInstance): Promise<void> {
       requireQuotation(db, user, id);
       if (mail !== undefined) {
         requireStaff(user);
-        requireMailNotSent(db, id, mail);
+        requireMailNotSent(db, id, mail, calendar);
       }
 
       // The mails go out in their order: no second before the first, no third before the second.
@@ -88,6 +88,7 @@ export async function pdfRoutes(app: FastifyInstance): Promise<void> {
           sentBy: user.userId,
         },
         app.clock.now(),
+        calendar,
       );
       return { mail_sent: 'true' };
     },

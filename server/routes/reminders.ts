@@ -21,7 +21,6 @@ import { branchAndClientOf } from '../data/quotations';
 import { branchUsers } from '../data/lookups';
 import { addReminder, reminderFrom, schedulesOf } from '../data/reminders';
 import { requireBranch } from '../data/shell';
-import { localDateTime } from '../lib/dates';
 
 export const REGRET_REMARKS_NEEDED = 'Give the remarks of the regret.';
 
@@ -53,7 +52,7 @@ const reminderInfo = object(
 );
 
 export async function reminderRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app;
+  const { db, calendar } = app;
 
   post(app, '/reminder_details.php', { body: object({ client_id: recordId }) }, (request) => {
     const user = request.sessionUser;
@@ -83,7 +82,7 @@ export async function reminderRoutes(app: FastifyInstance): Promise<void> {
       const quotation = branchAndClientOf(db, id);
       // The branch the screen works in must be the quotation's: its staff are the assignees.
       if (quotation.branch_id !== request.body.branch_code) refuse(400, OTHER_BRANCH);
-      const reminder = reminderFrom(db, request.body.reminder_info, quotation);
+      const reminder = reminderFrom(db, request.body.reminder_info, quotation, calendar);
       addReminder(db, id, reminder, user.userId, app.clock.now());
       return { result: 'success' };
     },
@@ -101,13 +100,16 @@ export async function reminderRoutes(app: FastifyInstance): Promise<void> {
         enquiry_info: {
           ...timelineHeading(db, id),
           latestRemark: latest?.remarks ?? '',
-          latestRemarkDateTime: localDateTime(latest?.at),
-          ...mailFields(followUpMailsSent(db, id), (mail, field) =>
-            field === 'flag' ? `${mail}_follow_up_mail` : `${mail}_follow_up_mail_date`,
+          latestRemarkDateTime: calendar.localDateTime(latest?.at),
+          ...mailFields(
+            followUpMailsSent(db, id),
+            (mail, field) =>
+              field === 'flag' ? `${mail}_follow_up_mail` : `${mail}_follow_up_mail_date`,
+            calendar,
           ),
         },
         action_array: actions.map((action) => ({
-          action_date_time: localDateTime(action.acted_at),
+          action_date_time: calendar.localDateTime(action.acted_at),
           action_remarks: action.remarks,
           customer_comment: action.customer_comment,
           cutomer_objection: action.customer_objection,

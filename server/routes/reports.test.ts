@@ -73,14 +73,18 @@ describe('marketing/sales_report.php', () => {
   it('counts a company visit, and moves a quotation from active to won, then out when lost', async () => {
     const company = 'Deccan Fluid Controls';
     const before = (await lineOf(company))!;
-    recordMission(app().db, {
-      userId: 'sales',
-      mission: 'company visit',
-      clientId: 103,
-      remarks: '',
-      plannedClientVisit: '',
-      at: new Date(),
-    });
+    recordMission(
+      app().db,
+      {
+        userId: 'sales',
+        mission: 'company visit',
+        clientId: 103,
+        remarks: '',
+        plannedClientVisit: '',
+        at: new Date(),
+      },
+      app().calendar,
+    );
     expect((await lineOf(company))!.company_visits).toBe((before.company_visits as number) + 1);
 
     const quotation = app()

@@ -44,7 +44,7 @@ const callDetails = object(
 );
 
 export async function visitRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app;
+  const { db, calendar } = app;
 
   post(app, '/marketing/daily_call_list.php', { body: object({ userId }) }, (request) => ({
     daily_call_list: dailyCallsOf(db, request.body.userId),
@@ -69,11 +69,11 @@ export async function visitRoutes(app: FastifyInstance): Promise<void> {
 
   // The form waits for this answer before it looks the check-ins up, and uses nothing of it.
   post(app, '/marketing/validate_add_daily_call.php', { body: forDate }, (request) =>
-    missionCount(db, request.body.userId, callDay(request.body.selected_date)),
+    missionCount(db, request.body.userId, callDay(request.body.selected_date, calendar)),
   );
 
   post(app, '/marketing/show_missions_dropdown.php', { body: forDate }, (request) => ({
-    checkIns: openCheckIns(db, request.body.userId, callDay(request.body.selected_date)),
+    checkIns: openCheckIns(db, request.body.userId, callDay(request.body.selected_date, calendar)),
   }));
 
   post(
@@ -96,6 +96,7 @@ export async function visitRoutes(app: FastifyInstance): Promise<void> {
           contact_id: call_details.contact_id ?? '',
         },
         app.clock.now(),
+        calendar,
       );
       return { success: 'TRUE' };
     },
