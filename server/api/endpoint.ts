@@ -6,6 +6,11 @@ import type { Static, TSchema } from './schema';
 export interface EndpointOptions<S extends TSchema> {
   /** Schema of the body (see ./fields and ./schema); a body that breaks it gets 400. */
   body: S;
+  /**
+   * Schema of the reply when the handler answers (see api/replies `replyObject`); a reply that
+   * is text goes out as it is.
+   */
+  reply?: TSchema;
   /** Reachable without a session token. */
   public?: boolean;
   /** Body fields that name a user (default `user_id` and `userId`). */
@@ -31,7 +36,10 @@ export function post<S extends TSchema>(
   app.withTypeProvider<TypeBoxTypeProvider>().post(
     path,
     {
-      schema: { body: options.body },
+      schema: {
+        body: options.body,
+        ...(options.reply ? { response: { 200: options.reply } } : {}),
+      },
       ...(options.bodyLimit ? { bodyLimit: options.bodyLimit } : {}),
       // The API's headers are set in one go (api/protection `apiHeaders`).
       helmet: false,

@@ -24,6 +24,9 @@ export const userId = lineUpTo(64);
 /** A login name that may not be left empty: the user whose records a screen lists. */
 export const nonEmptyUserId = lineUpTo(64, { minLength: 1 });
 
+/** A user the app's choices send back, as a text or a number: an assignee, a clarifier. */
+export const chosenUserId = textOrNumberUpTo(64);
+
 /** A record id (quotation, client, contact, line, ...): a number, or a text of digits. */
 export const recordId = textOrNumberUpTo(40);
 

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { refuse } from '../api/errors';
 import { post } from '../api/endpoint';
+import { replyObject } from '../api/replies';
 import { fieldText } from '../api/ids';
 import { branchId, formField, line, recordId, remark } from '../api/fields';
 import { nullable, object, oneOf } from '../api/schema';
@@ -49,7 +50,7 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
   post(
     app,
     '/fetch_category_products.php',
-    { body: object({ categoryId: recordId }) },
+    { body: object({ categoryId: recordId }), reply: replyObject('success', 'products') },
     (request) => {
       requireStaff(request.sessionUser);
       const { categoryId } = request.body;
@@ -60,16 +61,22 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  post(app, '/fetch_product_info.php', { body: object({ productId: recordId }) }, (request) => {
-    requireStaff(request.sessionUser);
-    return { success: 'TRUE', product_info: productInfo(db, request.body.productId) };
-  });
+  post(
+    app,
+    '/fetch_product_info.php',
+    { body: object({ productId: recordId }), reply: replyObject('success', 'product_info') },
+    (request) => {
+      requireStaff(request.sessionUser);
+      return { success: 'TRUE', product_info: productInfo(db, request.body.productId) };
+    },
+  );
 
   post(
     app,
     '/add_product_category.php',
     {
       body: object({ categoryName: line(100), categoryType: oneOf(['product', 'service']) }),
+      reply: replyObject('result', 'p_category_id', 'category_name', 'error_name'),
     },
     (request) => {
       requireAddPermission(db, request.sessionUser);
@@ -86,7 +93,16 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
   post(
     app,
     '/add_new_product.php',
-    { body: object({ product_info: newProduct, branchCode: branchId }) },
+    {
+      body: object({ product_info: newProduct, branchCode: branchId }),
+      reply: replyObject(
+        'is_exist',
+        'product_id',
+        'product_name',
+        'product_description',
+        'unit_price',
+      ),
+    },
     (request) => {
       const user = request.sessionUser;
       const { product_info: form, branchCode } = request.body;

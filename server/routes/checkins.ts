@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { refuse } from '../api/errors';
 import { post } from '../api/endpoint';
+import { replyObject } from '../api/replies';
 import { dateText, nonEmptyUserId } from '../api/fields';
 import { object } from '../api/schema';
 import { allUsers, checkInsOfDay, requireAdmin, requireCheckInViewer } from '../data/checkins';
@@ -13,15 +14,23 @@ export const BAD_CHECKIN_DATE =
 export async function checkInRoutes(app: FastifyInstance): Promise<void> {
   const { db, calendar } = app;
 
-  post(app, '/fetch_users.php', { body: object({ user_id: nonEmptyUserId }) }, (request) => {
-    requireAdmin(request.sessionUser);
-    return { success: 'TRUE', users: allUsers(db) };
-  });
+  post(
+    app,
+    '/fetch_users.php',
+    { body: object({ user_id: nonEmptyUserId }), reply: replyObject('success', 'users') },
+    (request) => {
+      requireAdmin(request.sessionUser);
+      return { success: 'TRUE', users: allUsers(db) };
+    },
+  );
 
   post(
     app,
     '/marketing/user_check_in_list.php',
-    { body: object({ userId: nonEmptyUserId, checkin_date: dateText }) },
+    {
+      body: object({ userId: nonEmptyUserId, checkin_date: dateText }),
+      reply: replyObject('checkin_array'),
+    },
     (request) => {
       const { userId, checkin_date } = request.body;
       requireCheckInViewer(request.sessionUser, userId);

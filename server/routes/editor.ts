@@ -6,6 +6,7 @@
 import type { FastifyInstance } from 'fastify';
 import { refuse } from '../api/errors';
 import { post } from '../api/endpoint';
+import { replyObject } from '../api/replies';
 import { fieldText } from '../api/ids';
 import { EDITOR_BODY_LIMIT } from '../api/protection';
 import {
@@ -199,21 +200,52 @@ function contactOf(
 export async function editorRoutes(app: FastifyInstance): Promise<void> {
   const { db, calendar } = app;
 
-  post(app, '/clients.php', { body: object({ current_branch: branchId }) }, (request) => {
-    const user = request.sessionUser;
-    requireStaff(user);
-    requireBranch(db, user, request.body.current_branch);
-    return { success: 'TRUE', ...branchLists(db, request.body.current_branch) };
-  });
+  post(
+    app,
+    '/clients.php',
+    {
+      body: object({ current_branch: branchId }),
+      reply: replyObject(
+        'success',
+        'clients_info',
+        'sales_exec_info',
+        'sales_head_info',
+        'product_category_info',
+        'cover_letters',
+        'uom_array',
+        'states',
+        'terms',
+      ),
+    },
+    (request) => {
+      const user = request.sessionUser;
+      requireStaff(user);
+      requireBranch(db, user, request.body.current_branch);
+      return { success: 'TRUE', ...branchLists(db, request.body.current_branch) };
+    },
+  );
 
-  post(app, '/clientInfo.php', { body: object({ client_id: recordId }) }, (request) =>
-    clientWithContacts(db, usableClient(db, request.sessionUser, request.body.client_id).clientId),
+  post(
+    app,
+    '/clientInfo.php',
+    {
+      body: object({ client_id: recordId }),
+      reply: replyObject('client_info', 'point_of_contact_info'),
+    },
+    (request) =>
+      clientWithContacts(
+        db,
+        usableClient(db, request.sessionUser, request.body.client_id).clientId,
+      ),
   );
 
   post(
     app,
     '/add_new_poc.php',
-    { body: object({ operation: oneOf(['save']), poc_info: pocInfo }) },
+    {
+      body: object({ operation: oneOf(['save']), poc_info: pocInfo }),
+      reply: replyObject('success', 'contact_id', 'contact_name'),
+    },
     (request) => {
       const user = request.sessionUser;
       const form = request.body.poc_info;
@@ -294,15 +326,44 @@ export async function editorRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  post(app, '/enquiry_details.php', { body: object({ enquiryId: recordId }) }, (request) => {
-    requireStaff(request.sessionUser);
-    return enquiryForQuotation(db, visibleEnquiry(db, request.sessionUser, request.body.enquiryId));
-  });
+  post(
+    app,
+    '/enquiry_details.php',
+    {
+      body: object({ enquiryId: recordId }),
+      reply: replyObject(
+        'enquiry_id',
+        'enquiryNum',
+        'customer_enquiry_date',
+        'company_name',
+        'client_name',
+        'point_of_contact_id',
+        'point_of_contact_name',
+        'street_address',
+        'city',
+        'state',
+        'country',
+        'zipCode',
+        'sales_executive_name',
+        'branch_id',
+      ),
+    },
+    (request) => {
+      requireStaff(request.sessionUser);
+      return enquiryForQuotation(
+        db,
+        visibleEnquiry(db, request.sessionUser, request.body.enquiryId),
+      );
+    },
+  );
 
   post(
     app,
     '/quotation_revision_details.php',
-    { body: object({ revision_id: recordId }) },
+    {
+      body: object({ revision_id: recordId }),
+      reply: replyObject('quotation_results', 'products_results', 'terms_conditions'),
+    },
     (request) => {
       requireStaff(request.sessionUser);
       return revisionDetails(
@@ -315,7 +376,10 @@ export async function editorRoutes(app: FastifyInstance): Promise<void> {
   post(
     app,
     '/saved_quotation_details.php',
-    { body: object({ tempQuotationId: recordId }) },
+    {
+      body: object({ tempQuotationId: recordId }),
+      reply: replyObject('quotation_results', 'products_results', 'terms_conditions'),
+    },
     (request) =>
       draftDetails(db, visibleDraft(db, request.sessionUser, request.body.tempQuotationId)),
   );
@@ -327,31 +391,45 @@ export async function editorRoutes(app: FastifyInstance): Promise<void> {
     return draft === '' ? refuse(400, 'Name the saved quotation in "quotation_id".') : draft;
   };
 
-  post(app, '/save_quotation.php', { body: saveBody, bodyLimit: EDITOR_BODY_LIMIT }, (request) => {
-    const user = request.sessionUser;
-    requireAddPermission(db, user);
-    const draft = draftOf(request.body);
-    const quotationId =
-      draft === null
-        ? saveNewDraft(db, user, request.body, app.clock.now(), calendar)
-        : saveDraft(db, user, draft, request.body, app.clock.now(), calendar);
-    return { result: 'success', quotation_id: quotationId };
-  });
+  post(
+    app,
+    '/save_quotation.php',
+    { body: saveBody, bodyLimit: EDITOR_BODY_LIMIT, reply: replyObject('result', 'quotation_id') },
+    (request) => {
+      const user = request.sessionUser;
+      requireAddPermission(db, user);
+      const draft = draftOf(request.body);
+      const quotationId =
+        draft === null
+          ? saveNewDraft(db, user, request.body, app.clock.now(), calendar)
+          : saveDraft(db, user, draft, request.body, app.clock.now(), calendar);
+      return { result: 'success', quotation_id: quotationId };
+    },
+  );
 
-  post(app, '/ad_quotation.php', { body: saveBody, bodyLimit: EDITOR_BODY_LIMIT }, (request) => {
-    const user = request.sessionUser;
-    requireAddPermission(db, user);
-    const { body } = request;
-    return generateQuotation(
-      db,
-      user,
-      body,
-      draftOf(body),
-      digestOf(body),
-      app.clock.now(),
-      calendar,
-    );
-  });
+  post(
+    app,
+    '/ad_quotation.php',
+    {
+      body: saveBody,
+      bodyLimit: EDITOR_BODY_LIMIT,
+      reply: replyObject('result', 'quotation_id', 'quotationNum', 'company_name'),
+    },
+    (request) => {
+      const user = request.sessionUser;
+      requireAddPermission(db, user);
+      const { body } = request;
+      return generateQuotation(
+        db,
+        user,
+        body,
+        draftOf(body),
+        digestOf(body),
+        app.clock.now(),
+        calendar,
+      );
+    },
+  );
 
   post(
     app,
@@ -359,6 +437,7 @@ export async function editorRoutes(app: FastifyInstance): Promise<void> {
     {
       body: object({ revise_quote_id: recordId, ...quotation }, sender),
       bodyLimit: EDITOR_BODY_LIMIT,
+      reply: replyObject('result', 'quotation_id', 'quotationNum', 'company_name'),
     },
     (request) => {
       const user = request.sessionUser;

@@ -5,17 +5,9 @@
 import type { FastifyInstance } from 'fastify';
 import { post } from '../api/endpoint';
 import { fieldText } from '../api/ids';
-import { plainSuccess } from '../api/replies';
-import { branchId, formField, offset, recordId, text, userId } from '../api/fields';
-import {
-  anyOf,
-  emptyText,
-  integerIn,
-  listUpTo,
-  object,
-  oneOf,
-  textOrNumberUpTo,
-} from '../api/schema';
+import { plainSuccess, replyList, replyObject } from '../api/replies';
+import { branchId, chosenUserId, formField, offset, recordId, text, userId } from '../api/fields';
+import { anyOf, emptyText, integerIn, listUpTo, object, oneOf } from '../api/schema';
 import {
   companyDetails,
   contactDetails,
@@ -61,7 +53,7 @@ const clarificationInfo = object(
   { enquiry_type: oneOf(PRIORITIES) },
   {
     meeting_desc: formField(4000),
-    clarification_from: listUpTo(textOrNumberUpTo(64), 50),
+    clarification_from: listUpTo(chosenUserId, 50),
     clarification_summary: formField(4000),
     action: formField(4000),
   },
@@ -89,6 +81,17 @@ export async function enquiryRoutes(app: FastifyInstance): Promise<void> {
           offset,
         },
       ),
+      reply: replyList(
+        'enquiryId',
+        'client_name',
+        'point_of_contact_name',
+        'client_email_id',
+        'client_mobile_no',
+        'source',
+        'user_name',
+        'enquiry_priority',
+        'dateOfRecord',
+      ),
     },
     (request) => {
       const { branchCode, clientId, priorityId, offset } = request.body;
@@ -109,19 +112,48 @@ export async function enquiryRoutes(app: FastifyInstance): Promise<void> {
   post(
     app,
     '/add_enquiry_details.php',
-    { body: object({ branchCode: branchId }, { operation: text(20), baEnquiryId: formField(40) }) },
+    {
+      body: object({ branchCode: branchId }, { operation: text(20), baEnquiryId: formField(40) }),
+      reply: replyObject(
+        'lead_source',
+        'sub_source',
+        'sales_exec',
+        'client_info',
+        'states',
+        'sector',
+        'clarification_info',
+      ),
+    },
     (request) => enquiryChoices(db, request.sessionUser, request.body.branchCode),
   );
 
   post(
     app,
     '/marketing/get_company_details.php',
-    { body: object({ companyId: recordId }) },
+    {
+      body: object({ companyId: recordId }),
+      reply: replyObject(
+        'pocArray',
+        'board_number',
+        'street_address',
+        'city',
+        'zip_code',
+        'state',
+        'zone',
+        'sector',
+      ),
+    },
     (request) => companyDetails(db, request.sessionUser, request.body.companyId),
   );
 
-  post(app, '/marketing/get_POC_Details.php', { body: object({ pocId: recordId }) }, (request) =>
-    contactDetails(db, request.sessionUser, request.body.pocId),
+  post(
+    app,
+    '/marketing/get_POC_Details.php',
+    {
+      body: object({ pocId: recordId }),
+      reply: replyObject('designation', 'department', 'email_id', 'mobile_no'),
+    },
+    (request) => contactDetails(db, request.sessionUser, request.body.pocId),
   );
 
   post(
@@ -147,7 +179,10 @@ export async function enquiryRoutes(app: FastifyInstance): Promise<void> {
   post(
     app,
     '/view_enquiry.php',
-    { body: object({ enquiryId: recordId }, { userId }) },
+    {
+      body: object({ enquiryId: recordId }, { userId }),
+      reply: replyObject('enquiry_info', 'client_info', 'user_name', 'quotation_add_permission'),
+    },
     (request) => {
       const user = request.sessionUser;
       return enquiryView(db, user, visibleEnquiry(db, user, request.body.enquiryId), calendar);

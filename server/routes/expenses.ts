@@ -5,7 +5,7 @@
 import type { FastifyInstance } from 'fastify';
 import { refuse } from '../api/errors';
 import { post } from '../api/endpoint';
-import { plainSuccess } from '../api/replies';
+import { plainSuccess, replyList, replyObject } from '../api/replies';
 import { dateText, line, nonEmptyUserId as userId, remark, text } from '../api/fields';
 import { anyNumber, anyOf, listUpTo, none, nullable, object } from '../api/schema';
 import { NOT_ALLOWED } from '../auth/guard';
@@ -60,22 +60,54 @@ const forUser = object({ userId });
 export async function expenseRoutes(app: FastifyInstance): Promise<void> {
   const { db, calendar } = app;
 
-  post(app, '/marketing/list_of_expense.php', { body: forUser }, (request) => {
-    const { userId } = request.body;
-    requireExpenseAccess(db, request.sessionUser, userId);
-    return { user_name: userNameOf(db, userId), pending_expense_list: pendingDays(db, userId) };
-  });
+  post(
+    app,
+    '/marketing/list_of_expense.php',
+    { body: forUser, reply: replyObject('user_name', 'pending_expense_list') },
+    (request) => {
+      const { userId } = request.body;
+      requireExpenseAccess(db, request.sessionUser, userId);
+      return { user_name: userNameOf(db, userId), pending_expense_list: pendingDays(db, userId) };
+    },
+  );
 
-  post(app, '/marketing/list_of_approved_expense.php', { body: forUser }, (request) => {
-    const { userId } = request.body;
-    requireExpenseAccess(db, request.sessionUser, userId);
-    return { user_name: userNameOf(db, userId), approved_expense_list: approvedWeeks(db, userId) };
-  });
+  post(
+    app,
+    '/marketing/list_of_approved_expense.php',
+    { body: forUser, reply: replyObject('user_name', 'approved_expense_list') },
+    (request) => {
+      const { userId } = request.body;
+      requireExpenseAccess(db, request.sessionUser, userId);
+      return {
+        user_name: userNameOf(db, userId),
+        approved_expense_list: approvedWeeks(db, userId),
+      };
+    },
+  );
 
   post(
     app,
     '/marketing/expense_details.php',
-    { body: object({ userId, date: dateText }) },
+    {
+      body: object({ userId, date: dateText }),
+      reply: replyObject(
+        'expense_date',
+        'courier',
+        'transportation',
+        'xerox',
+        'lunch',
+        'petrol_diesel',
+        'fax_tel',
+        'extra_exp_boarding',
+        'mics',
+        'conveyance',
+        'expense_total',
+        'expense_description',
+        'is_level1_approved',
+        'current_balance',
+        'loading',
+      ),
+    },
     (request) => {
       const { userId, date } = request.body;
       requireExpenseAccess(db, request.sessionUser, userId);
@@ -134,11 +166,27 @@ export async function expenseRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  post(app, '/marketing/deposit_request.php', { body: forUser }, (request) => {
-    const { userId } = request.body;
-    requireExpenseAccess(db, request.sessionUser, userId);
-    return depositStatus(db, userId, calendar);
-  });
+  post(
+    app,
+    '/marketing/deposit_request.php',
+    {
+      body: forUser,
+      reply: replyObject(
+        'isFirstRequest',
+        'pastAmt',
+        'pastType',
+        'pastDescription',
+        'depositApproval1',
+        'depositApproval2',
+        'pastRemarks2',
+      ),
+    },
+    (request) => {
+      const { userId } = request.body;
+      requireExpenseAccess(db, request.sessionUser, userId);
+      return depositStatus(db, userId, calendar);
+    },
+  );
 
   post(
     app,
@@ -161,10 +209,18 @@ export async function expenseRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  post(app, '/marketing/manage_approvals.php', { body: forUser }, (request) => {
-    const { userId } = request.body;
-    // Everyone sees only the users he approves himself.
-    if (userId !== request.sessionUser.userId) refuse(403, NOT_ALLOWED);
-    return approvedUsers(db, userId);
-  });
+  post(
+    app,
+    '/marketing/manage_approvals.php',
+    {
+      body: forUser,
+      reply: replyList('user_id', 'user_name', 'currentBalnce', 'pending_approvals'),
+    },
+    (request) => {
+      const { userId } = request.body;
+      // Everyone sees only the users he approves himself.
+      if (userId !== request.sessionUser.userId) refuse(403, NOT_ALLOWED);
+      return approvedUsers(db, userId);
+    },
+  );
 }

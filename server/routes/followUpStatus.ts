@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { refuse } from '../api/errors';
 import { post } from '../api/endpoint';
 import { idText } from '../api/ids';
-import { plainSuccess } from '../api/replies';
+import { plainSuccess, replyList, replyObject } from '../api/replies';
 import { branchId, recordId, remark } from '../api/fields';
 import { nullable, object } from '../api/schema';
 import {
@@ -36,7 +36,15 @@ export async function followUpStatusRoutes(app: FastifyInstance): Promise<void> 
   post(
     app,
     '/quotation_update_modal_info.php',
-    { body: object({ branchCode: branchId, quotationId: recordId }) },
+    {
+      body: object({ branchCode: branchId, quotationId: recordId }),
+      reply: replyObject(
+        'quotation_status_info',
+        'customer_comments',
+        'customer_objections',
+        'follow_up_info',
+      ),
+    },
     (request) => {
       const user = request.sessionUser;
       requireBranch(db, user, request.body.branchCode);
@@ -76,7 +84,10 @@ export async function followUpStatusRoutes(app: FastifyInstance): Promise<void> 
   post(
     app,
     '/show_customer_comments.php',
-    { body: object({ orderStatusId: nullable(recordId) }) },
+    {
+      body: object({ orderStatusId: nullable(recordId) }),
+      reply: replyList('comment_id', 'comment'),
+    },
     (request) => {
       // The comments are the sales staff's vocabulary about clients, like the rest of follow-up.
       requireStaff(request.sessionUser);
@@ -128,19 +139,27 @@ export async function followUpStatusRoutes(app: FastifyInstance): Promise<void> 
     },
   );
 
-  post(app, '/order_status.php', { body: object({ followUpId: recordId }) }, (request) => {
-    const user = request.sessionUser;
-    requireStaff(user);
-    const schedule = scheduleOf(db, user, request.body.followUpId);
-    return {
-      currentStatusId: idText(schedule.status_id),
-      currentFollowUpRemarks: schedule.remarks,
-      status_dropdown_array: statusChoices(db).map((row) => ({
-        value: row.status_id,
-        display: row.status,
-      })),
-    };
-  });
+  post(
+    app,
+    '/order_status.php',
+    {
+      body: object({ followUpId: recordId }),
+      reply: replyObject('currentStatusId', 'currentFollowUpRemarks', 'status_dropdown_array'),
+    },
+    (request) => {
+      const user = request.sessionUser;
+      requireStaff(user);
+      const schedule = scheduleOf(db, user, request.body.followUpId);
+      return {
+        currentStatusId: idText(schedule.status_id),
+        currentFollowUpRemarks: schedule.remarks,
+        status_dropdown_array: statusChoices(db).map((row) => ({
+          value: row.status_id,
+          display: row.status,
+        })),
+      };
+    },
+  );
 
   post(
     app,

@@ -7,7 +7,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { post } from '../api/endpoint';
-import { failure } from '../api/replies';
+import { failure, replyList, replyObject } from '../api/replies';
 import { branchId, line, recordId, text, userId } from '../api/fields';
 import { anyNumber, nullable, object } from '../api/schema';
 import { companies, companyExists } from '../data/clients';
@@ -48,31 +48,58 @@ const coordinate = nullable(anyNumber);
 export async function missionRoutes(app: FastifyInstance): Promise<void> {
   const { db, calendar } = app;
 
-  post(app, '/home.php', { body: object({ userId }, { branchCode: branchId }) }, (request) => {
-    const { userId } = request.body;
-    const day = calendar.today(app.clock.now());
-    return {
-      ...missionBlock(db, userId, day),
-      balance_amt: balanceOf(db, userId),
-      check_in_array: checkInsOn(db, userId, day, calendar),
-      // Carried for other screens; the dashboard shows none of these.
-      quotations_overview: [],
-      salesFilterData: [],
-      daily_missions: missionsOn(db, userId, day).map((row) => ({
-        mission: row.mission,
-        client_name: row.client_name ?? '',
-        remarks: row.remarks,
-      })),
-      summary: summaryOf(db, userId),
-      user_missions: teamMissions(db, userId, day),
-      reminder: [],
-      client_name: '',
-      remarks_string: '',
-    };
-  });
+  post(
+    app,
+    '/home.php',
+    {
+      body: object({ userId }, { branchCode: branchId }),
+      reply: replyObject(
+        'dailyCallAddPermission',
+        'salesApprovalAddPermission',
+        'pastMissionDate',
+        'pastMissionText',
+        'isOnLeave',
+        'balance_amt',
+        'check_in_array',
+        'quotations_overview',
+        'salesFilterData',
+        'daily_missions',
+        'summary',
+        'user_missions',
+        'reminder',
+        'client_name',
+        'remarks_string',
+      ),
+    },
+    (request) => {
+      const { userId } = request.body;
+      const day = calendar.today(app.clock.now());
+      return {
+        ...missionBlock(db, userId, day),
+        balance_amt: balanceOf(db, userId),
+        check_in_array: checkInsOn(db, userId, day, calendar),
+        // Carried for other screens; the dashboard shows none of these.
+        quotations_overview: [],
+        salesFilterData: [],
+        daily_missions: missionsOn(db, userId, day).map((row) => ({
+          mission: row.mission,
+          client_name: row.client_name ?? '',
+          remarks: row.remarks,
+        })),
+        summary: summaryOf(db, userId),
+        user_missions: teamMissions(db, userId, day),
+        reminder: [],
+        client_name: '',
+        remarks_string: '',
+      };
+    },
+  );
 
-  post(app, '/marketing/companies.php', { body: object({ data: text(200) }) }, (request) =>
-    companies(db, request.sessionUser),
+  post(
+    app,
+    '/marketing/companies.php',
+    { body: object({ data: text(200) }), reply: replyList('client_id', 'client_name') },
+    (request) => companies(db, request.sessionUser),
   );
 
   post(
@@ -92,6 +119,7 @@ export async function missionRoutes(app: FastifyInstance): Promise<void> {
         user_id: userId,
       }),
       ownRecords: true,
+      reply: replyObject('response', 'response_message'),
     },
     (request) => {
       const { mission, mission_details: details, user_id } = request.body;
@@ -136,6 +164,7 @@ export async function missionRoutes(app: FastifyInstance): Promise<void> {
         user_id: userId,
       }),
       ownRecords: true,
+      reply: replyObject('result', 'error_msg'),
     },
     (request) => {
       const { latitude, longitude, locationString, user_id } = request.body;
@@ -160,13 +189,29 @@ export async function missionRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  post(app, '/marketing/sales_dashboard.php', { body: object({ userId }) }, (request) => {
-    const { userId } = request.body;
-    const day = calendar.today(app.clock.now());
-    return {
-      ...missionBlock(db, userId, day),
-      summary: summaryOf(db, userId),
-      user_missions: teamMissions(db, userId, day),
-    };
-  });
+  post(
+    app,
+    '/marketing/sales_dashboard.php',
+    {
+      body: object({ userId }),
+      reply: replyObject(
+        'dailyCallAddPermission',
+        'salesApprovalAddPermission',
+        'pastMissionDate',
+        'pastMissionText',
+        'isOnLeave',
+        'summary',
+        'user_missions',
+      ),
+    },
+    (request) => {
+      const { userId } = request.body;
+      const day = calendar.today(app.clock.now());
+      return {
+        ...missionBlock(db, userId, day),
+        summary: summaryOf(db, userId),
+        user_missions: teamMissions(db, userId, day),
+      };
+    },
+  );
 }

@@ -5,7 +5,7 @@
 import type { FastifyInstance } from 'fastify';
 import { post } from '../api/endpoint';
 import { idOf } from '../api/ids';
-import { failure, plainSuccess } from '../api/replies';
+import { failure, plainSuccess, replyList, replyObject } from '../api/replies';
 import { amount, branchId, formField, line, offset, recordId, userId } from '../api/fields';
 import { listUpTo, nullable, object } from '../api/schema';
 import { orderTarget, priceOrder, quotedLines, recordOrder } from '../data/orders';
@@ -44,6 +44,16 @@ export async function quotationRoutes(app: FastifyInstance): Promise<void> {
         { branch_code: branchId, user_id: userId },
         { is_service: kind, clientId: nullable(recordId), offset },
       ),
+      reply: replyList(
+        'quotation_id',
+        'is_service_qtn',
+        'comapany_name',
+        'poc_email_id',
+        'poc_mobile_no',
+        'quotation_date',
+        'quotation_number',
+        'netAmt',
+      ),
     },
     (request) => {
       const condition = listCondition(db, request.sessionUser, request.body, false);
@@ -73,6 +83,18 @@ export async function quotationRoutes(app: FastifyInstance): Promise<void> {
           offset,
         },
       ),
+      reply: replyList(
+        'quotation_id',
+        'is_service_qtn',
+        'client_id',
+        'companyName',
+        'poc_email_id',
+        'poc_mobile_no',
+        'quotationNum',
+        'quotation_date',
+        'amt',
+        'status',
+      ),
     },
     (request) => {
       // user_role is the app's copy of the role: the session's own role decides.
@@ -97,7 +119,10 @@ export async function quotationRoutes(app: FastifyInstance): Promise<void> {
   post(
     app,
     '/quotation_saved_list.php',
-    { body: object({ branch_code: branchId }, { is_service: kind, offset }) },
+    {
+      body: object({ branch_code: branchId }, { is_service: kind, offset }),
+      reply: replyObject('quotation_saved_list'),
+    },
     (request) => {
       const condition = listCondition(db, request.sessionUser, request.body, true);
       return { quotation_saved_list: draftPage(db, condition, request.body.offset ?? 0) };
@@ -107,7 +132,16 @@ export async function quotationRoutes(app: FastifyInstance): Promise<void> {
   post(
     app,
     '/viewQuotation.php',
-    { body: object({ quotation_id: recordId, userId }) },
+    {
+      body: object({ quotation_id: recordId, userId }),
+      reply: replyObject(
+        'is_distributor',
+        'quotation_data',
+        'product_details',
+        'terms',
+        'conditions',
+      ),
+    },
     (request) => {
       const id = visibleQuotation(db, request.sessionUser, request.body.quotation_id);
       const { quotation_data, ...rest } = quotationDetails(db, id);
@@ -130,6 +164,7 @@ export async function quotationRoutes(app: FastifyInstance): Promise<void> {
         },
         { netAmt: nullable(amount) },
       ),
+      reply: replyObject('response', 'response_message'),
     },
     (request, reply) => {
       const quotation = orderTarget(db, request.sessionUser, request.body.quotation_id);

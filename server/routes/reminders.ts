@@ -5,8 +5,9 @@
 import type { FastifyInstance } from 'fastify';
 import { refuse } from '../api/errors';
 import { post } from '../api/endpoint';
-import { branchId, dateText, line, recordId, remark, userId } from '../api/fields';
-import { anyOf, listUpTo, matching, nullable, object, textOrNumberUpTo } from '../api/schema';
+import { replyObject } from '../api/replies';
+import { branchId, chosenUserId, dateText, line, recordId, remark, userId } from '../api/fields';
+import { anyOf, listUpTo, matching, nullable, object } from '../api/schema';
 import { contactChoices, visibleClient } from '../data/clients';
 import {
   followUpActions,
@@ -27,7 +28,7 @@ export const REGRET_REMARKS_NEEDED = 'Give the remarks of the regret.';
 export const OTHER_BRANCH = 'The quotation belongs to another branch.';
 
 // The reminder's assignees: the chosen user ids, or the empty text while none was touched.
-const assigneeField = anyOf(userId, listUpTo(textOrNumberUpTo(64), 100));
+const assigneeField = anyOf(userId, listUpTo(chosenUserId, 100));
 
 /**
  * A time of day as the phone writes it in its language ("14:30", "02:30 PM", "14.30",
@@ -54,15 +55,20 @@ const reminderInfo = object(
 export async function reminderRoutes(app: FastifyInstance): Promise<void> {
   const { db, calendar } = app;
 
-  post(app, '/reminder_details.php', { body: object({ client_id: recordId }) }, (request) => {
-    const user = request.sessionUser;
-    requireStaff(user);
-    const client = visibleClient(db, user, request.body.client_id);
-    return {
-      assignees: branchUsers(db, client.branchId),
-      poc_drop_down: contactChoices(db, client.clientId),
-    };
-  });
+  post(
+    app,
+    '/reminder_details.php',
+    { body: object({ client_id: recordId }), reply: replyObject('assignees', 'poc_drop_down') },
+    (request) => {
+      const user = request.sessionUser;
+      requireStaff(user);
+      const client = visibleClient(db, user, request.body.client_id);
+      return {
+        assignees: branchUsers(db, client.branchId),
+        poc_drop_down: contactChoices(db, client.clientId),
+      };
+    },
+  );
 
   post(
     app,
@@ -74,6 +80,7 @@ export async function reminderRoutes(app: FastifyInstance): Promise<void> {
         branch_code: branchId,
         reminder_info: reminderInfo,
       }),
+      reply: replyObject('result'),
     },
     (request) => {
       const user = request.sessionUser;
@@ -91,7 +98,10 @@ export async function reminderRoutes(app: FastifyInstance): Promise<void> {
   post(
     app,
     '/order_follow_up_timeline.php',
-    { body: object({ quotation_id: recordId }) },
+    {
+      body: object({ quotation_id: recordId }),
+      reply: replyObject('enquiry_info', 'action_array', 'follow_up_details'),
+    },
     (request) => {
       const id = followUpQuotation(db, request.sessionUser, request.body.quotation_id);
       const actions = followUpActions(db, id);
@@ -130,7 +140,10 @@ export async function reminderRoutes(app: FastifyInstance): Promise<void> {
   post(
     app,
     '/regret_quotation.php',
-    { body: object({ quotation_id: recordId }, { regret_remarks: nullable(remark) }) },
+    {
+      body: object({ quotation_id: recordId }, { regret_remarks: nullable(remark) }),
+      reply: replyObject('result'),
+    },
     (request) => {
       const user = request.sessionUser;
       const id = followUpQuotation(db, user, request.body.quotation_id);

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { refuse } from '../api/errors';
 import { post } from '../api/endpoint';
+import { replyObject } from '../api/replies';
 import { branchId, line, terms } from '../api/fields';
 import { boolean, nullable, object } from '../api/schema';
 import { requireBranch } from '../data/shell';
@@ -22,6 +23,7 @@ export async function termsRoutes(app: FastifyInstance): Promise<void> {
           clear_all: boolean,
         },
       ),
+      reply: replyObject('terms', 'conditions', 'result'),
     },
     (request) => {
       const user = request.sessionUser;

@@ -5,6 +5,7 @@
 import type { FastifyInstance } from 'fastify';
 import { refuse } from '../api/errors';
 import { post } from '../api/endpoint';
+import { replyObject } from '../api/replies';
 import { fieldText } from '../api/ids';
 import { branchId, recordId, text, userId } from '../api/fields';
 import { nullable, object, textOrNumberUpTo } from '../api/schema';
@@ -46,19 +47,32 @@ const callDetails = object(
 export async function visitRoutes(app: FastifyInstance): Promise<void> {
   const { db, calendar } = app;
 
-  post(app, '/marketing/daily_call_list.php', { body: object({ userId }) }, (request) => ({
-    daily_call_list: dailyCallsOf(db, request.body.userId),
-  }));
+  post(
+    app,
+    '/marketing/daily_call_list.php',
+    { body: object({ userId }), reply: replyObject('daily_call_list') },
+    (request) => ({
+      daily_call_list: dailyCallsOf(db, request.body.userId),
+    }),
+  );
 
-  post(app, '/marketing/daily_call_info.php', { body: object({ data: text(40) }) }, (request) => ({
-    clients: formClients(db, request.sessionUser),
-    states: stateNames(db),
-  }));
+  post(
+    app,
+    '/marketing/daily_call_info.php',
+    { body: object({ data: text(40) }), reply: replyObject('clients', 'states') },
+    (request) => ({
+      clients: formClients(db, request.sessionUser),
+      states: stateNames(db),
+    }),
+  );
 
   post(
     app,
     '/marketing/view_daily_call.php',
-    { body: object({ daily_call_id: recordId }, { branch_id: nullable(recordId) }) },
+    {
+      body: object({ daily_call_id: recordId }, { branch_id: nullable(recordId) }),
+      reply: replyObject('call_info', 'point_of_contacts'),
+    },
     (request) => {
       const { daily_call_id, branch_id } = request.body;
       const branch = fieldText(branch_id);
@@ -72,9 +86,18 @@ export async function visitRoutes(app: FastifyInstance): Promise<void> {
     missionCount(db, request.body.userId, callDay(request.body.selected_date, calendar)),
   );
 
-  post(app, '/marketing/show_missions_dropdown.php', { body: forDate }, (request) => ({
-    checkIns: openCheckIns(db, request.body.userId, callDay(request.body.selected_date, calendar)),
-  }));
+  post(
+    app,
+    '/marketing/show_missions_dropdown.php',
+    { body: forDate, reply: replyObject('checkIns') },
+    (request) => ({
+      checkIns: openCheckIns(
+        db,
+        request.body.userId,
+        callDay(request.body.selected_date, calendar),
+      ),
+    }),
+  );
 
   post(
     app,
