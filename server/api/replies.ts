@@ -29,6 +29,12 @@ export function replyObject(...fields: readonly string[]) {
   );
 }
 
+/** A refusal answered as a reply (see `failure`). */
+export const failureReply = replyObject('response', 'response_message');
+
+/** The reply of a write that went through: `{ result: 'success' }`. */
+export const resultReply = replyObject('result');
+
 /** The schema of a reply that is a list of objects with these fields. */
 export function replyList(...fields: readonly string[]) {
   return Type.Array(replyObject(...fields));

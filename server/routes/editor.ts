@@ -177,6 +177,9 @@ const newClientForm = object(
   },
 );
 
+/** A quotation generated or revised (data/editorSave `Generated`). */
+const generatedReply = replyObject('result', 'quotation_id', 'quotationNum', 'company_name');
+
 /** The text of a required field, refused with `message` when blank. */
 function required(value: string | number | null | undefined, message: string): string {
   const given = fieldText(value);
@@ -413,7 +416,7 @@ export async function editorRoutes(app: FastifyInstance): Promise<void> {
     {
       body: saveBody,
       bodyLimit: EDITOR_BODY_LIMIT,
-      reply: replyObject('result', 'quotation_id', 'quotationNum', 'company_name'),
+      reply: generatedReply,
     },
     (request) => {
       const user = request.sessionUser;
@@ -437,7 +440,7 @@ export async function editorRoutes(app: FastifyInstance): Promise<void> {
     {
       body: object({ revise_quote_id: recordId, ...quotation }, sender),
       bodyLimit: EDITOR_BODY_LIMIT,
-      reply: replyObject('result', 'quotation_id', 'quotationNum', 'company_name'),
+      reply: generatedReply,
     },
     (request) => {
       const user = request.sessionUser;

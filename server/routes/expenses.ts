@@ -5,7 +5,7 @@
 import type { FastifyInstance } from 'fastify';
 import { refuse } from '../api/errors';
 import { post } from '../api/endpoint';
-import { plainSuccess, replyList, replyObject } from '../api/replies';
+import { plainSuccess, replyList, replyObject, resultReply } from '../api/replies';
 import { dateText, line, nonEmptyUserId as userId, remark, text } from '../api/fields';
 import { anyNumber, anyOf, listUpTo, none, nullable, object } from '../api/schema';
 import { NOT_ALLOWED } from '../auth/guard';
@@ -123,6 +123,7 @@ export async function expenseRoutes(app: FastifyInstance): Promise<void> {
         { userId, expense_data: expenseData },
         { conveyance_details: conveyanceDetails },
       ),
+      reply: resultReply,
     },
     (request) => {
       const { userId, expense_data: data } = request.body;

@@ -7,7 +7,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { post } from '../api/endpoint';
-import { failure, replyList, replyObject } from '../api/replies';
+import { failure, failureReply, replyList, replyObject } from '../api/replies';
 import { branchId, line, recordId, text, userId } from '../api/fields';
 import { anyNumber, nullable, object } from '../api/schema';
 import { companies, companyExists } from '../data/clients';
@@ -119,7 +119,7 @@ export async function missionRoutes(app: FastifyInstance): Promise<void> {
         user_id: userId,
       }),
       ownRecords: true,
-      reply: replyObject('response', 'response_message'),
+      reply: failureReply,
     },
     (request) => {
       const { mission, mission_details: details, user_id } = request.body;

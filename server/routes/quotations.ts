@@ -5,7 +5,7 @@
 import type { FastifyInstance } from 'fastify';
 import { post } from '../api/endpoint';
 import { idOf } from '../api/ids';
-import { failure, plainSuccess, replyList, replyObject } from '../api/replies';
+import { failure, failureReply, plainSuccess, replyList, replyObject } from '../api/replies';
 import { amount, branchId, formField, line, offset, recordId, userId } from '../api/fields';
 import { listUpTo, nullable, object } from '../api/schema';
 import { orderTarget, priceOrder, quotedLines, recordOrder } from '../data/orders';
@@ -164,7 +164,7 @@ export async function quotationRoutes(app: FastifyInstance): Promise<void> {
         },
         { netAmt: nullable(amount) },
       ),
-      reply: replyObject('response', 'response_message'),
+      reply: failureReply,
     },
     (request, reply) => {
       const quotation = orderTarget(db, request.sessionUser, request.body.quotation_id);

@@ -5,7 +5,7 @@
 import type { FastifyInstance } from 'fastify';
 import { refuse } from '../api/errors';
 import { post } from '../api/endpoint';
-import { replyObject } from '../api/replies';
+import { replyObject, resultReply } from '../api/replies';
 import { branchId, chosenUserId, dateText, line, recordId, remark, userId } from '../api/fields';
 import { anyOf, listUpTo, matching, nullable, object } from '../api/schema';
 import { contactChoices, visibleClient } from '../data/clients';
@@ -80,7 +80,7 @@ export async function reminderRoutes(app: FastifyInstance): Promise<void> {
         branch_code: branchId,
         reminder_info: reminderInfo,
       }),
-      reply: replyObject('result'),
+      reply: resultReply,
     },
     (request) => {
       const user = request.sessionUser;
@@ -142,7 +142,7 @@ export async function reminderRoutes(app: FastifyInstance): Promise<void> {
     '/regret_quotation.php',
     {
       body: object({ quotation_id: recordId }, { regret_remarks: nullable(remark) }),
-      reply: replyObject('result'),
+      reply: resultReply,
     },
     (request) => {
       const user = request.sessionUser;

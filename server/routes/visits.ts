@@ -102,7 +102,10 @@ export async function visitRoutes(app: FastifyInstance): Promise<void> {
   post(
     app,
     '/marketing/add_daily_call.php',
-    { body: object({ branchCode: branchId, call_details: callDetails, user_id: userId }) },
+    {
+      body: object({ branchCode: branchId, call_details: callDetails, user_id: userId }),
+      reply: replyObject('success'),
+    },
     (request) => {
       const user = request.sessionUser;
       const { branchCode, call_details, user_id } = request.body;
