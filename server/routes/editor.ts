@@ -177,6 +177,8 @@ const newClientForm = object(
   },
 );
 
+/** A quotation as the editor loads it, to revise it or to go on with a draft. */
+const loadedQuotation = replyObject('quotation_results', 'products_results', 'terms_conditions');
 /** A quotation generated or revised (data/editorSave `Generated`). */
 const generatedReply = replyObject('result', 'quotation_id', 'quotationNum', 'company_name');
 
@@ -365,7 +367,7 @@ export async function editorRoutes(app: FastifyInstance): Promise<void> {
     '/quotation_revision_details.php',
     {
       body: object({ revision_id: recordId }),
-      reply: replyObject('quotation_results', 'products_results', 'terms_conditions'),
+      reply: loadedQuotation,
     },
     (request) => {
       requireStaff(request.sessionUser);
@@ -381,7 +383,7 @@ export async function editorRoutes(app: FastifyInstance): Promise<void> {
     '/saved_quotation_details.php',
     {
       body: object({ tempQuotationId: recordId }),
-      reply: replyObject('quotation_results', 'products_results', 'terms_conditions'),
+      reply: loadedQuotation,
     },
     (request) =>
       draftDetails(db, visibleDraft(db, request.sessionUser, request.body.tempQuotationId)),

@@ -42,6 +42,15 @@ function readClientId(value: string | number | undefined): number | null | 'inva
   return /^\d+$/.test(textValue) ? Number(textValue) : 'invalid';
 }
 
+/** The fields of data/missions `missionBlock`, which both homes' replies begin with. */
+const MISSION_BLOCK = [
+  'dailyCallAddPermission',
+  'salesApprovalAddPermission',
+  'pastMissionDate',
+  'pastMissionText',
+  'isOnLeave',
+] as const;
+
 /** A position out of range gets a message of its own below. */
 const coordinate = nullable(anyNumber);
 
@@ -54,11 +63,7 @@ export async function missionRoutes(app: FastifyInstance): Promise<void> {
     {
       body: object({ userId }, { branchCode: branchId }),
       reply: replyObject(
-        'dailyCallAddPermission',
-        'salesApprovalAddPermission',
-        'pastMissionDate',
-        'pastMissionText',
-        'isOnLeave',
+        ...MISSION_BLOCK,
         'balance_amt',
         'check_in_array',
         'quotations_overview',
@@ -194,15 +199,7 @@ export async function missionRoutes(app: FastifyInstance): Promise<void> {
     '/marketing/sales_dashboard.php',
     {
       body: object({ userId }),
-      reply: replyObject(
-        'dailyCallAddPermission',
-        'salesApprovalAddPermission',
-        'pastMissionDate',
-        'pastMissionText',
-        'isOnLeave',
-        'summary',
-        'user_missions',
-      ),
+      reply: replyObject(...MISSION_BLOCK, 'summary', 'user_missions'),
     },
     (request) => {
       const { userId } = request.body;
