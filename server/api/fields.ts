@@ -58,6 +58,6 @@ export const termRow = object(
 );
 
 /** The most terms a branch or a quotation carries. */
-export const MAX_TERMS = 200;
+const MAX_TERMS = 200;
 
 export const terms = listUpTo(termRow, MAX_TERMS);
