@@ -21,7 +21,7 @@ import { keptSessionSecret, SessionTokens } from './auth/token';
 import { openDatabase } from './db/database';
 import { seedDemoData } from './db/seed';
 import { systemClock, type Clock } from './lib/clock';
-import { useCompanyTimeZone } from './lib/dates';
+import { CompanyCalendar } from './lib/dates';
 import { PdfCache } from './pdf/pdfCache';
 import {
   DEFAULT_COMPANY_TIME_ZONE,
@@ -47,7 +47,7 @@ export interface AppOptions {
   mapKey?: string;
   /**
    * The company's time zone (an IANA name) for every day and time the server files or writes;
-   * default India's. One per process: the last app built sets it.
+   * default India's.
    */
   timeZone?: string;
   /** Fastify's logger at this level; without it, no log (tests). */
@@ -72,13 +72,13 @@ function isDirectory(path: string): boolean {
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  // Before the demo data is seeded: its times of day are the company's.
-  useCompanyTimeZone(options.timeZone ?? DEFAULT_COMPANY_TIME_ZONE);
+  // Before the database opens: an unknown zone stops the build with nothing to close.
+  const calendar = new CompanyCalendar(options.timeZone ?? DEFAULT_COMPANY_TIME_ZONE);
   const db = openDatabase(options.dbFile);
   let app: FastifyInstance | undefined;
   try {
     const clock = options.clock ?? systemClock;
-    await seedDemoData(db, { demoPassword: options.demoPassword, now: clock.now() });
+    await seedDemoData(db, { demoPassword: options.demoPassword, now: clock.now(), calendar });
     const limits = { ...DEFAULT_SETTINGS.limits, ...options.limits };
     const secret = options.sessionSecret || keptSessionSecret(db, options.dbFile);
     const tokens = new SessionTokens(secret, limits.sessionDays);
@@ -99,6 +99,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     limitConnections(app.server, limits);
     app.decorate('db', db);
     app.decorate('clock', clock);
+    app.decorate('calendar', calendar);
     app.decorate('sessionTokens', tokens);
     app.decorate(
       'loginThrottle',

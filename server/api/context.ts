@@ -5,6 +5,7 @@ import type { SessionTokens } from '../auth/token';
 import type { SessionUser } from '../auth/users';
 import type { Db } from '../db/database';
 import type { Clock } from '../lib/clock';
+import type { CompanyCalendar } from '../lib/dates';
 import type { PdfCache } from '../pdf/pdfCache';
 
 declare module 'fastify' {
@@ -16,6 +17,8 @@ declare module 'fastify' {
     pdfCache: PdfCache;
     /** Every "now" the server files or writes. */
     clock: Clock;
+    /** The company's days and times, of its time zone. */
+    calendar: CompanyCalendar;
   }
   interface FastifyRequest {
     /** The signed-in user; set on every API route but the public ones. */

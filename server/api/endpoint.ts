@@ -1,10 +1,16 @@
 /** Declaring an API endpoint: a POST with a checked JSON body and a typed handler. */
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Infer, Schema } from './schema';
+import type { Static, TSchema } from './schema';
 
-export interface EndpointOptions<S extends Schema> {
-  /** Schema of the body (see `object` in ./schema); a body that breaks it gets 400. */
+export interface EndpointOptions<S extends TSchema> {
+  /** Schema of the body (see ./fields and ./schema); a body that breaks it gets 400. */
   body: S;
+  /**
+   * Schema of the reply when the handler answers (see api/replies `replyObject`); a reply that
+   * is text goes out as it is.
+   */
+  reply?: TSchema;
   /** Reachable without a session token. */
   public?: boolean;
   /** Body fields that name a user (default `user_id` and `userId`). */
@@ -18,19 +24,22 @@ export interface EndpointOptions<S extends Schema> {
   bodyLimit?: number;
 }
 
-export type EndpointRequest<S extends Schema> = FastifyRequest<{ Body: Infer<S> }>;
+export type EndpointRequest<S extends TSchema> = FastifyRequest<{ Body: Static<S> }>;
 
 /** The handler's result is sent as the JSON reply. */
-export function post<S extends Schema>(
+export function post<S extends TSchema>(
   app: FastifyInstance,
   path: string,
   options: EndpointOptions<S>,
   handler: (request: EndpointRequest<S>, reply: FastifyReply) => unknown,
 ): void {
-  app.post<{ Body: Infer<S> }>(
+  app.withTypeProvider<TypeBoxTypeProvider>().post(
     path,
     {
-      schema: { body: options.body },
+      schema: {
+        body: options.body,
+        ...(options.reply ? { response: { 200: options.reply } } : {}),
+      },
       ...(options.bodyLimit ? { bodyLimit: options.bodyLimit } : {}),
       // The API's headers are set in one go (api/protection `apiHeaders`).
       helmet: false,

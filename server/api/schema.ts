@@ -1,33 +1,20 @@
 /**
- * Small builders for the JSON schemas of request bodies. Each builder keeps the TypeScript type
- * of what it accepts, so a route's handler gets a typed body from the very schema Fastify checks:
+ * Bounded builders of the JSON schemas of request bodies, made with TypeBox, so a route's
+ * handler gets a typed body from the very schema Fastify checks:
  *
- *   const body = object({ user_id: lineUpTo(64) }, { offset: integerIn(0, MAX_OFFSET) });
- *   // Infer<typeof body> is { user_id: string } & { offset?: number }
+ *   const body = object({ user_id: userId }, { offset });
+ *   // Static<typeof body> is { user_id: string; offset?: number }
  *
  * Every builder bounds what it accepts: texts by length and by the characters they may hold,
- * numbers by range, lists by length. The unsized ones (`text`, `number`, `list`, ...) carry
- * generous bounds, so no field of any endpoint is without one; size a field where you can.
+ * numbers by range, lists by length. The named fields every route uses are in ./fields.
+ *
+ * The schemas are the plain JSON schemas Fastify's validator has always checked (TypeBox adds
+ * only symbol keys, which it ignores), so a body breaking one gets the same message as before.
  */
+import { Type, type Static, type TOptional, type TSchema, type TUnion } from '@sinclair/typebox';
 
-declare const shape: unique symbol;
+export type { Static, TSchema };
 
-export interface Schema<T = unknown> {
-  /** Carries the accepted type only; absent at run time. */
-  readonly [shape]?: T;
-}
-
-export type Infer<S> = S extends Schema<infer T> ? T : never;
-
-type Props = Readonly<Record<string, Schema>>;
-
-function typed<T>(schema: object): Schema<T> {
-  return schema;
-}
-
-/** Limits of the unsized builders. */
-export const DEFAULT_TEXT_LENGTH = 2000;
-export const DEFAULT_LIST_LENGTH = 1000;
 /** Beyond this a double stops holding whole numbers exactly; no amount or id comes near it. */
 export const MAX_NUMBER = 1e15;
 /** No list is paged this far. */
@@ -40,9 +27,9 @@ export const MAX_OFFSET = 1_000_000;
 const patternMeanings = new Map<string, string>();
 
 /** A text schema with a pattern; `meaning` completes "Field "x" ...". */
-export function matching(pattern: string, maxLength: number, meaning: string): Schema<string> {
+export function matching(pattern: string, maxLength: number, meaning: string) {
   patternMeanings.set(pattern, meaning);
-  return typed<string>({ type: 'string', maxLength, pattern });
+  return Type.String({ maxLength, pattern });
 }
 
 export function patternMeaning(pattern: string): string | undefined {
@@ -56,81 +43,82 @@ patternMeanings.set(NO_CONTROLS, 'must be one line without control characters');
 patternMeanings.set(TEXT_CONTROLS, 'must not hold control characters');
 
 /** A text of at most `maxLength` characters: a remark, an address; line breaks and tabs allowed. */
-export function textUpTo(maxLength: number): Schema<string> {
-  return typed<string>({ type: 'string', maxLength, pattern: TEXT_CONTROLS });
+export function textUpTo(maxLength: number) {
+  return Type.String({ maxLength, pattern: TEXT_CONTROLS });
 }
 
 /** One line of at most `maxLength` characters: a name, a code, an id, a phone number. */
-export function lineUpTo(maxLength: number): Schema<string> {
-  return typed<string>({ type: 'string', maxLength, pattern: NO_CONTROLS });
-}
-
-/** An id, a code or a figure the app sends as a text or a number: one line, or a number in range. */
-export function textOrNumberUpTo(maxLength: number): Schema<string | number> {
-  // Each bound applies to its own type only.
-  return typed<string | number>({
-    ...lineUpTo(maxLength),
-    ...numberIn(-MAX_NUMBER, MAX_NUMBER),
-    type: ['string', 'number'],
-  });
+export function lineUpTo(maxLength: number, options: { minLength?: number } = {}) {
+  return Type.String({ maxLength, pattern: NO_CONTROLS, ...options });
 }
 
 /** A number from `minimum` to `maximum`, both included. */
-export function numberIn(minimum: number, maximum: number): Schema<number> {
-  return typed<number>({ type: 'number', minimum, maximum });
+export function numberIn(minimum: number, maximum: number) {
+  return Type.Number({ minimum, maximum });
 }
 
 /** A whole number from `minimum` to `maximum`, both included. */
-export function integerIn(minimum: number, maximum: number): Schema<number> {
-  return typed<number>({ type: 'integer', minimum, maximum });
+export function integerIn(minimum: number, maximum: number) {
+  return Type.Integer({ minimum, maximum });
+}
+
+/** An id, a code or a figure the app sends as a text or a number: one line, or a number in range. */
+export function textOrNumberUpTo(maxLength: number) {
+  // One schema of both types (not a union), each bound applying to its own type only.
+  return Type.Unsafe<string | number>({
+    type: ['string', 'number'],
+    maxLength,
+    pattern: NO_CONTROLS,
+    minimum: -MAX_NUMBER,
+    maximum: MAX_NUMBER,
+  });
 }
 
 /** A list of at most `maxItems` items. */
-export function listUpTo<T>(items: Schema<T>, maxItems: number): Schema<T[]> {
-  return typed<T[]>({ type: 'array', items, maxItems });
+export function listUpTo<T extends TSchema>(items: T, maxItems: number) {
+  return Type.Array(items, { maxItems });
 }
 
 /** Any number JSON can carry (all are finite), for fields checked with a message of their own. */
 export const anyNumber = numberIn(-Number.MAX_VALUE, Number.MAX_VALUE);
-
-export const text = textUpTo(DEFAULT_TEXT_LENGTH);
+/** A number of any size an id or an amount could reach. */
 export const number = numberIn(-MAX_NUMBER, MAX_NUMBER);
-export const integer = integerIn(-MAX_NUMBER, MAX_NUMBER);
-export const boolean = typed<boolean>({ type: 'boolean' });
-/** Fields the app sends as a text or a number, depending on the screen. */
-export const textOrNumber = textOrNumberUpTo(DEFAULT_TEXT_LENGTH);
+export const boolean = Type.Boolean();
+/** Null only, for an alternative of `anyOf`. */
+export const none = Type.Null();
 
-export function nullable<T>(schema: Schema<T>): Schema<T | null> {
-  return typed<T | null>({ anyOf: [schema, { type: 'null' }] });
-}
-
-export function list<T>(items: Schema<T>): Schema<T[]> {
-  return listUpTo(items, DEFAULT_LIST_LENGTH);
+export function nullable<T extends TSchema>(schema: T) {
+  return Type.Union([schema, Type.Null()]);
 }
 
 /** One of the given texts. */
-export function oneOf<const T extends string>(values: readonly T[]): Schema<T> {
-  return typed<T>({ type: 'string', enum: values });
+export function oneOf<const T extends string>(values: readonly T[]) {
+  // An enum, not a union of constants: its message names the allowed values at once.
+  return Type.Unsafe<T>({ type: 'string', enum: values });
 }
 
 /** A value of any of the schemas. */
-export function anyOf<S extends Schema[]>(...schemas: S): Schema<Infer<S[number]>> {
-  return typed<Infer<S[number]>>({ anyOf: schemas });
+export function anyOf<S extends TSchema[]>(...schemas: [...S]): TUnion<S> {
+  return Type.Union(schemas) as TUnion<S>;
 }
 
 /** The empty text only. */
-export const emptyText = typed<''>({ type: 'string', maxLength: 0 });
+export const emptyText = Type.Unsafe<''>({ type: 'string', maxLength: 0 });
 
-type Simplify<T> = { [K in keyof T]: T[K] };
+/** Whatever the field holds: for values sent with every write and never read. */
+export const unread = Type.Unknown();
+
+type Props = Record<string, TSchema>;
+type Optional<O extends Props> = { [K in keyof O]: TOptional<O[K]> };
 
 /** An object with the `required` fields and, optionally, the `optional` ones; others pass. */
-export function object<R extends Props, O extends Props = Record<never, Schema>>(
+export function object<R extends Props, O extends Props = Record<never, TSchema>>(
   required: R,
   optional?: O,
-): Schema<Simplify<{ [K in keyof R]: Infer<R[K]> } & { [K in keyof O]?: Infer<O[K]> }>> {
-  return typed({
-    type: 'object',
-    required: Object.keys(required),
-    properties: { ...optional, ...required },
-  });
+) {
+  const optionals = Object.fromEntries(
+    Object.entries(optional ?? {}).map(([key, schema]) => [key, Type.Optional(schema)]),
+  ) as Optional<O>;
+  // The optional fields first, as the validator has always checked them.
+  return Type.Object({ ...optionals, ...required });
 }

@@ -6,7 +6,7 @@
 import { refuse } from '../api/errors';
 import { ADMIN_ROLE_ID, type SessionUser } from '../auth/users';
 import type { Db } from '../db/database';
-import { clockTime } from '../lib/dates';
+import type { CompanyCalendar } from '../lib/dates';
 
 export const ADMINS_ONLY_USERS = 'Only administrators may list the users.';
 export const ADMINS_ONLY_CHECK_INS = "Only administrators may list other users' check-ins.";
@@ -45,7 +45,12 @@ export interface CheckInRecord {
 }
 
 /** The check-ins of `userId` on the local day `day` ("yyyy-MM-dd"), in the order made. */
-export function checkInsOfDay(db: Db, userId: string, day: string): CheckInRecord[] {
+export function checkInsOfDay(
+  db: Db,
+  userId: string,
+  day: string,
+  calendar: CompanyCalendar,
+): CheckInRecord[] {
   const rows = db
     .prepare(
       `SELECT checkin_id, checked_in_at, location, checkin_date, latitude, longitude
@@ -63,7 +68,7 @@ export function checkInsOfDay(db: Db, userId: string, day: string): CheckInRecor
   }[];
   return rows.map((row) => ({
     checkin_id: row.checkin_id,
-    checkin_time: clockTime(new Date(row.checked_in_at)),
+    checkin_time: calendar.clockTime(new Date(row.checked_in_at)),
     location_details: row.location,
     checkin_date: row.checkin_date,
     latitude: row.latitude,

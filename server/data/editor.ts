@@ -8,13 +8,13 @@
  */
 import { refuse } from '../api/errors';
 import { idOf, idText, type Id } from '../api/ids';
-import { NOT_ALLOWED } from '../auth/guard';
 import { permissionsOf, type SessionUser } from '../auth/users';
 import type { Db } from '../db/database';
 import { categories, units } from './catalogue';
 import { branchClients, type ClientAddress } from './clients';
 import { requireStaff } from './followups';
-import { visibleTo } from './quotations';
+import { requireVisibleRow, salesTeam, stateNames } from './lookups';
+import { QUOTATIONS, visibleTo } from './quotations';
 import { branchTerms } from './terms';
 
 export const NO_ADD_PERMISSION = 'This user may not add quotations, clients or products.';
@@ -24,28 +24,6 @@ export const NO_SUCH_DRAFT = 'There is no such saved quotation.';
 export function requireAddPermission(db: Db, user: SessionUser): void {
   requireStaff(user);
   if (!permissionsOf(db, user.userId).has_add_permission) refuse(403, NO_ADD_PERMISSION);
-}
-
-export type TeamRole = 'executive' | 'head';
-
-/** The branch's sales executives or sales heads, by name. */
-export function salesTeam(db: Db, branch: string, role: TeamRole) {
-  return db
-    .prepare(
-      `SELECT u.user_id, u.user_name
-         FROM sales_team t JOIN users u ON u.user_id = t.user_id
-        WHERE t.branch_id = ? AND t.role = ?
-        ORDER BY u.user_name, u.user_id`,
-    )
-    .all(branch, role) as { user_id: string; user_name: string }[];
-}
-
-export function isInTeam(db: Db, branch: string, role: TeamRole, userId: string): boolean {
-  return (
-    db
-      .prepare('SELECT 1 FROM sales_team WHERE branch_id = ? AND role = ? AND user_id = ?')
-      .get(branch, role, userId) !== undefined
-  );
 }
 
 export function coverLetters(db: Db, branch: string) {
@@ -63,14 +41,6 @@ export function isCoverLetterOf(db: Db, letterId: number, branch: string): boole
       .prepare('SELECT 1 FROM cover_letters WHERE cover_letter_id = ? AND branch_id = ?')
       .get(letterId, branch) !== undefined
   );
-}
-
-export function stateNames(db: Db) {
-  return db
-    .prepare('SELECT state_name FROM states s ORDER BY s.sort_order, s.state_name')
-    .all() as {
-    state_name: string;
-  }[];
 }
 
 /** The eight lists a branch brings to the editor. */
@@ -109,18 +79,13 @@ export function generatedFrom(db: Db, sourceId: number) {
 export function visibleDraft(db: Db, user: SessionUser, value: Id): number {
   requireStaff(user);
   const id = idOf(value) ?? refuse(404, NO_SUCH_DRAFT);
-  if (!db.prepare('SELECT 1 FROM quotations WHERE quotation_id = ? AND is_draft = 1').get(id)) {
+  requireVisibleRow(db, { ...QUOTATIONS, only: 'is_draft = 1' }, id, visibleTo(user), () => {
     const generated = generatedFrom(db, id);
     if (generated) {
       refuse(409, `This saved quotation has been generated as ${generated.quotation_number}.`);
     }
-    refuse(404, NO_SUCH_DRAFT);
-  }
-  const visibility = visibleTo(user);
-  const visible = db
-    .prepare(`SELECT 1 FROM quotations q WHERE q.quotation_id = ? AND ${visibility.where}`)
-    .get(id, ...visibility.params);
-  if (!visible) refuse(403, NOT_ALLOWED);
+    return refuse(404, NO_SUCH_DRAFT);
+  });
   return id;
 }
 

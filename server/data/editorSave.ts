@@ -1,277 +1,16 @@
 /**
- * Saving from the quotation editor: reading a sent quotation, and keeping it as a draft, as a
- * generated quotation or as a revision of an issued one.
- *
- * Amounts are the editor's, kept exactly as sent (each a double, as SQLite's REAL holds it).
- * A line amount or total the editor never worked out comes as the empty text and counts as 0;
- * one that is not a number (the editor sends NaN as null) is refused, naming the line. Tax
- * amounts are not sent for new lines, and those of loaded lines go stale once the line is worked
- * out again, so they are worked out here the editor's way: rate × amount ÷ 100.
- *
- * Numbers: a branch's quotations are `<branch>-Q-0001` on, its drafts `DRAFT-<branch>-0001` on,
- * and a revision of `<number>` is `<number>-R1`, then `-R2` and so on.
+ * Saving from the quotation editor: keeping a sent quotation (read by ./editorBody) as a draft,
+ * as a generated quotation or as a revision of an issued one, numbered by ./editorNumbers.
  */
-import { createHash } from 'node:crypto';
 import { refuse } from '../api/errors';
-import { fieldText, idOf, optionalId, type Id } from '../api/ids';
+import { idOf, type Id } from '../api/ids';
 import type { SessionUser } from '../auth/users';
 import type { Db } from '../db/database';
-import { pickedDay, today } from '../lib/dates';
-import { categoryOf, productOf, unitOf } from './catalogue';
-import { isContactOf, usableClient } from './clients';
-import {
-  generatedFrom,
-  isCoverLetterOf,
-  isInTeam,
-  visibleDraft,
-  type QuotationHeader,
-  type QuotationLine as Line,
-  type TeamRole,
-} from './editor';
-import { isEnquiryOf } from './enquiries';
+import type { CompanyCalendar } from '../lib/dates';
+import { generatedFrom, visibleDraft } from './editor';
+import { readQuotation, type QuotationInput, type SentQuotation } from './editorBody';
+import { nextNumber, revisionNumber } from './editorNumbers';
 import { visibleQuotation } from './quotations';
-import { requireBranch } from './shell';
-
-type Field = string | number | null | undefined;
-/** An amount or a typed number: '' while never entered or worked out, null for NaN or erased. */
-export type SentNumber = number | '' | null;
-
-export interface SentClientDetails {
-  clientId?: Field;
-  client_id?: Field;
-  point_of_contact_id?: Field;
-  street_address?: Field;
-  city?: Field;
-  state?: Field;
-  country?: Field;
-  zip_code?: Field;
-  sales_exec?: Field;
-  sales_head?: Field;
-  enquiry_no?: Field;
-  enquiry_date?: string | null;
-  enquiry_id?: Field;
-  qtn_subject?: Field;
-  cover_letter_id?: Field;
-  discount?: number | null;
-  net_amt?: number | null;
-  grand_total?: number | null;
-}
-
-export interface SentLine {
-  category_id?: Field;
-  product_id?: Field;
-  product_description?: Field;
-  remarks?: Field;
-  delivery?: Field;
-  quantity?: SentNumber;
-  uom?: Field;
-  unit_price?: SentNumber;
-  discount?: SentNumber;
-  cgst?: Field;
-  sgst?: Field;
-  igst?: Field;
-  total_price: SentNumber;
-  sub_total: SentNumber;
-}
-
-export interface SentQuotation {
-  is_service?: string;
-  current_branch: string;
-  client_details: SentClientDetails;
-  product_details: SentLine[];
-  terms: { term?: string | null; condition?: string | null }[];
-}
-
-/** A sent quotation, checked and read. */
-export interface QuotationInput extends QuotationHeader {
-  is_service: 0 | 1;
-  lines: Line[];
-  terms: { term: string; condition: string }[];
-}
-
-const textOf = (value: Field): string =>
-  value === null || value === undefined ? '' : String(value);
-
-/** A chosen id: null for none (empty, absent, or one of the app's pseudo-choices). */
-function choiceOf(value: Field): number | null {
-  if (value === null || value === undefined) return null;
-  return optionalId(value) ?? null;
-}
-
-/** A line amount: '' (never worked out) is 0, a number as sent, anything else refused. */
-function amountOf(value: SentNumber | undefined, what: string): number {
-  if (value === '' || value === undefined) return 0;
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    return refuse(400, `${what} is not a number; work it out again before saving.`);
-  }
-  return value;
-}
-
-/** A typed number the editor works with: not entered or erased count as 0 (or none). */
-function inputOf(value: SentNumber | undefined): number | null {
-  return typeof value === 'number' ? value : null;
-}
-
-/** A rate in per cent, sent as a text: none, or a number from 0 to 100 (0 charges nothing). */
-function rateOf(value: Field, what: string): number | null {
-  const given = fieldText(value);
-  if (given === '') return null;
-  const rate = /^[-+]?(\d+\.?\d*|\.\d+)$/.test(given) ? Number(given) : NaN;
-  if (!(rate >= 0 && rate <= 100)) refuse(400, `${what} must be a number from 0 to 100.`);
-  return rate === 0 ? null : rate;
-}
-
-function readLine(db: Db, sent: SentLine, position: number): Line {
-  const name = `Line ${position + 1}`;
-  const total_price = amountOf(sent.total_price, `The total price of line ${position + 1}`);
-  const sub_total = amountOf(sent.sub_total, `The sub total of line ${position + 1}`);
-  const cgst = rateOf(sent.cgst, `${name}: the CGST rate`);
-  const sgst = rateOf(sent.sgst, `${name}: the SGST rate`);
-  const igst = rateOf(sent.igst, `${name}: the IGST rate`);
-  const tax = (rate: number | null) => (rate === null ? 0 : (rate * total_price) / 100);
-  return {
-    category_id: categoryOf(db, sent.category_id),
-    product_id: productOf(db, sent.product_id),
-    product_description: textOf(sent.product_description),
-    remarks: textOf(sent.remarks),
-    delivery: textOf(sent.delivery),
-    quantity: inputOf(sent.quantity) ?? 0,
-    unit_id: unitOf(db, sent.uom),
-    unit_price: inputOf(sent.unit_price) ?? 0,
-    discount: inputOf(sent.discount),
-    cgst,
-    sgst,
-    igst,
-    total_price,
-    cgst_amt: tax(cgst),
-    sgst_amt: tax(sgst),
-    igst_amt: tax(igst),
-    sub_total,
-  };
-}
-
-/** A total as sent; when not sent, the sum of the lines in their order, as the editor adds. */
-function totalOf(value: number | null | undefined, lines: readonly number[], what: string) {
-  if (value === undefined) return lines.reduce((sum, amount) => sum + amount, 0);
-  if (value === null || !Number.isFinite(value)) {
-    return refuse(400, `${what} is not a number; work the lines out again before saving.`);
-  }
-  return value;
-}
-
-function teamMember(db: Db, branch: string, role: TeamRole, value: Field): string | null {
-  const userId = fieldText(value);
-  if (userId === '') return null;
-  if (!isInTeam(db, branch, role, userId)) {
-    refuse(400, `There is no such sales ${role} in this client's branch.`);
-  }
-  return userId;
-}
-
-/**
- * Reads a sent quotation once `user` may use the branch and client it names. The quotation
- * belongs to the client's branch (the editor may name the branch of its lists instead).
- */
-export function readQuotation(db: Db, user: SessionUser, body: SentQuotation): QuotationInput {
-  requireBranch(db, user, body.current_branch);
-  const c = body.client_details;
-  const chosenClient = fieldText(c.clientId) === '' ? c.client_id : c.clientId;
-  if (fieldText(chosenClient) === '') refuse(400, 'Choose the client of the quotation.');
-  const client = usableClient(db, user, chosenClient as Id);
-  const branch = client.branchId;
-
-  const poc_id = choiceOf(c.point_of_contact_id);
-  if (poc_id !== null && !isContactOf(db, poc_id, client.clientId)) {
-    refuse(400, "This contact person is not one of the client's.");
-  }
-  const cover_letter_id = choiceOf(c.cover_letter_id);
-  if (cover_letter_id !== null && !isCoverLetterOf(db, cover_letter_id, branch)) {
-    refuse(400, "There is no such cover letter in this client's branch.");
-  }
-  const enquiry_id = choiceOf(c.enquiry_id);
-  if (enquiry_id !== null && !isEnquiryOf(db, enquiry_id, client.clientId)) {
-    refuse(400, 'There is no such enquiry of this client.');
-  }
-  const enquiry_date = pickedDay(c.enquiry_date);
-  if (enquiry_date === undefined) refuse(400, 'The enquiry date is not a date.');
-
-  const lines = body.product_details.map((line, position) => readLine(db, line, position));
-  return {
-    branch_id: branch,
-    client_id: client.clientId,
-    poc_id,
-    street_address: textOf(c.street_address),
-    city: textOf(c.city),
-    state: textOf(c.state),
-    country: textOf(c.country),
-    zip_code: textOf(c.zip_code),
-    sales_exec_id: teamMember(db, branch, 'executive', c.sales_exec),
-    sales_head_id: teamMember(db, branch, 'head', c.sales_head),
-    enquiry_id,
-    enquiry_number: textOf(c.enquiry_no),
-    enquiry_date,
-    qtn_subject: textOf(c.qtn_subject),
-    cover_letter_id,
-    is_service: body.is_service === 'true' ? 1 : 0,
-    // The quotation-level discount enters no amount; one that does not read is none.
-    discount: typeof c.discount === 'number' && Number.isFinite(c.discount) ? c.discount : 0,
-    net_amt: totalOf(
-      c.net_amt,
-      lines.map((l) => l.total_price),
-      'The net amount',
-    ),
-    grand_total: totalOf(
-      c.grand_total,
-      lines.map((l) => l.sub_total),
-      'The grand total',
-    ),
-    lines,
-    terms: body.terms.map((t) => ({ term: t.term ?? '', condition: t.condition ?? '' })),
-  };
-}
-
-/** A digest of a request, to tell a repeated one from another. */
-export function digestOf(body: unknown): string {
-  return createHash('sha256').update(JSON.stringify(body)).digest('hex');
-}
-
-type Kind = 'quotation' | 'draft';
-
-const pad4 = (n: number) => String(n).padStart(4, '0');
-const NUMBER_FORMATS: Record<Kind, (branch: string, n: number) => string> = {
-  quotation: (branch, n) => `${branch}-Q-${pad4(n)}`,
-  draft: (branch, n) => `DRAFT-${branch}-${pad4(n)}`,
-};
-
-function numberTaken(db: Db, number: string): boolean {
-  return (
-    db.prepare('SELECT 1 FROM quotations WHERE quotation_number = ?').get(number) !== undefined
-  );
-}
-
-/** The branch's next number of the kind; numbers already in use (the demo's) are passed over. */
-function nextNumber(db: Db, branch: string, kind: Kind): string {
-  const last = db
-    .prepare('SELECT last_number FROM quotation_numbering WHERE branch_id = ? AND kind = ?')
-    .pluck()
-    .get(branch, kind) as number | undefined;
-  let n = (last ?? 0) + 1;
-  while (numberTaken(db, NUMBER_FORMATS[kind](branch, n))) n++;
-  db.prepare(
-    `INSERT INTO quotation_numbering (branch_id, kind, last_number) VALUES (?, ?, ?)
-     ON CONFLICT (branch_id, kind) DO UPDATE SET last_number = excluded.last_number`,
-  ).run(branch, kind, n);
-  return NUMBER_FORMATS[kind](branch, n);
-}
-
-/** `<number>-R<n+1>` for a quotation numbered `<number>` or `<number>-R<n>`. */
-function revisionNumber(db: Db, revised: string): string {
-  const match = /^(.*)-R(\d+)$/.exec(revised);
-  const base = match ? match[1]! : revised;
-  let n = match ? Number(match[2]) + 1 : 1;
-  while (numberTaken(db, `${base}-R${n}`)) n++;
-  return `${base}-R${n}`;
-}
 
 const HEADER_COLUMNS = [
   'branch_id',
@@ -340,7 +79,13 @@ interface Issue {
   createdBy: string;
 }
 
-function insertQuotation(db: Db, q: QuotationInput, issue: Issue, now: Date): number {
+function insertQuotation(
+  db: Db,
+  q: QuotationInput,
+  issue: Issue,
+  now: Date,
+  calendar: CompanyCalendar,
+): number {
   const id = Number(
     db
       .prepare(
@@ -355,7 +100,7 @@ function insertQuotation(db: Db, q: QuotationInput, issue: Issue, now: Date): nu
         is_draft: issue.isDraft ? 1 : 0,
         is_distributor: issue.isDistributor,
         created_by: issue.createdBy,
-        quotation_date: today(now),
+        quotation_date: calendar.today(now),
         created_at: now.toISOString(),
       }).lastInsertRowid,
   );
@@ -364,8 +109,14 @@ function insertQuotation(db: Db, q: QuotationInput, issue: Issue, now: Date): nu
 }
 
 /** Keeps a sent quotation as a new draft of its branch; returns its id. */
-export function saveNewDraft(db: Db, user: SessionUser, body: SentQuotation, now: Date): number {
-  const q = readQuotation(db, user, body);
+export function saveNewDraft(
+  db: Db,
+  user: SessionUser,
+  body: SentQuotation,
+  now: Date,
+  calendar: CompanyCalendar,
+): number {
+  const q = readQuotation(db, user, body, calendar);
   return db.transaction(() =>
     insertQuotation(
       db,
@@ -377,6 +128,7 @@ export function saveNewDraft(db: Db, user: SessionUser, body: SentQuotation, now
         createdBy: user.userId,
       },
       now,
+      calendar,
     ),
   )();
 }
@@ -388,15 +140,16 @@ export function saveDraft(
   draftValue: Id,
   body: SentQuotation,
   now: Date,
+  calendar: CompanyCalendar,
 ): number {
   const id = visibleDraft(db, user, draftValue);
-  const q = readQuotation(db, user, body);
+  const q = readQuotation(db, user, body, calendar);
   db.transaction(() => {
     const assignments = HEADER_COLUMNS.map((c) => `${c} = @${c}`).join(', ');
     db.prepare(
       `UPDATE quotations SET ${assignments}, quotation_date = @quotation_date
         WHERE quotation_id = @quotation_id`,
-    ).run({ ...header(q), quotation_date: today(now), quotation_id: id });
+    ).run({ ...header(q), quotation_date: calendar.today(now), quotation_id: id });
     writeContent(db, id, q);
   })();
   return id;
@@ -461,6 +214,7 @@ export function generateQuotation(
   draftValue: Id | null,
   digest: string,
   now: Date,
+  calendar: CompanyCalendar,
 ): Generated {
   const draftId = draftValue === null ? null : (idOf(draftValue) ?? null);
   if (draftId !== null) {
@@ -468,7 +222,7 @@ export function generateQuotation(
     if (again) return again;
   }
   if (draftValue !== null) visibleDraft(db, user, draftValue);
-  const q = readQuotation(db, user, body);
+  const q = readQuotation(db, user, body, calendar);
   const id = db.transaction(() => {
     const number = nextNumber(db, q.branch_id, 'quotation');
     const created = insertQuotation(
@@ -481,6 +235,7 @@ export function generateQuotation(
         createdBy: user.userId,
       },
       now,
+      calendar,
     );
     if (draftId !== null) {
       db.prepare('DELETE FROM quotations WHERE quotation_id = ? AND is_draft = 1').run(draftId);
@@ -503,6 +258,7 @@ export function reviseQuotation(
   body: SentQuotation,
   digest: string,
   now: Date,
+  calendar: CompanyCalendar,
 ): Generated {
   const revisedId = visibleQuotation(db, user, revisedValue);
   const again = repeated(db, user, revisedId, digest, 'This quotation has been revised as');
@@ -521,7 +277,7 @@ export function reviseQuotation(
   if (revised.replaced_by !== null) {
     refuse(409, 'This quotation has been revised since; revise its latest version.');
   }
-  const q = readQuotation(db, user, body);
+  const q = readQuotation(db, user, body, calendar);
   if (q.client_id !== revised.client_id) {
     refuse(400, 'A revision is made out to the client of the quotation it revises.');
   }
@@ -536,6 +292,7 @@ export function reviseQuotation(
         createdBy: user.userId,
       },
       now,
+      calendar,
     );
     db.prepare('UPDATE quotations SET replaced_by = ? WHERE quotation_id = ?').run(
       created,

@@ -5,10 +5,9 @@
  */
 import { refuse } from '../api/errors';
 import { fieldText, idOf, optionalId, type Id } from '../api/ids';
-import { NOT_ALLOWED } from '../auth/guard';
 import { ADMIN_ROLE_ID, permissionsOf, type SessionUser } from '../auth/users';
 import type { Db } from '../db/database';
-import { localDay, pickedDay } from '../lib/dates';
+import type { CompanyCalendar } from '../lib/dates';
 import {
   addClient,
   addContact,
@@ -19,12 +18,20 @@ import {
   usableClient,
   type NewContact,
 } from './clients';
-import { isInTeam, salesTeam, stateNames } from './editor';
-import type { Visibility } from './quotations';
-import { branchUsers } from './reminders';
+import {
+  branchUsers,
+  isInTeam,
+  requireVisibleRow,
+  salesTeam,
+  stateNames,
+  type Records,
+  type Visibility,
+} from './lookups';
 import { requireBranch } from './shell';
 
 export const NO_SUCH_ENQUIRY = 'There is no such enquiry.';
+
+const ENQUIRIES: Records = { table: 'enquiries', alias: 'e', key: 'enquiry_id' };
 
 /** SQL condition on `e` (enquiries) for the enquiries `user` may see. */
 export function enquiryVisibleTo(user: SessionUser): Visibility {
@@ -44,14 +51,7 @@ export function enquiryVisibleTo(user: SessionUser): Visibility {
 /** The enquiry a body names, once `user` may see it. */
 export function visibleEnquiry(db: Db, user: SessionUser, value: Id): number {
   const id = idOf(value) ?? refuse(404, NO_SUCH_ENQUIRY);
-  if (!db.prepare('SELECT 1 FROM enquiries WHERE enquiry_id = ?').get(id)) {
-    refuse(404, NO_SUCH_ENQUIRY);
-  }
-  const visibility = enquiryVisibleTo(user);
-  const visible = db
-    .prepare(`SELECT 1 FROM enquiries e WHERE e.enquiry_id = ? AND ${visibility.where}`)
-    .get(id, ...visibility.params);
-  if (!visible) refuse(403, NOT_ALLOWED);
+  requireVisibleRow(db, ENQUIRIES, id, enquiryVisibleTo(user), () => refuse(404, NO_SUCH_ENQUIRY));
   return id;
 }
 
@@ -173,7 +173,12 @@ export interface EnquiryPageQuery {
 }
 
 /** A page of the enquiries of a branch that `user` may see, newest first. */
-export function enquiryPage(db: Db, user: SessionUser, query: EnquiryPageQuery) {
+export function enquiryPage(
+  db: Db,
+  user: SessionUser,
+  query: EnquiryPageQuery,
+  calendar: CompanyCalendar,
+) {
   requireBranch(db, user, query.branch);
   const visibility = enquiryVisibleTo(user);
   const conditions = [visibility.where, 'e.branch_id = ?'];
@@ -206,12 +211,12 @@ export function enquiryPage(db: Db, user: SessionUser, query: EnquiryPageQuery) 
     .all(...params, PAGE_SIZE, query.offset) as ({ created_at: string } & Record<string, string>)[];
   return rows.map(({ created_at, ...row }) => ({
     ...row,
-    dateOfRecord: localDay(new Date(created_at)),
+    dateOfRecord: calendar.localDay(new Date(created_at)),
   }));
 }
 
 /** One enquiry as the enquiry view shows it. */
-export function enquiryView(db: Db, user: SessionUser, id: number) {
+export function enquiryView(db: Db, user: SessionUser, id: number, calendar: CompanyCalendar) {
   const e = db
     .prepare(
       `SELECT e.priority, st.status, ${STATUS_ID} AS status_id, e.is_regretted, e.created_at,
@@ -241,7 +246,7 @@ export function enquiryView(db: Db, user: SessionUser, id: number) {
       enquiry_status: e.status,
       enquiryStatusId: String(e.status_id),
       isRegretted: e.is_regretted,
-      enquiryDate: localDay(new Date(String(e.created_at))),
+      enquiryDate: calendar.localDay(new Date(String(e.created_at))),
       customer_enquiry_date: e.enquiry_date,
       customer_enquiry_number: e.enquiry_number,
       description: e.description,
@@ -345,6 +350,7 @@ export function recordEnquiry(
   branch: string,
   input: EnquiryInput,
   now: Date,
+  calendar: CompanyCalendar,
 ): number {
   requireBranch(db, user, branch);
   const c = input.client_details;
@@ -355,7 +361,7 @@ export function recordEnquiry(
   if (!isInTeam(db, branch, 'executive', salesExec)) {
     refuse(400, 'This user is not a sales executive of the branch.');
   }
-  const enquiryDate = pickedDay(fieldText(c.enquiry_date));
+  const enquiryDate = calendar.pickedDay(fieldText(c.enquiry_date));
   if (enquiryDate === undefined) refuse(400, 'The enquiry date is not a date.');
   const state = required(c.state, "Choose the client's state.");
   const staff = new Set(branchUsers(db, branch).map((u) => u.user_id));

@@ -7,7 +7,7 @@ import { refuse } from '../api/errors';
 import { NOT_ALLOWED } from '../auth/guard';
 import type { SessionUser } from '../auth/users';
 import type { Db } from '../db/database';
-import { localDay, pickedDay } from '../lib/dates';
+import type { CompanyCalendar } from '../lib/dates';
 
 export const NO_EXPENSE_DATE = 'Expense date is mandatory';
 export const NOT_A_DATE = 'The expense date is not a date: send it as yyyy-MM-dd.';
@@ -167,8 +167,8 @@ export function approvedUsers(db: Db, approverId: string) {
 }
 
 /** A day as the app sends it: "yyyy-MM-dd" or the instant of the phone's midnight. */
-export function expenseDay(value: string | null | undefined): string {
-  const day = pickedDay(value);
+export function expenseDay(value: string | null | undefined, calendar: CompanyCalendar): string {
+  const day = calendar.pickedDay(value);
   if (day === '') refuse(400, NO_EXPENSE_DATE);
   return day ?? refuse(400, NOT_A_DATE);
 }
@@ -283,10 +283,9 @@ function lastDeposit(db: Db, userId: string): DepositRow | undefined {
     .get(userId) as DepositRow | undefined;
 }
 
-const approvalDay = (at: string | null) => (at === null ? null : localDay(new Date(at)));
-
 /** The last deposit request; each approval is its day, null before it. */
-export function depositStatus(db: Db, userId: string) {
+export function depositStatus(db: Db, userId: string, calendar: CompanyCalendar) {
+  const approvalDay = (at: string | null) => (at === null ? null : calendar.localDay(new Date(at)));
   const last = lastDeposit(db, userId);
   if (!last) return { isFirstRequest: true };
   return {

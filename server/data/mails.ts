@@ -4,7 +4,7 @@
  */
 import { refuse } from '../api/errors';
 import type { Db } from '../db/database';
-import { localDateTime } from '../lib/dates';
+import type { CompanyCalendar } from '../lib/dates';
 import { SELLER } from '../pdf/quotationPdf';
 import type { QuotationData } from './quotations';
 
@@ -37,11 +37,12 @@ export function followUpMailsSent(db: Db, quotationId: number): Record<MailType,
 export function mailFields(
   sent: Record<MailType, string | null>,
   name: (mail: MailType, field: 'flag' | 'date') => string,
+  calendar: CompanyCalendar,
 ): Record<string, number | string> {
   return Object.fromEntries(
     MAIL_TYPES.flatMap((mail) => [
       [name(mail, 'flag'), sent[mail] ? 1 : 0],
-      [name(mail, 'date'), localDateTime(sent[mail])],
+      [name(mail, 'date'), calendar.localDateTime(sent[mail])],
     ]),
   );
 }
@@ -50,12 +51,17 @@ export function mailFields(
  * Refuses a follow-up mail of the quotation that went out already (409): a second tap, or a
  * sheet opened before the mail went, would mail the client again.
  */
-export function requireMailNotSent(db: Db, quotationId: number, mail: MailType): void {
+export function requireMailNotSent(
+  db: Db,
+  quotationId: number,
+  mail: MailType,
+  calendar: CompanyCalendar,
+): void {
   const sent = followUpMailsSent(db, quotationId)[mail];
   if (sent !== null) {
     refuse(
       409,
-      `The ${mail} follow-up mail of this quotation was already sent on ${localDateTime(sent)}.`,
+      `The ${mail} follow-up mail of this quotation was already sent on ${calendar.localDateTime(sent)}.`,
     );
   }
 }
@@ -96,10 +102,10 @@ export interface OutgoingMail {
 }
 
 /** Keeps the mail in the outbox; refused (409) when that follow-up mail went out already. */
-export function queueMail(db: Db, mail: OutgoingMail, now: Date): void {
+export function queueMail(db: Db, mail: OutgoingMail, now: Date, calendar: CompanyCalendar): void {
   // Checked again here, with the insert and no await between: two requests may both have
   // passed the first check while their PDFs were rendered.
-  requireMailNotSent(db, mail.quotationId, mail.mail);
+  requireMailNotSent(db, mail.quotationId, mail.mail, calendar);
   db.prepare(
     `INSERT INTO mail_outbox (quotation_id, mail_type, recipient, subject, body, attachment_name, attachment, sent_by, sent_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,

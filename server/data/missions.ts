@@ -4,7 +4,7 @@
  */
 import { permissionsOf } from '../auth/users';
 import type { Db } from '../db/database';
-import { clockTime, localDay } from '../lib/dates';
+import type { CompanyCalendar } from '../lib/dates';
 import { pendingCount, remainingBalance, usersApprovedBy } from './expenses';
 
 export const MISSION_KINDS = [
@@ -42,7 +42,7 @@ export interface NewMission {
   at: Date;
 }
 
-export function recordMission(db: Db, mission: NewMission): number {
+export function recordMission(db: Db, mission: NewMission, calendar: CompanyCalendar): number {
   const result = db
     .prepare(
       `INSERT INTO missions
@@ -51,7 +51,7 @@ export function recordMission(db: Db, mission: NewMission): number {
     )
     .run(
       mission.userId,
-      localDay(mission.at),
+      calendar.localDay(mission.at),
       mission.mission,
       mission.clientId,
       mission.remarks,
@@ -69,7 +69,7 @@ export interface NewCheckIn {
   at: Date;
 }
 
-export function recordCheckIn(db: Db, checkIn: NewCheckIn): number {
+export function recordCheckIn(db: Db, checkIn: NewCheckIn, calendar: CompanyCalendar): number {
   const result = db
     .prepare(
       `INSERT INTO check_ins (user_id, latitude, longitude, location, checkin_date, checked_in_at)
@@ -80,7 +80,7 @@ export function recordCheckIn(db: Db, checkIn: NewCheckIn): number {
       checkIn.latitude,
       checkIn.longitude,
       checkIn.location,
-      localDay(checkIn.at),
+      calendar.localDay(checkIn.at),
       checkIn.at.toISOString(),
     );
   return Number(result.lastInsertRowid);
@@ -143,7 +143,12 @@ export interface CheckInLine {
   location_details: string;
 }
 
-export function checkInsOn(db: Db, userId: string, day: string): CheckInLine[] {
+export function checkInsOn(
+  db: Db,
+  userId: string,
+  day: string,
+  calendar: CompanyCalendar,
+): CheckInLine[] {
   const rows = db
     .prepare(
       `SELECT checked_in_at, location FROM check_ins
@@ -152,7 +157,7 @@ export function checkInsOn(db: Db, userId: string, day: string): CheckInLine[] {
     )
     .all(userId, day) as { checked_in_at: string; location: string }[];
   return rows.map((row) => ({
-    checkin_time: clockTime(new Date(row.checked_in_at)),
+    checkin_time: calendar.clockTime(new Date(row.checked_in_at)),
     location_details: row.location,
   }));
 }

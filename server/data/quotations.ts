@@ -11,9 +11,9 @@
  */
 import { refuse } from '../api/errors';
 import { idOf, type Id } from '../api/ids';
-import { NOT_ALLOWED } from '../auth/guard';
 import { ADMIN_ROLE_ID, type SessionUser } from '../auth/users';
 import type { Db } from '../db/database';
+import { requireVisibleRow, type Records, type Visibility } from './lookups';
 import { requireBranch } from './shell';
 
 /** Rows per page of the quotation and follow-up lists, and of the saved drafts. */
@@ -22,10 +22,8 @@ export const SAVED_PAGE_SIZE = 15;
 
 export const NO_SUCH_QUOTATION = 'There is no such quotation.';
 
-export interface Visibility {
-  where: string;
-  params: unknown[];
-}
+/** Quotations, drafts and issued ones, as a `Visibility` names them. */
+export const QUOTATIONS: Records = { table: 'quotations', alias: 'q', key: 'quotation_id' };
 
 /** SQL condition on `q` (quotations) for the quotations `user` may see. */
 export function visibleTo(user: SessionUser): Visibility {
@@ -48,15 +46,9 @@ export function visibleTo(user: SessionUser): Visibility {
 
 /** Refuses unless `user` may open the issued quotation `id` (drafts count as missing). */
 export function requireQuotation(db: Db, user: SessionUser, id: number): void {
-  const exists = db
-    .prepare('SELECT 1 FROM quotations WHERE quotation_id = ? AND is_draft = 0')
-    .get(id);
-  if (!exists) refuse(404, NO_SUCH_QUOTATION);
-  const visibility = visibleTo(user);
-  const visible = db
-    .prepare(`SELECT 1 FROM quotations q WHERE q.quotation_id = ? AND ${visibility.where}`)
-    .get(id, ...visibility.params);
-  if (!visible) refuse(403, NOT_ALLOWED);
+  requireVisibleRow(db, { ...QUOTATIONS, only: 'is_draft = 0' }, id, visibleTo(user), () =>
+    refuse(404, NO_SUCH_QUOTATION),
+  );
 }
 
 /** The issued quotation a body names, once `user` may open it. */

@@ -1,15 +1,17 @@
 /**
  * Scheduled follow-ups (reminders) of a quotation: who they may be assigned to, reading one from
  * the app's record, storing it, the list of them, and the status and remarks of a done one.
- * Their day is the company's calendar day (lib/dates `pickedDay`), their time as sent.
+ * Their day is the company's calendar day (lib/dates `CompanyCalendar.pickedDay`), their time as
+ * sent.
  */
 import { refuse } from '../api/errors';
 import { idOf, optionalId, type Id } from '../api/ids';
 import type { SessionUser } from '../auth/users';
 import type { Db } from '../db/database';
-import { pickedDay } from '../lib/dates';
+import type { CompanyCalendar } from '../lib/dates';
 import { isContactOf } from './clients';
 import { followUpQuotation } from './followups';
+import { branchUsers } from './lookups';
 
 export const NO_SUCH_FOLLOW_UP = 'There is no such follow-up of this quotation.';
 export const FOLLOW_UP_TYPES = ['email', 'phone', 'person'] as const;
@@ -18,18 +20,6 @@ export const FOLLOW_UP_TYPES = ['email', 'phone', 'person'] as const;
 export const REMINDER_DATE_NEEDED = 'Pick the date of the follow-up.';
 export const REMINDER_TYPE_NEEDED = 'Choose the type of the follow-up: Email, Phone or In Person.';
 export const REMINDER_ASSIGNEE_NEEDED = 'Assign the follow-up to at least one person.';
-
-/** Users a follow-up of the branch may be assigned to: its staff, no distributor's users. */
-export function branchUsers(db: Db, branch: string) {
-  return db
-    .prepare(
-      `SELECT u.user_id, u.user_name
-         FROM user_branches ub JOIN users u ON u.user_id = ub.user_id
-        WHERE ub.branch_id = ? AND u.client_id IS NULL
-        ORDER BY u.user_name, u.user_id`,
-    )
-    .all(branch) as { user_id: string; user_name: string }[];
-}
 
 interface Schedule {
   follow_up_id: number;
@@ -140,8 +130,9 @@ export function reminderFrom(
   db: Db,
   info: ReminderRecord,
   quotation: { branch_id: string; client_id: number },
+  calendar: CompanyCalendar,
 ): Reminder {
-  const date = pickedDay(info.date);
+  const date = calendar.pickedDay(info.date);
   if (date === undefined) {
     refuse(400, 'Field "reminder_info.date" must be a date (ISO 8601) or empty.');
   }

@@ -8,7 +8,7 @@ import { idOf, type Id } from '../api/ids';
 import { NOT_ALLOWED } from '../auth/guard';
 import { maySeeUser, permissionsOf, type SessionUser } from '../auth/users';
 import type { Db } from '../db/database';
-import { pickedDay } from '../lib/dates';
+import type { CompanyCalendar } from '../lib/dates';
 import { isContactOf, usableClient } from './clients';
 import { requireBranch } from './shell';
 
@@ -29,8 +29,8 @@ export type Priority = (typeof PRIORITIES)[number];
 const SLASHED_DAY = /^\d{4}\/\d{2}\/\d{2}$/;
 
 /** The company's day a form date "yyyy/MM/dd" names, as "yyyy-MM-dd"; refused otherwise. */
-export function callDay(text: string): string {
-  const day = SLASHED_DAY.test(text) ? pickedDay(text.replaceAll('/', '-')) : undefined;
+export function callDay(text: string, calendar: CompanyCalendar): string {
+  const day = SLASHED_DAY.test(text) ? calendar.pickedDay(text.replaceAll('/', '-')) : undefined;
   return day || refuse(400, NOT_A_DAY);
 }
 
@@ -170,10 +170,11 @@ export function fileDailyCall(
   branch: string,
   draft: VisitDraft,
   at: Date,
+  calendar: CompanyCalendar,
 ): number {
   if (!permissionsOf(db, user.userId).daily_call_add_permission) refuse(403, NO_VISIT_PERMISSION);
   requireBranch(db, user, branch);
-  const day = callDay(draft.date);
+  const day = callDay(draft.date, calendar);
   const checkInId = idOf(draft.checkin_location);
   const checkIn =
     checkInId === undefined

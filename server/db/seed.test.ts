@@ -1,5 +1,5 @@
-import { afterAll, describe, expect, it } from 'vitest';
-import { localDay, useCompanyTimeZone } from '../lib/dates';
+import { describe, expect, it } from 'vitest';
+import { CompanyCalendar } from '../lib/dates';
 import { openDatabase, type Db } from './database';
 import { seedDemoData } from './seed';
 
@@ -25,8 +25,7 @@ function storedInstants(db: Db): { where: string; at: string }[] {
 }
 
 describe('the demo seed', () => {
-  useCompanyTimeZone('Asia/Kolkata');
-  afterAll(() => useCompanyTimeZone('Asia/Kolkata'));
+  const calendar = new CompanyCalendar('Asia/Kolkata');
 
   // Just past the company's midnight, its early morning, noon and late evening.
   it.each(['2026-12-31T18:45:00.000Z', '2026-12-31T23:50:00.000Z', '2027-03-10T06:30:00.000Z'])(
@@ -35,14 +34,14 @@ describe('the demo seed', () => {
       const now = new Date(at);
       const db = openDatabase(':memory:');
       try {
-        await seedDemoData(db, { demoPassword: 'x', now });
+        await seedDemoData(db, { demoPassword: 'x', now, calendar });
         const instants = storedInstants(db);
         expect(instants.length).toBeGreaterThan(50);
         expect(instants.filter((i) => i.at > now.toISOString())).toEqual([]);
-        const today = localDay(now);
+        const today = calendar.localDay(now);
         const onToday = (table: string, column: string) =>
           (db.prepare(`SELECT ${column} FROM ${table}`).pluck().all() as string[]).filter(
-            (t) => localDay(new Date(t)) === today,
+            (t) => calendar.localDay(new Date(t)) === today,
           ).length;
         expect(onToday('check_ins', 'checked_in_at')).toBeGreaterThanOrEqual(3);
         expect(onToday('missions', 'created_at')).toBeGreaterThanOrEqual(2);

@@ -5,6 +5,7 @@
  */
 import { hashPassword } from '../auth/password';
 import { PERMISSION_FLAGS, type Flag, type Permissions } from '../auth/users';
+import { CompanyCalendar } from '../lib/dates';
 import type { Db } from './database';
 import { seedEditor } from './demo/editor';
 import { seedEnquiries } from './demo/enquiries';
@@ -136,6 +137,8 @@ export const DEMO_USERS: readonly DemoUser[] = [
 export interface SeedOptions {
   demoPassword: string;
   now?: Date;
+  /** The days and times the demo's are written in; default India's. */
+  calendar?: CompanyCalendar;
 }
 
 /**
@@ -195,14 +198,15 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<boolea
         for (const approved of user.approves) insertApproval.run(user.user_id, approved);
       }
       const now = options.now ?? new Date();
-      seedMissions(db, now);
-      seedQuotations(db, now);
-      seedEditor(db, now);
-      seedEnquiries(db, now);
-      seedFollowUpExtras(db, now);
-      seedReports(db, now);
-      seedExpenses(db, now);
-      seedVisits(db, now);
+      const calendar = options.calendar ?? new CompanyCalendar();
+      seedMissions(db, now, calendar);
+      seedQuotations(db, now, calendar);
+      seedEditor(db, now, calendar);
+      seedEnquiries(db, now, calendar);
+      seedFollowUpExtras(db, now, calendar);
+      seedReports(db, now, calendar);
+      seedExpenses(db, now, calendar);
+      seedVisits(db, now, calendar);
       markSeeded.run(SEEDED_KEY, now.toISOString());
       return true;
     })

@@ -2,8 +2,10 @@
 import type { FastifyInstance } from 'fastify';
 import { refuse } from '../api/errors';
 import { post } from '../api/endpoint';
+import { replyObject } from '../api/replies';
 import { fieldText } from '../api/ids';
-import { lineUpTo, nullable, object, oneOf, textOrNumberUpTo, textUpTo } from '../api/schema';
+import { branchId, formField, line, recordId, remark } from '../api/fields';
+import { nullable, object, oneOf } from '../api/schema';
 import {
   addCategory,
   addProduct,
@@ -17,18 +19,15 @@ import { requireAddPermission } from '../data/editor';
 import { requireStaff } from '../data/followups';
 import { requireBranch } from '../data/shell';
 
-const id = textOrNumberUpTo(40);
-const field = (maxLength: number) => nullable(textOrNumberUpTo(maxLength));
-
 const newProduct = object(
-  { product_categroy_id: id, product_name: lineUpTo(200) },
+  { product_categroy_id: recordId, product_name: line(200) },
   {
-    client_id: field(40),
-    prodcuct_category: field(200),
-    description: nullable(textUpTo(2000)),
-    customer_part_number: field(100),
-    item_number: field(100),
-    unit_price: field(40),
+    client_id: formField(40),
+    prodcuct_category: formField(200),
+    description: nullable(remark),
+    customer_part_number: formField(100),
+    item_number: formField(100),
+    unit_price: formField(40),
   },
 );
 
@@ -48,25 +47,36 @@ function priceOf(value: string | number | null | undefined): number {
 export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
 
-  post(app, '/fetch_category_products.php', { body: object({ categoryId: id }) }, (request) => {
-    requireStaff(request.sessionUser);
-    const { categoryId } = request.body;
-    // "Choose Category" again asks with an empty key: no category, no products.
-    if (fieldText(categoryId) === '') return { success: 'FALSE', products: [] };
-    const category = findCategory(db, categoryId) ?? refuse(404, NO_SUCH_CATEGORY);
-    return { success: 'TRUE', products: categoryProducts(db, category) };
-  });
+  post(
+    app,
+    '/fetch_category_products.php',
+    { body: object({ categoryId: recordId }), reply: replyObject('success', 'products') },
+    (request) => {
+      requireStaff(request.sessionUser);
+      const { categoryId } = request.body;
+      // "Choose Category" again asks with an empty key: no category, no products.
+      if (fieldText(categoryId) === '') return { success: 'FALSE', products: [] };
+      const category = findCategory(db, categoryId) ?? refuse(404, NO_SUCH_CATEGORY);
+      return { success: 'TRUE', products: categoryProducts(db, category) };
+    },
+  );
 
-  post(app, '/fetch_product_info.php', { body: object({ productId: id }) }, (request) => {
-    requireStaff(request.sessionUser);
-    return { success: 'TRUE', product_info: productInfo(db, request.body.productId) };
-  });
+  post(
+    app,
+    '/fetch_product_info.php',
+    { body: object({ productId: recordId }), reply: replyObject('success', 'product_info') },
+    (request) => {
+      requireStaff(request.sessionUser);
+      return { success: 'TRUE', product_info: productInfo(db, request.body.productId) };
+    },
+  );
 
   post(
     app,
     '/add_product_category.php',
     {
-      body: object({ categoryName: lineUpTo(100), categoryType: oneOf(['product', 'service']) }),
+      body: object({ categoryName: line(100), categoryType: oneOf(['product', 'service']) }),
+      reply: replyObject('result', 'p_category_id', 'category_name', 'error_name'),
     },
     (request) => {
       requireAddPermission(db, request.sessionUser);
@@ -83,7 +93,16 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
   post(
     app,
     '/add_new_product.php',
-    { body: object({ product_info: newProduct, branchCode: lineUpTo(40) }) },
+    {
+      body: object({ product_info: newProduct, branchCode: branchId }),
+      reply: replyObject(
+        'is_exist',
+        'product_id',
+        'product_name',
+        'product_description',
+        'unit_price',
+      ),
+    },
     (request) => {
       const user = request.sessionUser;
       const { product_info: form, branchCode } = request.body;

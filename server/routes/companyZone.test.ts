@@ -7,8 +7,6 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../app';
 import { demoServer, postJson, signIn, type Row } from '../api/testing';
-import { useCompanyTimeZone } from '../lib/dates';
-import { DEFAULT_COMPANY_TIME_ZONE } from '../settings';
 
 /** 10:33 in India on 24 December 2026. */
 const INDIA_10_33 = new Date('2026-12-24T10:33:00+05:30');
@@ -131,24 +129,24 @@ describe.each([
 
 describe('COMPANY_TIME_ZONE set to another zone', () => {
   machineAt('UTC', new Date('2026-07-01T13:05:00Z'));
-  let app: FastifyInstance;
-  let token = '';
+  const apps: { app: FastifyInstance; token: string }[] = [];
 
   beforeAll(async () => {
-    const demoPassword = randomBytes(8).toString('hex');
-    app = await buildApp({
-      dbFile: ':memory:',
-      demoPassword,
-      timeZone: 'America/New_York',
-    });
-    token = await signIn(app, 'sales', demoPassword);
+    // The app in India is built last: each app keeps its own zone, whatever is built after it.
+    for (const timeZone of ['America/New_York', 'Asia/Kolkata']) {
+      const demoPassword = randomBytes(8).toString('hex');
+      const app = await buildApp({ dbFile: ':memory:', demoPassword, timeZone });
+      apps.push({ app, token: await signIn(app, 'sales', demoPassword) });
+    }
   });
-  afterAll(async () => {
-    await app?.close();
-    useCompanyTimeZone(DEFAULT_COMPANY_TIME_ZONE);
-  });
+  afterAll(() => Promise.all(apps.map(({ app }) => app.close())));
 
-  it("files and shows a check-in in that zone's day and time", async () => {
+  // 13:05 UTC is 09:05 in New York in July, and 18:35 in India.
+  it.each([
+    [0, '09:05 AM'],
+    [1, '06:35 PM'],
+  ])("files and shows a check-in in that zone's day and time (app %i)", async (index, shown) => {
+    const { app, token } = apps[index]!;
     await postJson(
       app,
       'marketing/save_user_check_in.php',
@@ -158,9 +156,8 @@ describe('COMPANY_TIME_ZONE set to another zone', () => {
     const home = (
       await postJson(app, 'home.php', { userId: 'sales', branchCode: 'MUM' }, token)
     ).json<{ check_in_array: Row[] }>();
-    // 13:05 UTC is 09:05 in New York in July.
     expect(home.check_in_array.at(-1)).toEqual({
-      checkin_time: '09:05 AM',
+      checkin_time: shown,
       location_details: 'Manhattan',
     });
   });

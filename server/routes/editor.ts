@@ -6,20 +6,30 @@
 import type { FastifyInstance } from 'fastify';
 import { refuse } from '../api/errors';
 import { post } from '../api/endpoint';
+import { replyObject } from '../api/replies';
 import { fieldText } from '../api/ids';
 import { EDITOR_BODY_LIMIT } from '../api/protection';
 import {
+  amount,
+  branchId,
+  dateText,
+  formField,
+  line,
+  recordId,
+  terms,
+  text,
+  userId,
+} from '../api/fields';
+import {
   anyOf,
   emptyText,
-  lineUpTo,
   listUpTo,
   number,
   nullable,
   numberIn,
   object,
   oneOf,
-  textOrNumberUpTo,
-  textUpTo,
+  unread,
 } from '../api/schema';
 import {
   addClient,
@@ -33,18 +43,13 @@ import {
   draftDetails,
   requireAddPermission,
   revisionDetails,
-  stateNames,
   visibleDraft,
 } from '../data/editor';
-import {
-  digestOf,
-  generateQuotation,
-  reviseQuotation,
-  saveDraft,
-  saveNewDraft,
-} from '../data/editorSave';
+import { digestOf } from '../data/editorBody';
+import { generateQuotation, reviseQuotation, saveDraft, saveNewDraft } from '../data/editorSave';
 import { enquiryForQuotation, visibleEnquiry } from '../data/enquiries';
 import { requireStaff } from '../data/followups';
+import { stateNames } from '../data/lookups';
 import { visibleQuotation } from '../data/quotations';
 import { requireBranch } from '../data/shell';
 
@@ -54,14 +59,10 @@ const MAX_QUANTITY = 1e9;
 const MAX_PRICE = 1e12;
 const MAX_DISCOUNT = 1e6;
 const MAX_LINES = 500;
-const MAX_TERMS = 200;
 
-const id = textOrNumberUpTo(40);
-/** A one-line text (or a number the editor copied from a reply); null where it has none. */
-const field = (maxLength: number) => nullable(textOrNumberUpTo(maxLength));
-/** The same for texts of several lines: addresses, descriptions, remarks. */
-const prose = (maxLength: number) => nullable(anyOf(textUpTo(maxLength), number));
-const total = nullable(numberIn(-MAX_AMOUNT, MAX_AMOUNT));
+/** A text of several lines (or a number the editor copied): addresses, descriptions, remarks. */
+const prose = (maxLength: number) => nullable(anyOf(text(maxLength), number));
+const total = nullable(amount);
 /** A number the editor works with or worked out: '' while never entered, null for NaN. */
 const sentNumber = (limit: number) => nullable(anyOf(numberIn(-limit, limit), emptyText));
 const kind = oneOf(['true', 'false']);
@@ -69,111 +70,117 @@ const kind = oneOf(['true', 'false']);
 const clientDetails = object(
   {},
   {
-    enquiry_no: field(100),
-    enquiry_date: nullable(lineUpTo(40)),
-    clientId: field(40),
-    client_id: field(40),
-    branch_id: field(40),
-    point_of_contact_id: field(40),
-    contact_person: field(200),
+    enquiry_no: formField(100),
+    enquiry_date: nullable(dateText),
+    clientId: formField(40),
+    client_id: formField(40),
+    branch_id: formField(40),
+    point_of_contact_id: formField(40),
+    contact_person: formField(200),
     street_address: prose(500),
-    city: field(100),
-    state: field(100),
-    country: field(100),
-    zip_code: field(20),
-    sales_exec: field(64),
-    sales_head: field(64),
+    city: formField(100),
+    state: formField(100),
+    country: formField(100),
+    zip_code: formField(20),
+    sales_exec: formField(64),
+    sales_head: formField(64),
     discount: nullable(numberIn(-MAX_DISCOUNT, MAX_DISCOUNT)),
     net_amt: total,
     grand_total: total,
     qtn_subject: prose(500),
-    cover_letter_id: field(40),
-    client_name: field(200),
-    sales_exec_name: field(200),
-    sales_head_name: field(200),
-    quotation_date: field(40),
-    quotation_number: field(60),
-    revisionQuotationId: field(60),
-    enquiry_id: field(40),
-    quotation_status_id: field(40),
+    cover_letter_id: formField(40),
+    client_name: formField(200),
+    sales_exec_name: formField(200),
+    sales_head_name: formField(200),
+    quotation_date: formField(40),
+    quotation_number: formField(60),
+    revisionQuotationId: formField(60),
+    enquiry_id: formField(40),
+    quotation_status_id: formField(40),
   },
 );
 
 const productLine = object(
   { total_price: sentNumber(MAX_AMOUNT), sub_total: sentNumber(MAX_AMOUNT) },
   {
-    category_id: field(40),
-    category_name: field(200),
-    product_id: field(40),
-    product_name: field(300),
-    productName: field(300),
+    category_id: formField(40),
+    category_name: formField(200),
+    product_id: formField(40),
+    product_name: formField(300),
+    productName: formField(300),
     product_description: prose(2000),
     remarks: prose(500),
     delivery: prose(500),
     quantity: sentNumber(MAX_QUANTITY),
-    uom: field(40),
+    uom: formField(40),
     unit_price: sentNumber(MAX_PRICE),
     discount: sentNumber(MAX_DISCOUNT),
-    cgst: field(20),
-    sgst: field(20),
-    igst: field(20),
+    cgst: formField(20),
+    sgst: formField(20),
+    igst: formField(20),
     cgst_amt: total,
     sgst_amt: total,
     igst_amt: total,
-    products_info: listUpTo(object({}, { product_id: field(40), product_name: field(300) }), 2000),
+    products_info: listUpTo(
+      object({}, { product_id: formField(40), product_name: formField(300) }),
+      2000,
+    ),
   },
 );
 
-const termRow = object({}, { term: nullable(textUpTo(1000)), condition: nullable(textUpTo(2000)) });
-
 const quotation = {
-  current_branch: lineUpTo(40),
+  current_branch: branchId,
   client_details: clientDetails,
   product_details: listUpTo(productLine, MAX_LINES),
-  terms: listUpTo(termRow, MAX_TERMS),
+  terms,
 };
-const sender = { role_id: field(20), user_id: lineUpTo(64), is_service: kind };
+const sender = { role_id: formField(20), user_id: userId, is_service: kind };
 
 const saveBody = object(
   { operation: oneOf(['add', 'edit', 'revise']), ...quotation },
   {
     ...sender,
-    quotation_id: field(40),
+    quotation_id: formField(40),
     // Always empty from the editor; not kept.
-    reference_images: listUpTo({}, 20),
+    reference_images: listUpTo(unread, 20),
   },
 );
 
 const pocInfo = object(
-  { client_id: id, poc_contact_name: lineUpTo(200) },
+  { client_id: recordId, poc_contact_name: line(200) },
   {
-    poc_contact_designation: field(200),
-    poc_contact_department: field(200),
-    poc_contact_email: field(200),
-    poc_contact_number: field(40),
+    poc_contact_designation: formField(200),
+    poc_contact_department: formField(200),
+    poc_contact_email: formField(200),
+    poc_contact_number: formField(40),
   },
 );
 
 const newClientForm = object(
   {},
   {
-    client_name: field(200),
-    contact_number: field(40),
+    client_name: formField(200),
+    contact_number: formField(40),
     street_address: prose(500),
-    branchId: field(40),
-    city: field(100),
-    state: field(100),
-    country: field(100),
-    other_country: field(100),
-    other_state: field(100),
-    zip_code: field(20),
-    conact_name: field(200),
-    designation: field(200),
-    department: field(200),
-    email: field(200),
-    phone_number: nullable(anyOf(numberIn(0, 1e15), lineUpTo(40))),
+    branchId: formField(40),
+    city: formField(100),
+    state: formField(100),
+    country: formField(100),
+    other_country: formField(100),
+    other_state: formField(100),
+    zip_code: formField(20),
+    conact_name: formField(200),
+    designation: formField(200),
+    department: formField(200),
+    email: formField(200),
+    phone_number: nullable(anyOf(numberIn(0, 1e15), line(40))),
   },
 );
+
+/** A quotation as the editor loads it, to revise it or to go on with a draft. */
+const loadedQuotation = replyObject('quotation_results', 'products_results', 'terms_conditions');
+/** A quotation generated or revised (data/editorSave `Generated`). */
+const generatedReply = replyObject('result', 'quotation_id', 'quotationNum', 'company_name');
 
 /** The text of a required field, refused with `message` when blank. */
 function required(value: string | number | null | undefined, message: string): string {
@@ -196,23 +203,54 @@ function contactOf(
 }
 
 export async function editorRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app;
+  const { db, calendar } = app;
 
-  post(app, '/clients.php', { body: object({ current_branch: lineUpTo(40) }) }, (request) => {
-    const user = request.sessionUser;
-    requireStaff(user);
-    requireBranch(db, user, request.body.current_branch);
-    return { success: 'TRUE', ...branchLists(db, request.body.current_branch) };
-  });
+  post(
+    app,
+    '/clients.php',
+    {
+      body: object({ current_branch: branchId }),
+      reply: replyObject(
+        'success',
+        'clients_info',
+        'sales_exec_info',
+        'sales_head_info',
+        'product_category_info',
+        'cover_letters',
+        'uom_array',
+        'states',
+        'terms',
+      ),
+    },
+    (request) => {
+      const user = request.sessionUser;
+      requireStaff(user);
+      requireBranch(db, user, request.body.current_branch);
+      return { success: 'TRUE', ...branchLists(db, request.body.current_branch) };
+    },
+  );
 
-  post(app, '/clientInfo.php', { body: object({ client_id: id }) }, (request) =>
-    clientWithContacts(db, usableClient(db, request.sessionUser, request.body.client_id).clientId),
+  post(
+    app,
+    '/clientInfo.php',
+    {
+      body: object({ client_id: recordId }),
+      reply: replyObject('client_info', 'point_of_contact_info'),
+    },
+    (request) =>
+      clientWithContacts(
+        db,
+        usableClient(db, request.sessionUser, request.body.client_id).clientId,
+      ),
   );
 
   post(
     app,
     '/add_new_poc.php',
-    { body: object({ operation: oneOf(['save']), poc_info: pocInfo }) },
+    {
+      body: object({ operation: oneOf(['save']), poc_info: pocInfo }),
+      reply: replyObject('success', 'contact_id', 'contact_name'),
+    },
     (request) => {
       const user = request.sessionUser;
       const form = request.body.poc_info;
@@ -293,18 +331,62 @@ export async function editorRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  post(app, '/enquiry_details.php', { body: object({ enquiryId: id }) }, (request) => {
-    requireStaff(request.sessionUser);
-    return enquiryForQuotation(db, visibleEnquiry(db, request.sessionUser, request.body.enquiryId));
-  });
+  post(
+    app,
+    '/enquiry_details.php',
+    {
+      body: object({ enquiryId: recordId }),
+      reply: replyObject(
+        'enquiry_id',
+        'enquiryNum',
+        'customer_enquiry_date',
+        'company_name',
+        'client_name',
+        'point_of_contact_id',
+        'point_of_contact_name',
+        'street_address',
+        'city',
+        'state',
+        'country',
+        'zipCode',
+        'sales_executive_name',
+        'branch_id',
+      ),
+    },
+    (request) => {
+      requireStaff(request.sessionUser);
+      return enquiryForQuotation(
+        db,
+        visibleEnquiry(db, request.sessionUser, request.body.enquiryId),
+      );
+    },
+  );
 
-  post(app, '/quotation_revision_details.php', { body: object({ revision_id: id }) }, (request) => {
-    requireStaff(request.sessionUser);
-    return revisionDetails(db, visibleQuotation(db, request.sessionUser, request.body.revision_id));
-  });
+  post(
+    app,
+    '/quotation_revision_details.php',
+    {
+      body: object({ revision_id: recordId }),
+      reply: loadedQuotation,
+    },
+    (request) => {
+      requireStaff(request.sessionUser);
+      return revisionDetails(
+        db,
+        visibleQuotation(db, request.sessionUser, request.body.revision_id),
+      );
+    },
+  );
 
-  post(app, '/saved_quotation_details.php', { body: object({ tempQuotationId: id }) }, (request) =>
-    draftDetails(db, visibleDraft(db, request.sessionUser, request.body.tempQuotationId)),
+  post(
+    app,
+    '/saved_quotation_details.php',
+    {
+      body: object({ tempQuotationId: recordId }),
+      reply: loadedQuotation,
+    },
+    (request) =>
+      draftDetails(db, visibleDraft(db, request.sessionUser, request.body.tempQuotationId)),
   );
 
   /** The draft an edit names; refused when an edit names none. */
@@ -314,33 +396,67 @@ export async function editorRoutes(app: FastifyInstance): Promise<void> {
     return draft === '' ? refuse(400, 'Name the saved quotation in "quotation_id".') : draft;
   };
 
-  post(app, '/save_quotation.php', { body: saveBody, bodyLimit: EDITOR_BODY_LIMIT }, (request) => {
-    const user = request.sessionUser;
-    requireAddPermission(db, user);
-    const draft = draftOf(request.body);
-    const quotationId =
-      draft === null
-        ? saveNewDraft(db, user, request.body, app.clock.now())
-        : saveDraft(db, user, draft, request.body, app.clock.now());
-    return { result: 'success', quotation_id: quotationId };
-  });
-
-  post(app, '/ad_quotation.php', { body: saveBody, bodyLimit: EDITOR_BODY_LIMIT }, (request) => {
-    const user = request.sessionUser;
-    requireAddPermission(db, user);
-    const { body } = request;
-    return generateQuotation(db, user, body, draftOf(body), digestOf(body), app.clock.now());
-  });
+  post(
+    app,
+    '/save_quotation.php',
+    { body: saveBody, bodyLimit: EDITOR_BODY_LIMIT, reply: replyObject('result', 'quotation_id') },
+    (request) => {
+      const user = request.sessionUser;
+      requireAddPermission(db, user);
+      const draft = draftOf(request.body);
+      const quotationId =
+        draft === null
+          ? saveNewDraft(db, user, request.body, app.clock.now(), calendar)
+          : saveDraft(db, user, draft, request.body, app.clock.now(), calendar);
+      return { result: 'success', quotation_id: quotationId };
+    },
+  );
 
   post(
     app,
-    '/generate_revised_quotation.php',
-    { body: object({ revise_quote_id: id, ...quotation }, sender), bodyLimit: EDITOR_BODY_LIMIT },
+    '/ad_quotation.php',
+    {
+      body: saveBody,
+      bodyLimit: EDITOR_BODY_LIMIT,
+      reply: generatedReply,
+    },
     (request) => {
       const user = request.sessionUser;
       requireAddPermission(db, user);
       const { body } = request;
-      return reviseQuotation(db, user, body.revise_quote_id, body, digestOf(body), app.clock.now());
+      return generateQuotation(
+        db,
+        user,
+        body,
+        draftOf(body),
+        digestOf(body),
+        app.clock.now(),
+        calendar,
+      );
+    },
+  );
+
+  post(
+    app,
+    '/generate_revised_quotation.php',
+    {
+      body: object({ revise_quote_id: recordId, ...quotation }, sender),
+      bodyLimit: EDITOR_BODY_LIMIT,
+      reply: generatedReply,
+    },
+    (request) => {
+      const user = request.sessionUser;
+      requireAddPermission(db, user);
+      const { body } = request;
+      return reviseQuotation(
+        db,
+        user,
+        body.revise_quote_id,
+        body,
+        digestOf(body),
+        app.clock.now(),
+        calendar,
+      );
     },
   );
 }

@@ -14,7 +14,7 @@ import { NOT_ALLOWED } from '../auth/guard';
 import { NO_ADD_PERMISSION, NO_SUCH_DRAFT } from '../data/editor';
 import { NO_SUCH_QUOTATION } from '../data/quotations';
 import { NOT_YOUR_BRANCH } from '../data/shell';
-import { pickedDay } from '../lib/dates';
+import { CompanyCalendar } from '../lib/dates';
 
 const { app, call, ok, count, idOf, token } = demoServer();
 
@@ -194,7 +194,7 @@ describe('a draft from save to generation', () => {
       quotation_number: expect.stringMatching(/^DRAFT-MUM-\d{4}$/),
       company_name: 'Sahyadri Engineering Works Pvt. Ltd.',
       enquiryNum: 'ENQ-T-1',
-      enquiry_date: pickedDay(ENQUIRY_DATE),
+      enquiry_date: new CompanyCalendar().pickedDay(ENQUIRY_DATE),
       qtn_subject: 'Offer for the new shed',
       netAmt: 180 + 250 + 0.30000000000000004,
     });

@@ -13,19 +13,20 @@ import {
   NO_SUCH_DAY,
   NOT_A_DATE,
 } from '../data/expenses';
-import { localDay } from '../lib/dates';
+import { CompanyCalendar } from '../lib/dates';
 
 // The company's zone: a phone there sends a day's midnight as 18:30 UTC of the day before.
 pinTimeZone('Asia/Kolkata', -330);
 
 const { app, call, ok, count } = demoServer();
+const calendar = new CompanyCalendar();
 const failure = (message: string) => ({ response: 'failure', response_message: message });
 
 /** The local day `days` before today, as the demo data files its days. */
 const dayBefore = (days: number) => {
   const at = new Date();
   at.setDate(at.getDate() - days);
-  return localDay(at);
+  return calendar.localDay(at);
 };
 /** The instant of a day's local midnight, as the update sheet sends the day. */
 const midnight = (day: string) => new Date(`${day}T00:00:00`).toISOString();
@@ -330,11 +331,11 @@ describe('marketing/add_expense.php', () => {
   it('files a future day, and an approver his own days', async () => {
     const ahead = new Date();
     ahead.setDate(ahead.getDate() + 40);
-    expect((await save('manager', { expense_date: localDay(ahead), lunch: 80 })).statusCode).toBe(
-      200,
-    );
+    expect(
+      (await save('manager', { expense_date: calendar.localDay(ahead), lunch: 80 })).statusCode,
+    ).toBe(200);
     expect(await pending('manager', 'manager')).toEqual([
-      { expense_date: localDay(ahead), total: 80 },
+      { expense_date: calendar.localDay(ahead), total: 80 },
     ]);
   });
 

@@ -5,16 +5,9 @@
 import type { FastifyInstance } from 'fastify';
 import { refuse } from '../api/errors';
 import { post } from '../api/endpoint';
-import { plainSuccess } from '../api/replies';
-import {
-  anyNumber,
-  lineUpTo,
-  listUpTo,
-  nullable,
-  object,
-  textUpTo,
-  type Schema,
-} from '../api/schema';
+import { plainSuccess, replyList, replyObject, resultReply } from '../api/replies';
+import { dateText, line, nonEmptyUserId as userId, remark, text } from '../api/fields';
+import { anyNumber, anyOf, listUpTo, none, nullable, object } from '../api/schema';
 import { NOT_ALLOWED } from '../auth/guard';
 import {
   addDepositRequest,
@@ -30,21 +23,17 @@ import {
   requireExpenseAccess,
   updateExpenseDay,
   userNameOf,
-  type SentAmount,
 } from '../data/expenses';
 
-const userId = { ...lineUpTo(64), minLength: 1 } as Schema<string>;
 // Amounts are checked with a message of their own; the schema only bounds a text's length.
-const amount = {
-  anyOf: [anyNumber, lineUpTo(40), { type: 'null' }],
-} as Schema<SentAmount>;
+const amount = anyOf(anyNumber, line(40), none);
 
 const expenseData = object(
   {},
   {
     // The balance the screen showed; the server keeps its own.
-    balance: { anyOf: [anyNumber, lineUpTo(40), { type: 'null' }] } as Schema<unknown>,
-    expense_date: nullable(lineUpTo(40)),
+    balance: amount,
+    expense_date: nullable(dateText),
     courier: amount,
     transportation: amount,
     xerox: amount,
@@ -56,41 +45,73 @@ const expenseData = object(
     mics: amount,
     conveyance: amount,
     expense_total: amount,
-    expense_description: nullable(textUpTo(2000)),
+    expense_description: nullable(remark),
   },
 );
 
 // Sent with every write and never edited; not kept.
 const conveyanceDetails = listUpTo(
-  object({}, { coveyance_details: textUpTo(200), conveyance_price: amount }),
+  object({}, { coveyance_details: text(200), conveyance_price: amount }),
   20,
-) as Schema<unknown[]>;
+);
 
 const forUser = object({ userId });
 
 export async function expenseRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app;
+  const { db, calendar } = app;
 
-  post(app, '/marketing/list_of_expense.php', { body: forUser }, (request) => {
-    const { userId } = request.body;
-    requireExpenseAccess(db, request.sessionUser, userId);
-    return { user_name: userNameOf(db, userId), pending_expense_list: pendingDays(db, userId) };
-  });
+  post(
+    app,
+    '/marketing/list_of_expense.php',
+    { body: forUser, reply: replyObject('user_name', 'pending_expense_list') },
+    (request) => {
+      const { userId } = request.body;
+      requireExpenseAccess(db, request.sessionUser, userId);
+      return { user_name: userNameOf(db, userId), pending_expense_list: pendingDays(db, userId) };
+    },
+  );
 
-  post(app, '/marketing/list_of_approved_expense.php', { body: forUser }, (request) => {
-    const { userId } = request.body;
-    requireExpenseAccess(db, request.sessionUser, userId);
-    return { user_name: userNameOf(db, userId), approved_expense_list: approvedWeeks(db, userId) };
-  });
+  post(
+    app,
+    '/marketing/list_of_approved_expense.php',
+    { body: forUser, reply: replyObject('user_name', 'approved_expense_list') },
+    (request) => {
+      const { userId } = request.body;
+      requireExpenseAccess(db, request.sessionUser, userId);
+      return {
+        user_name: userNameOf(db, userId),
+        approved_expense_list: approvedWeeks(db, userId),
+      };
+    },
+  );
 
   post(
     app,
     '/marketing/expense_details.php',
-    { body: object({ userId, date: lineUpTo(40) }) },
+    {
+      body: object({ userId, date: dateText }),
+      reply: replyObject(
+        'expense_date',
+        'courier',
+        'transportation',
+        'xerox',
+        'lunch',
+        'petrol_diesel',
+        'fax_tel',
+        'extra_exp_boarding',
+        'mics',
+        'conveyance',
+        'expense_total',
+        'expense_description',
+        'is_level1_approved',
+        'current_balance',
+        'loading',
+      ),
+    },
     (request) => {
       const { userId, date } = request.body;
       requireExpenseAccess(db, request.sessionUser, userId);
-      return expenseDetails(db, userId, expenseDay(date));
+      return expenseDetails(db, userId, expenseDay(date, calendar));
     },
   );
 
@@ -102,6 +123,7 @@ export async function expenseRoutes(app: FastifyInstance): Promise<void> {
         { userId, expense_data: expenseData },
         { conveyance_details: conveyanceDetails },
       ),
+      reply: resultReply,
     },
     (request) => {
       const { userId, expense_data: data } = request.body;
@@ -109,7 +131,7 @@ export async function expenseRoutes(app: FastifyInstance): Promise<void> {
       updateExpenseDay(
         db,
         userId,
-        expenseDay(data.expense_date),
+        expenseDay(data.expense_date, calendar),
         expenseEntry(data),
         app.clock.now(),
       );
@@ -122,7 +144,7 @@ export async function expenseRoutes(app: FastifyInstance): Promise<void> {
     '/marketing/add_expense.php',
     {
       body: object(
-        { userId, operation: lineUpTo(10), expense_data: expenseData },
+        { userId, operation: line(10), expense_data: expenseData },
         { conveyance_details: conveyanceDetails },
       ),
       // An approver opening another user's expenses still files his or her own.
@@ -134,16 +156,38 @@ export async function expenseRoutes(app: FastifyInstance): Promise<void> {
       // The screen asks its balance with the same call, before anything is filled.
       if (operation === 'add') return remainingBalance(db, userId);
       if (operation !== 'save') refuse(400, 'Field "operation" must be "add" or "save".');
-      addExpenseDay(db, userId, expenseDay(data.expense_date), expenseEntry(data), app.clock.now());
+      addExpenseDay(
+        db,
+        userId,
+        expenseDay(data.expense_date, calendar),
+        expenseEntry(data),
+        app.clock.now(),
+      );
       return { result: 'success' };
     },
   );
 
-  post(app, '/marketing/deposit_request.php', { body: forUser }, (request) => {
-    const { userId } = request.body;
-    requireExpenseAccess(db, request.sessionUser, userId);
-    return depositStatus(db, userId);
-  });
+  post(
+    app,
+    '/marketing/deposit_request.php',
+    {
+      body: forUser,
+      reply: replyObject(
+        'isFirstRequest',
+        'pastAmt',
+        'pastType',
+        'pastDescription',
+        'depositApproval1',
+        'depositApproval2',
+        'pastRemarks2',
+      ),
+    },
+    (request) => {
+      const { userId } = request.body;
+      requireExpenseAccess(db, request.sessionUser, userId);
+      return depositStatus(db, userId, calendar);
+    },
+  );
 
   post(
     app,
@@ -152,8 +196,8 @@ export async function expenseRoutes(app: FastifyInstance): Promise<void> {
       body: object({
         userId,
         request_info: object(
-          { amount: lineUpTo(40), type: lineUpTo(20) },
-          { description: nullable(textUpTo(2000)) },
+          { amount: line(40), type: line(20) },
+          { description: nullable(remark) },
         ),
       }),
       ownRecords: true,
@@ -166,10 +210,18 @@ export async function expenseRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  post(app, '/marketing/manage_approvals.php', { body: forUser }, (request) => {
-    const { userId } = request.body;
-    // Everyone sees only the users he approves himself.
-    if (userId !== request.sessionUser.userId) refuse(403, NOT_ALLOWED);
-    return approvedUsers(db, userId);
-  });
+  post(
+    app,
+    '/marketing/manage_approvals.php',
+    {
+      body: forUser,
+      reply: replyList('user_id', 'user_name', 'currentBalnce', 'pending_approvals'),
+    },
+    (request) => {
+      const { userId } = request.body;
+      // Everyone sees only the users he approves himself.
+      if (userId !== request.sessionUser.userId) refuse(403, NOT_ALLOWED);
+      return approvedUsers(db, userId);
+    },
+  );
 }

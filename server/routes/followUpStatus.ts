@@ -6,8 +6,9 @@ import type { FastifyInstance } from 'fastify';
 import { refuse } from '../api/errors';
 import { post } from '../api/endpoint';
 import { idText } from '../api/ids';
-import { plainSuccess } from '../api/replies';
-import { lineUpTo, nullable, object, textOrNumberUpTo, textUpTo } from '../api/schema';
+import { plainSuccess, replyList, replyObject } from '../api/replies';
+import { branchId, recordId, remark } from '../api/fields';
+import { nullable, object } from '../api/schema';
 import {
   chosen,
   commentChoices,
@@ -27,16 +28,23 @@ export const STATUS_NEEDED = 'Choose an order status for the update.';
 export const COMMENT_NOT_OF_STATUS =
   'The customer comment is not one of those of the chosen order status; choose it again.';
 
-const id = textOrNumberUpTo(40);
-const remarks = nullable(textUpTo(2000));
+const remarks = nullable(remark);
 
 export async function followUpStatusRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app;
+  const { db, calendar } = app;
 
   post(
     app,
     '/quotation_update_modal_info.php',
-    { body: object({ branchCode: lineUpTo(40), quotationId: id }) },
+    {
+      body: object({ branchCode: branchId, quotationId: recordId }),
+      reply: replyObject(
+        'quotation_status_info',
+        'customer_comments',
+        'customer_objections',
+        'follow_up_info',
+      ),
+    },
     (request) => {
       const user = request.sessionUser;
       requireBranch(db, user, request.body.branchCode);
@@ -48,8 +56,10 @@ export async function followUpStatusRoutes(app: FastifyInstance): Promise<void> 
         customer_comments: current ? commentChoices(db, current.status_id) : [],
         customer_objections: objectionChoices(db),
         follow_up_info: {
-          ...mailFields(followUpMailsSent(db, id), (mail, field) =>
-            field === 'flag' ? `${mail}FollowUpMail` : `${mail}FollowUpMailDate`,
+          ...mailFields(
+            followUpMailsSent(db, id),
+            (mail, field) => (field === 'flag' ? `${mail}FollowUpMail` : `${mail}FollowUpMailDate`),
+            calendar,
           ),
           currentStatusId: idText(current?.status_id),
           customer_comment: idText(current?.comment_id),
@@ -74,7 +84,10 @@ export async function followUpStatusRoutes(app: FastifyInstance): Promise<void> 
   post(
     app,
     '/show_customer_comments.php',
-    { body: object({ orderStatusId: nullable(id) }) },
+    {
+      body: object({ orderStatusId: nullable(recordId) }),
+      reply: replyList('comment_id', 'comment'),
+    },
     (request) => {
       // The comments are the sales staff's vocabulary about clients, like the rest of follow-up.
       requireStaff(request.sessionUser);
@@ -89,11 +102,11 @@ export async function followUpStatusRoutes(app: FastifyInstance): Promise<void> 
     {
       body: object({
         quotation_info: object(
-          { quotation_id: id },
+          { quotation_id: recordId },
           {
-            status_id: nullable(id),
-            comment_id: nullable(id),
-            objection_id: nullable(id),
+            status_id: nullable(recordId),
+            comment_id: nullable(recordId),
+            objection_id: nullable(recordId),
             remarks,
           },
         ),
@@ -126,27 +139,35 @@ export async function followUpStatusRoutes(app: FastifyInstance): Promise<void> 
     },
   );
 
-  post(app, '/order_status.php', { body: object({ followUpId: id }) }, (request) => {
-    const user = request.sessionUser;
-    requireStaff(user);
-    const schedule = scheduleOf(db, user, request.body.followUpId);
-    return {
-      currentStatusId: idText(schedule.status_id),
-      currentFollowUpRemarks: schedule.remarks,
-      status_dropdown_array: statusChoices(db).map((row) => ({
-        value: row.status_id,
-        display: row.status,
-      })),
-    };
-  });
+  post(
+    app,
+    '/order_status.php',
+    {
+      body: object({ followUpId: recordId }),
+      reply: replyObject('currentStatusId', 'currentFollowUpRemarks', 'status_dropdown_array'),
+    },
+    (request) => {
+      const user = request.sessionUser;
+      requireStaff(user);
+      const schedule = scheduleOf(db, user, request.body.followUpId);
+      return {
+        currentStatusId: idText(schedule.status_id),
+        currentFollowUpRemarks: schedule.remarks,
+        status_dropdown_array: statusChoices(db).map((row) => ({
+          value: row.status_id,
+          display: row.status,
+        })),
+      };
+    },
+  );
 
   post(
     app,
     '/save_follow_up_remarks.php',
     {
       body: object(
-        { follow_up_id: id, quotation_id: id },
-        { status_id: nullable(id), follow_up_remarks: remarks },
+        { follow_up_id: recordId, quotation_id: recordId },
+        { status_id: nullable(recordId), follow_up_remarks: remarks },
       ),
     },
     (request, reply) => {

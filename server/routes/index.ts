@@ -1,6 +1,7 @@
 /** The API's route modules, one per area; each is registered under `/api/`. */
 import type { FastifyPluginAsync } from 'fastify';
 import { catalogueRoutes } from './catalogue';
+import { checkInRoutes } from './checkins';
 import { editorRoutes } from './editor';
 import { enquiryRoutes } from './enquiries';
 import { expenseRoutes } from './expenses';
@@ -28,6 +29,7 @@ export const routeModules: readonly FastifyPluginAsync[] = [
   catalogueRoutes,
   enquiryRoutes,
   reportRoutes,
+  checkInRoutes,
   expenseRoutes,
   visitRoutes,
 ];

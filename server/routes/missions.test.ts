@@ -66,7 +66,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   // Every test starts from the demo missions, check-ins and balances as seeded.
   app.db.exec('DELETE FROM missions; DELETE FROM check_ins; DELETE FROM expense_balances;');
-  seedMissions(app.db, SEEDED_AT);
+  seedMissions(app.db, SEEDED_AT, app.calendar);
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -120,7 +120,7 @@ describe('reading the demo data', () => {
 
   it('seeds check-ins of today before now, also just after midnight', async () => {
     app.db.exec('DELETE FROM missions; DELETE FROM check_ins; DELETE FROM expense_balances;');
-    seedMissions(app.db, local(2026, 3, 10, 0, 20));
+    seedMissions(app.db, local(2026, 3, 10, 0, 20), app.calendar);
     vi.setSystemTime(local(2026, 3, 10, 0, 21));
     expect(await home()).toMatchObject({
       pastMissionDate: '2026-03-10',

@@ -1,14 +1,15 @@
 /**
  * The dashboard, missions, check-ins and the marketing home.
  *
- * "Today" is the company's calendar day (the setting COMPANY_TIME_ZONE, see lib/dates):
+ * "Today" is the company's calendar day (the setting COMPANY_TIME_ZONE, `app.calendar`):
  * missions and check-ins are filed under the company's day they were made on, and
  * the dashboard compares that day with today.
  */
 import type { FastifyInstance } from 'fastify';
 import { post } from '../api/endpoint';
-import { failure } from '../api/replies';
-import { anyNumber, lineUpTo, nullable, object, textOrNumberUpTo, textUpTo } from '../api/schema';
+import { failure, failureReply, replyList, replyObject } from '../api/replies';
+import { branchId, line, recordId, text, userId } from '../api/fields';
+import { anyNumber, nullable, object } from '../api/schema';
 import { companies, companyExists } from '../data/clients';
 import {
   balanceOf,
@@ -22,7 +23,6 @@ import {
   summaryOf,
   teamMissions,
 } from '../data/missions';
-import { today } from '../lib/dates';
 
 export const NO_MISSION_PERMISSION = 'This user may not declare missions.';
 export const UNKNOWN_KIND = 'Please Select Mission of the day';
@@ -42,39 +42,69 @@ function readClientId(value: string | number | undefined): number | null | 'inva
   return /^\d+$/.test(textValue) ? Number(textValue) : 'invalid';
 }
 
-const userId = lineUpTo(64);
-const branchCode = lineUpTo(40);
+/** The fields of data/missions `missionBlock`, which both homes' replies begin with. */
+const MISSION_BLOCK = [
+  'dailyCallAddPermission',
+  'salesApprovalAddPermission',
+  'pastMissionDate',
+  'pastMissionText',
+  'isOnLeave',
+] as const;
+
 /** A position out of range gets a message of its own below. */
 const coordinate = nullable(anyNumber);
 
 export async function missionRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app;
+  const { db, calendar } = app;
 
-  post(app, '/home.php', { body: object({ userId }, { branchCode }) }, (request) => {
-    const { userId } = request.body;
-    const day = today(app.clock.now());
-    return {
-      ...missionBlock(db, userId, day),
-      balance_amt: balanceOf(db, userId),
-      check_in_array: checkInsOn(db, userId, day),
-      // Carried for other screens; the dashboard shows none of these.
-      quotations_overview: [],
-      salesFilterData: [],
-      daily_missions: missionsOn(db, userId, day).map((row) => ({
-        mission: row.mission,
-        client_name: row.client_name ?? '',
-        remarks: row.remarks,
-      })),
-      summary: summaryOf(db, userId),
-      user_missions: teamMissions(db, userId, day),
-      reminder: [],
-      client_name: '',
-      remarks_string: '',
-    };
-  });
+  post(
+    app,
+    '/home.php',
+    {
+      body: object({ userId }, { branchCode: branchId }),
+      reply: replyObject(
+        ...MISSION_BLOCK,
+        'balance_amt',
+        'check_in_array',
+        'quotations_overview',
+        'salesFilterData',
+        'daily_missions',
+        'summary',
+        'user_missions',
+        'reminder',
+        'client_name',
+        'remarks_string',
+      ),
+    },
+    (request) => {
+      const { userId } = request.body;
+      const day = calendar.today(app.clock.now());
+      return {
+        ...missionBlock(db, userId, day),
+        balance_amt: balanceOf(db, userId),
+        check_in_array: checkInsOn(db, userId, day, calendar),
+        // Carried for other screens; the dashboard shows none of these.
+        quotations_overview: [],
+        salesFilterData: [],
+        daily_missions: missionsOn(db, userId, day).map((row) => ({
+          mission: row.mission,
+          client_name: row.client_name ?? '',
+          remarks: row.remarks,
+        })),
+        summary: summaryOf(db, userId),
+        user_missions: teamMissions(db, userId, day),
+        reminder: [],
+        client_name: '',
+        remarks_string: '',
+      };
+    },
+  );
 
-  post(app, '/marketing/companies.php', { body: object({ data: textUpTo(200) }) }, (request) =>
-    companies(db, request.sessionUser),
+  post(
+    app,
+    '/marketing/companies.php',
+    { body: object({ data: text(200) }), reply: replyList('client_id', 'client_name') },
+    (request) => companies(db, request.sessionUser),
   );
 
   post(
@@ -82,18 +112,19 @@ export async function missionRoutes(app: FastifyInstance): Promise<void> {
     '/marketing/add_mission.php',
     {
       body: object({
-        mission: lineUpTo(40),
+        mission: line(40),
         mission_details: object(
           {},
           {
-            client: textOrNumberUpTo(40),
-            new_company_remarks: textUpTo(1000),
-            planned_client_visit: textUpTo(1000),
+            client: recordId,
+            new_company_remarks: text(1000),
+            planned_client_visit: text(1000),
           },
         ),
         user_id: userId,
       }),
       ownRecords: true,
+      reply: failureReply,
     },
     (request) => {
       const { mission, mission_details: details, user_id } = request.body;
@@ -110,14 +141,18 @@ export async function missionRoutes(app: FastifyInstance): Promise<void> {
       if (mission === 'travelling' && clientId === null && remarks === '') {
         return failure(NO_COMPANY_OR_REMARKS);
       }
-      recordMission(db, {
-        userId: user_id,
-        mission,
-        clientId,
-        remarks,
-        plannedClientVisit: details.planned_client_visit ?? '',
-        at: app.clock.now(),
-      });
+      recordMission(
+        db,
+        {
+          userId: user_id,
+          mission,
+          clientId,
+          remarks,
+          plannedClientVisit: details.planned_client_visit ?? '',
+          at: app.clock.now(),
+        },
+        calendar,
+      );
       return 'success';
     },
   );
@@ -130,10 +165,11 @@ export async function missionRoutes(app: FastifyInstance): Promise<void> {
         // NaN travels as null: refused below with a message rather than by the schema.
         latitude: coordinate,
         longitude: coordinate,
-        locationString: textUpTo(1000),
+        locationString: text(1000),
         user_id: userId,
       }),
       ownRecords: true,
+      reply: replyObject('result', 'error_msg'),
     },
     (request) => {
       const { latitude, longitude, locationString, user_id } = request.body;
@@ -143,24 +179,36 @@ export async function missionRoutes(app: FastifyInstance): Promise<void> {
       if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) {
         return { result: 'FALSE', error_msg: POSITION_OUT_OF_RANGE };
       }
-      recordCheckIn(db, {
-        userId: user_id,
-        latitude,
-        longitude,
-        location: locationString,
-        at: app.clock.now(),
-      });
+      recordCheckIn(
+        db,
+        {
+          userId: user_id,
+          latitude,
+          longitude,
+          location: locationString,
+          at: app.clock.now(),
+        },
+        calendar,
+      );
       return { result: 'TRUE' };
     },
   );
 
-  post(app, '/marketing/sales_dashboard.php', { body: object({ userId }) }, (request) => {
-    const { userId } = request.body;
-    const day = today(app.clock.now());
-    return {
-      ...missionBlock(db, userId, day),
-      summary: summaryOf(db, userId),
-      user_missions: teamMissions(db, userId, day),
-    };
-  });
+  post(
+    app,
+    '/marketing/sales_dashboard.php',
+    {
+      body: object({ userId }),
+      reply: replyObject(...MISSION_BLOCK, 'summary', 'user_missions'),
+    },
+    (request) => {
+      const { userId } = request.body;
+      const day = calendar.today(app.clock.now());
+      return {
+        ...missionBlock(db, userId, day),
+        summary: summaryOf(db, userId),
+        user_missions: teamMissions(db, userId, day),
+      };
+    },
+  );
 }

@@ -6,7 +6,8 @@
 import type { FastifyInstance } from 'fastify';
 import { refuse } from '../api/errors';
 import { idOf } from '../api/ids';
-import { lineUpTo, object, type Infer } from '../api/schema';
+import { line } from '../api/fields';
+import { object, type Static } from '../api/schema';
 import { requireStaff } from '../data/followups';
 import {
   followUpMail,
@@ -17,7 +18,7 @@ import {
 } from '../data/mails';
 import { NO_SUCH_QUOTATION, quotationDetails, requireQuotation } from '../data/quotations';
 
-const query = object({ q: lineUpTo(40) }, { mailType: lineUpTo(20), save_pdf: lineUpTo(20) });
+const query = object({ q: line(40) }, { mailType: line(20), save_pdf: line(20) });
 
 /** The PDF's file name: the quotation number, kept to signs that are safe in any file system. */
 export function pdfFileName(quotationNo: string): string {
@@ -26,9 +27,9 @@ export function pdfFileName(quotationNo: string): string {
 }
 
 export async function pdfRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app;
+  const { db, calendar } = app;
 
-  app.get<{ Querystring: Infer<typeof query> }>(
+  app.get<{ Querystring: Static<typeof query> }>(
     '/pdf/generate_pdf.php',
     // The API's headers are set in one go (api/protection `apiHeaders`).
     { schema: { querystring: query }, helmet: false },
@@ -45,7 +46,7 @@ export async function pdfRoutes(app: FastifyInstance): Promise<void> {
       requireQuotation(db, user, id);
       if (mail !== undefined) {
         requireStaff(user);
-        requireMailNotSent(db, id, mail);
+        requireMailNotSent(db, id, mail, calendar);
       }
 
       // The mails go out in their order: no second before the first, no third before the second.
@@ -87,6 +88,7 @@ export async function pdfRoutes(app: FastifyInstance): Promise<void> {
           sentBy: user.userId,
         },
         app.clock.now(),
+        calendar,
       );
       return { mail_sent: 'true' };
     },

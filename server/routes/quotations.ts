@@ -5,18 +5,9 @@
 import type { FastifyInstance } from 'fastify';
 import { post } from '../api/endpoint';
 import { idOf } from '../api/ids';
-import { failure, plainSuccess } from '../api/replies';
-import {
-  integerIn,
-  lineUpTo,
-  listUpTo,
-  MAX_NUMBER,
-  MAX_OFFSET,
-  nullable,
-  numberIn,
-  object,
-  textOrNumberUpTo,
-} from '../api/schema';
+import { failure, failureReply, plainSuccess, replyList, replyObject } from '../api/replies';
+import { amount, branchId, formField, line, offset, recordId, userId } from '../api/fields';
+import { listUpTo, nullable, object } from '../api/schema';
 import { orderTarget, priceOrder, quotedLines, recordOrder } from '../data/orders';
 import {
   draftPage,
@@ -28,11 +19,7 @@ import {
   visibleQuotation,
 } from '../data/quotations';
 
-const offset = integerIn(0, MAX_OFFSET);
-const id = textOrNumberUpTo(40);
-const loginName = lineUpTo(64);
-const branch = lineUpTo(40);
-const kind = lineUpTo(10);
+const kind = line(10);
 const MAX_ORDER_LINES = 500;
 /** No order line asks for more; the quotation editor bounds its quantities alike. */
 export const MAX_ORDER_QUANTITY = 1e9;
@@ -44,7 +31,7 @@ function quantityOf(value: string | number | null | undefined): number | undefin
   return Number(value);
 }
 
-const orderLine = object({ line_id: id }, { product_qty: nullable(textOrNumberUpTo(40)) });
+const orderLine = object({ line_id: recordId }, { product_qty: formField(40) });
 
 export async function quotationRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
@@ -54,8 +41,18 @@ export async function quotationRoutes(app: FastifyInstance): Promise<void> {
     '/quotation_list.php',
     {
       body: object(
-        { branch_code: branch, user_id: loginName },
-        { is_service: kind, clientId: nullable(id), offset },
+        { branch_code: branchId, user_id: userId },
+        { is_service: kind, clientId: nullable(recordId), offset },
+      ),
+      reply: replyList(
+        'quotation_id',
+        'is_service_qtn',
+        'comapany_name',
+        'poc_email_id',
+        'poc_mobile_no',
+        'quotation_date',
+        'quotation_number',
+        'netAmt',
       ),
     },
     (request) => {
@@ -78,13 +75,25 @@ export async function quotationRoutes(app: FastifyInstance): Promise<void> {
     '/order_followup_list.php',
     {
       body: object(
-        { branch_code: branch, user_id: loginName },
+        { branch_code: branchId, user_id: userId },
         {
-          user_role: nullable(textOrNumberUpTo(20)),
+          user_role: formField(20),
           is_service: kind,
-          clientId: nullable(id),
+          clientId: nullable(recordId),
           offset,
         },
+      ),
+      reply: replyList(
+        'quotation_id',
+        'is_service_qtn',
+        'client_id',
+        'companyName',
+        'poc_email_id',
+        'poc_mobile_no',
+        'quotationNum',
+        'quotation_date',
+        'amt',
+        'status',
       ),
     },
     (request) => {
@@ -110,7 +119,10 @@ export async function quotationRoutes(app: FastifyInstance): Promise<void> {
   post(
     app,
     '/quotation_saved_list.php',
-    { body: object({ branch_code: branch }, { is_service: kind, offset }) },
+    {
+      body: object({ branch_code: branchId }, { is_service: kind, offset }),
+      reply: replyObject('quotation_saved_list'),
+    },
     (request) => {
       const condition = listCondition(db, request.sessionUser, request.body, true);
       return { quotation_saved_list: draftPage(db, condition, request.body.offset ?? 0) };
@@ -120,7 +132,16 @@ export async function quotationRoutes(app: FastifyInstance): Promise<void> {
   post(
     app,
     '/viewQuotation.php',
-    { body: object({ quotation_id: id, userId: loginName }) },
+    {
+      body: object({ quotation_id: recordId, userId }),
+      reply: replyObject(
+        'is_distributor',
+        'quotation_data',
+        'product_details',
+        'terms',
+        'conditions',
+      ),
+    },
     (request) => {
       const id = visibleQuotation(db, request.sessionUser, request.body.quotation_id);
       const { quotation_data, ...rest } = quotationDetails(db, id);
@@ -137,12 +158,13 @@ export async function quotationRoutes(app: FastifyInstance): Promise<void> {
     {
       body: object(
         {
-          quotation_id: id,
-          branchCode: branch,
+          quotation_id: recordId,
+          branchCode: branchId,
           product_details: listUpTo(orderLine, MAX_ORDER_LINES),
         },
-        { netAmt: nullable(numberIn(-MAX_NUMBER, MAX_NUMBER)) },
+        { netAmt: nullable(amount) },
       ),
+      reply: failureReply,
     },
     (request, reply) => {
       const quotation = orderTarget(db, request.sessionUser, request.body.quotation_id);

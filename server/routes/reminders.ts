@@ -5,16 +5,9 @@
 import type { FastifyInstance } from 'fastify';
 import { refuse } from '../api/errors';
 import { post } from '../api/endpoint';
-import {
-  anyOf,
-  lineUpTo,
-  listUpTo,
-  matching,
-  nullable,
-  object,
-  textOrNumberUpTo,
-  textUpTo,
-} from '../api/schema';
+import { replyObject, resultReply } from '../api/replies';
+import { branchId, chosenUserId, dateText, line, recordId, remark, userId } from '../api/fields';
+import { anyOf, listUpTo, matching, nullable, object } from '../api/schema';
 import { contactChoices, visibleClient } from '../data/clients';
 import {
   followUpActions,
@@ -26,18 +19,16 @@ import {
 } from '../data/followups';
 import { followUpMailsSent, mailFields } from '../data/mails';
 import { branchAndClientOf } from '../data/quotations';
-import { addReminder, branchUsers, reminderFrom, schedulesOf } from '../data/reminders';
+import { branchUsers } from '../data/lookups';
+import { addReminder, reminderFrom, schedulesOf } from '../data/reminders';
 import { requireBranch } from '../data/shell';
-import { localDateTime } from '../lib/dates';
 
 export const REGRET_REMARKS_NEEDED = 'Give the remarks of the regret.';
 
 export const OTHER_BRANCH = 'The quotation belongs to another branch.';
 
-const recordId = textOrNumberUpTo(40);
-
 // The reminder's assignees: the chosen user ids, or the empty text while none was touched.
-const assigneeField = anyOf(lineUpTo(64), listUpTo(textOrNumberUpTo(64), 100));
+const assigneeField = anyOf(userId, listUpTo(chosenUserId, 100));
 
 /**
  * A time of day as the phone writes it in its language ("14:30", "02:30 PM", "14.30",
@@ -52,27 +43,32 @@ const timeOfDay = matching(
 const reminderInfo = object(
   {},
   {
-    date: nullable(lineUpTo(40)),
+    date: nullable(dateText),
     time: nullable(timeOfDay),
     assignee: nullable(assigneeField),
-    type_follow_up: nullable(lineUpTo(20)),
+    type_follow_up: nullable(line(20)),
     pocId: nullable(recordId),
-    description: nullable(textUpTo(2000)),
+    description: nullable(remark),
   },
 );
 
 export async function reminderRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app;
+  const { db, calendar } = app;
 
-  post(app, '/reminder_details.php', { body: object({ client_id: recordId }) }, (request) => {
-    const user = request.sessionUser;
-    requireStaff(user);
-    const client = visibleClient(db, user, request.body.client_id);
-    return {
-      assignees: branchUsers(db, client.branchId),
-      poc_drop_down: contactChoices(db, client.clientId),
-    };
-  });
+  post(
+    app,
+    '/reminder_details.php',
+    { body: object({ client_id: recordId }), reply: replyObject('assignees', 'poc_drop_down') },
+    (request) => {
+      const user = request.sessionUser;
+      requireStaff(user);
+      const client = visibleClient(db, user, request.body.client_id);
+      return {
+        assignees: branchUsers(db, client.branchId),
+        poc_drop_down: contactChoices(db, client.clientId),
+      };
+    },
+  );
 
   post(
     app,
@@ -80,10 +76,11 @@ export async function reminderRoutes(app: FastifyInstance): Promise<void> {
     {
       body: object({
         quotation_id: recordId,
-        user_id: lineUpTo(64),
-        branch_code: lineUpTo(40),
+        user_id: userId,
+        branch_code: branchId,
         reminder_info: reminderInfo,
       }),
+      reply: resultReply,
     },
     (request) => {
       const user = request.sessionUser;
@@ -92,7 +89,7 @@ export async function reminderRoutes(app: FastifyInstance): Promise<void> {
       const quotation = branchAndClientOf(db, id);
       // The branch the screen works in must be the quotation's: its staff are the assignees.
       if (quotation.branch_id !== request.body.branch_code) refuse(400, OTHER_BRANCH);
-      const reminder = reminderFrom(db, request.body.reminder_info, quotation);
+      const reminder = reminderFrom(db, request.body.reminder_info, quotation, calendar);
       addReminder(db, id, reminder, user.userId, app.clock.now());
       return { result: 'success' };
     },
@@ -101,7 +98,10 @@ export async function reminderRoutes(app: FastifyInstance): Promise<void> {
   post(
     app,
     '/order_follow_up_timeline.php',
-    { body: object({ quotation_id: recordId }) },
+    {
+      body: object({ quotation_id: recordId }),
+      reply: replyObject('enquiry_info', 'action_array', 'follow_up_details'),
+    },
     (request) => {
       const id = followUpQuotation(db, request.sessionUser, request.body.quotation_id);
       const actions = followUpActions(db, id);
@@ -110,13 +110,16 @@ export async function reminderRoutes(app: FastifyInstance): Promise<void> {
         enquiry_info: {
           ...timelineHeading(db, id),
           latestRemark: latest?.remarks ?? '',
-          latestRemarkDateTime: localDateTime(latest?.at),
-          ...mailFields(followUpMailsSent(db, id), (mail, field) =>
-            field === 'flag' ? `${mail}_follow_up_mail` : `${mail}_follow_up_mail_date`,
+          latestRemarkDateTime: calendar.localDateTime(latest?.at),
+          ...mailFields(
+            followUpMailsSent(db, id),
+            (mail, field) =>
+              field === 'flag' ? `${mail}_follow_up_mail` : `${mail}_follow_up_mail_date`,
+            calendar,
           ),
         },
         action_array: actions.map((action) => ({
-          action_date_time: localDateTime(action.acted_at),
+          action_date_time: calendar.localDateTime(action.acted_at),
           action_remarks: action.remarks,
           customer_comment: action.customer_comment,
           cutomer_objection: action.customer_objection,
@@ -137,7 +140,10 @@ export async function reminderRoutes(app: FastifyInstance): Promise<void> {
   post(
     app,
     '/regret_quotation.php',
-    { body: object({ quotation_id: recordId }, { regret_remarks: nullable(textUpTo(2000)) }) },
+    {
+      body: object({ quotation_id: recordId }, { regret_remarks: nullable(remark) }),
+      reply: resultReply,
+    },
     (request) => {
       const user = request.sessionUser;
       const id = followUpQuotation(db, user, request.body.quotation_id);

@@ -1,10 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { NOT_ALLOWED } from '../auth/guard';
 import { demoServer, type DemoUser as User, type Row } from '../api/testing';
-import { ADMINS_ONLY_CHECK_INS, ADMINS_ONLY_USERS } from '../data/checkins';
-import { recordCheckIn, recordMission } from '../data/missions';
+import { recordMission } from '../data/missions';
 import { NOT_YOUR_EXECUTIVE } from '../data/reports';
-import { BAD_CHECKIN_DATE, NO_CHECKIN_DATE } from './reports';
 
 // The demo data is seeded at 15:00 on 10 March 2026 in the company's zone, India.
 const SEEDED_AT = new Date('2026-03-10T15:00:00+05:30');
@@ -14,7 +12,7 @@ beforeAll(() => {
 });
 afterAll(() => vi.useRealTimers());
 
-const { app, call, ok, count } = demoServer();
+const { app, call, ok } = demoServer();
 const failure = (message: string) => ({ response: 'failure', response_message: message });
 
 const refused = async (reply: Promise<{ statusCode: number; json(): unknown }>, status: number) => {
@@ -75,14 +73,18 @@ describe('marketing/sales_report.php', () => {
   it('counts a company visit, and moves a quotation from active to won, then out when lost', async () => {
     const company = 'Deccan Fluid Controls';
     const before = (await lineOf(company))!;
-    recordMission(app().db, {
-      userId: 'sales',
-      mission: 'company visit',
-      clientId: 103,
-      remarks: '',
-      plannedClientVisit: '',
-      at: new Date(),
-    });
+    recordMission(
+      app().db,
+      {
+        userId: 'sales',
+        mission: 'company visit',
+        clientId: 103,
+        remarks: '',
+        plannedClientVisit: '',
+        at: new Date(),
+      },
+      app().calendar,
+    );
     expect((await lineOf(company))!.company_visits).toBe((before.company_visits as number) + 1);
 
     const quotation = app()
@@ -142,118 +144,5 @@ describe('marketing/sales_report.php', () => {
     ['a userId that is a number', { userId: 7 }],
   ])('refuses a body with %s', async (_, body) => {
     await refused(call('sales', 'marketing/sales_report.php', body), 400);
-  });
-});
-
-describe('fetch_users.php', () => {
-  it('gives an administrator every user by name', async () => {
-    const reply = await ok<{ success: string; users: Row[] }>('admin', 'fetch_users.php', {
-      user_id: 'admin',
-    });
-    expect(reply.success).toBe('TRUE');
-    expect(reply.users).toHaveLength(count('SELECT count(*) FROM users'));
-    expect(reply.users).toEqual(
-      expect.arrayContaining([
-        { user_id: 'admin', user_name: 'Sunita Rao' },
-        { user_id: 'sales', user_name: 'Vikram Patil' },
-      ]),
-    );
-    const names = reply.users.map((u) => u.user_name as string);
-    expect([...names].sort()).toEqual(names);
-  });
-
-  it.each<[User]>([['sales'], ['manager']])('refuses %s', async (user) => {
-    const reply = call(user, 'fetch_users.php', { user_id: user });
-    expect(await refused(reply, 403)).toEqual(failure(ADMINS_ONLY_USERS));
-  });
-
-  it('refuses a body without user_id', async () => {
-    await refused(call('admin', 'fetch_users.php', { userId: 'admin' }), 400);
-  });
-});
-
-describe('marketing/user_check_in_list.php', () => {
-  const list = (viewer: User, userId: string, checkin_date: string) =>
-    ok<{ checkin_array: Row[] }>(viewer, 'marketing/user_check_in_list.php', {
-      userId,
-      checkin_date,
-    });
-  /** What the app sends for a day: the instant of its local midnight. */
-  // A day as a phone in India picks it: the instant of its midnight there.
-  const dayOf = (month: number, day: number) =>
-    new Date(Date.UTC(2026, month - 1, day) - 330 * 60_000).toISOString();
-
-  it("gives the administrator a user's check-ins of the day, in the order made", async () => {
-    const { checkin_array: rows } = await list('admin', 'sales', dayOf(3, 10));
-    expect(rows.map((r) => [r.checkin_time, r.location_details])).toEqual([
-      ['09:40 AM', 'Andheri East, Mumbai, Maharashtra 400069, India'],
-      ['11:15 AM', 'Marol, Mumbai, Maharashtra 400059, India'],
-      ['12:30 PM', 'Powai, Mumbai, Maharashtra 400076, India'],
-    ]);
-    expect(rows[2]).toEqual({
-      checkin_id: expect.any(Number),
-      checkin_time: '12:30 PM',
-      location_details: 'Powai, Mumbai, Maharashtra 400076, India',
-      checkin_date: '2026-03-10',
-      latitude: 19.1176,
-      longitude: 72.906,
-    });
-  });
-
-  it('gives a user his own check-ins, the day also as a plain date', async () => {
-    const byInstant = await list('sales', 'sales', dayOf(3, 8));
-    expect(byInstant.checkin_array.length).toBeGreaterThanOrEqual(3);
-    expect(await list('sales', 'sales', '2026-03-08')).toEqual(byInstant);
-    expect(new Set(byInstant.checkin_array.map((r) => r.checkin_date))).toEqual(
-      new Set(['2026-03-08']),
-    );
-  });
-
-  it('answers a day without check-ins with an empty list', async () => {
-    expect(await list('sales', 'sales', dayOf(1, 1))).toEqual({ checkin_array: [] });
-  });
-
-  it('lists a new check-in under the day it was made on', async () => {
-    recordCheckIn(app().db, {
-      userId: 'manager',
-      latitude: 18.5204,
-      longitude: 73.8567,
-      location: 'Pune, Maharashtra 411001, India',
-      // 23:50 in the company's zone, India, whatever the zone of the machine.
-      at: new Date('2026-03-12T23:50:00+05:30'),
-    });
-    const rows = (await list('manager', 'manager', dayOf(3, 12))).checkin_array;
-    expect(rows.map((r) => r.checkin_time)).toEqual(['11:50 PM']);
-  });
-
-  it.each<[string, User, string, string]>([
-    ["an approver asking for his approvee's", 'manager', 'sales', ADMINS_ONLY_CHECK_INS],
-    ["a salesperson asking for another user's", 'sales', 'admin', NOT_ALLOWED],
-  ])('refuses %s', async (_, viewer, userId, message) => {
-    const reply = call(viewer, 'marketing/user_check_in_list.php', {
-      userId,
-      checkin_date: dayOf(3, 10),
-    });
-    expect(await refused(reply, 403)).toEqual(failure(message));
-  });
-
-  it.each([
-    ['no day', '', NO_CHECKIN_DATE],
-    ['a text that is no date', 'yesterday', BAD_CHECKIN_DATE],
-    ['a day that does not exist', '2026-02-30', BAD_CHECKIN_DATE],
-  ])('refuses %s', async (_, checkin_date, message) => {
-    const reply = call('sales', 'marketing/user_check_in_list.php', {
-      userId: 'sales',
-      checkin_date,
-    });
-    expect(await refused(reply, 400)).toEqual(failure(message));
-  });
-
-  it.each([
-    ['no checkin_date', { userId: 'sales' }],
-    ['a checkin_date that is too long', { userId: 'sales', checkin_date: '2'.repeat(41) }],
-    ['a checkin_date that is a number', { userId: 'sales', checkin_date: 20260310 }],
-  ])('refuses a body with %s', async (_, body) => {
-    await refused(call('sales', 'marketing/user_check_in_list.php', body), 400);
   });
 });

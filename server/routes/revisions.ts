@@ -1,7 +1,9 @@
 /** The revision history of an issued quotation. */
 import type { FastifyInstance } from 'fastify';
 import { post } from '../api/endpoint';
-import { object, textOrNumberUpTo } from '../api/schema';
+import { replyObject } from '../api/replies';
+import { recordId } from '../api/fields';
+import { object } from '../api/schema';
 import { visibleQuotation } from '../data/quotations';
 import { revisionHistory } from '../data/revisions';
 
@@ -9,7 +11,15 @@ export async function revisionRoutes(app: FastifyInstance): Promise<void> {
   post(
     app,
     '/revision_history.php',
-    { body: object({ quotation_id: textOrNumberUpTo(40) }) },
+    {
+      body: object({ quotation_id: recordId }),
+      reply: replyObject(
+        'currentQuoteDetails',
+        'currentQuotProducts',
+        'historyQuotDetails',
+        'historyProductDetails',
+      ),
+    },
     (request) =>
       revisionHistory(
         app.db,

@@ -9,20 +9,30 @@ import {
   tokenVersionOf,
 } from '../auth/users';
 import { post } from '../api/endpoint';
-import { failure } from '../api/replies';
-import { lineUpTo, object, textUpTo } from '../api/schema';
+import { failure, replyObject } from '../api/replies';
+import { text, userId } from '../api/fields';
+import { object } from '../api/schema';
 import { branchesOf } from '../data/shell';
 
 export const INVALID_LOGIN = 'Invalid user name or password.';
-
-/** A login name as the app sends it. */
-const loginName = lineUpTo(64);
 
 export async function shellRoutes(app: FastifyInstance): Promise<void> {
   post(
     app,
     '/login.php',
-    { body: object({ username: loginName, password: textUpTo(256) }), public: true },
+    {
+      body: object({ username: userId, password: text(256) }),
+      public: true,
+      reply: replyObject(
+        'response',
+        'response_message',
+        'role_id',
+        'client_id',
+        'user_name',
+        'default_branch',
+        'token',
+      ),
+    },
     async (request) => {
       const { username, password } = request.body;
       const attempt = app.loginThrottle.begin(username, request.ip);
@@ -59,29 +69,43 @@ export async function shellRoutes(app: FastifyInstance): Promise<void> {
   post(
     app,
     '/logout.php',
-    { body: object({}, { user_id: loginName }), ownRecords: true },
+    { body: object({}, { user_id: userId }), ownRecords: true, reply: replyObject('response') },
     (request) => {
       endSessions(app.db, request.sessionUser.userId);
       return { response: 'success' };
     },
   );
 
-  post(app, '/branch_details.php', { body: object({ user_id: loginName }) }, (request) => {
-    const { user_id } = request.body;
-    const flags = permissionsOf(app.db, user_id);
-    return {
-      branch_details: branchesOf(app.db, user_id),
-      view_own_enquiries: flags.view_own_enquiries,
-      view_own_quotations: flags.view_own_quotations,
-      has_add_permission: flags.has_add_permission,
-      view_own_quotation_module: flags.view_own_quotation_module,
-    };
-  });
+  post(
+    app,
+    '/branch_details.php',
+    {
+      body: object({ user_id: userId }),
+      reply: replyObject(
+        'branch_details',
+        'view_own_enquiries',
+        'view_own_quotations',
+        'has_add_permission',
+        'view_own_quotation_module',
+      ),
+    },
+    (request) => {
+      const { user_id } = request.body;
+      const flags = permissionsOf(app.db, user_id);
+      return {
+        branch_details: branchesOf(app.db, user_id),
+        view_own_enquiries: flags.view_own_enquiries,
+        view_own_quotations: flags.view_own_quotations,
+        has_add_permission: flags.has_add_permission,
+        view_own_quotation_module: flags.view_own_quotation_module,
+      };
+    },
+  );
 
   post(
     app,
     '/marketing/user_view_permission.php',
-    { body: object({ userId: loginName }) },
+    { body: object({ userId }), reply: replyObject('salesApprovalAddPermission') },
     (request) => ({
       salesApprovalAddPermission: permissionsOf(app.db, request.body.userId)
         .sales_approval_add_permission,

@@ -2,16 +2,11 @@
 import type { FastifyInstance } from 'fastify';
 import { refuse } from '../api/errors';
 import { post } from '../api/endpoint';
-import { boolean, lineUpTo, listUpTo, nullable, object, textUpTo } from '../api/schema';
+import { replyObject } from '../api/replies';
+import { branchId, line, terms } from '../api/fields';
+import { boolean, nullable, object } from '../api/schema';
 import { requireBranch } from '../data/shell';
 import { branchTerms, replaceBranchTerms, requireTermsEditor } from '../data/terms';
-
-/** A branch's terms: a short heading and its text, a few dozen of them. */
-const MAX_TERMS = 200;
-const termPair = object(
-  {},
-  { term: nullable(textUpTo(1000)), condition: nullable(textUpTo(2000)) },
-);
 
 export async function termsRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
@@ -21,13 +16,14 @@ export async function termsRoutes(app: FastifyInstance): Promise<void> {
     '/terms_conditions.php',
     {
       body: object(
-        { branch_id: lineUpTo(40), operation: lineUpTo(10) },
+        { branch_id: branchId, operation: line(10) },
         {
-          terms_conditions: nullable(listUpTo(termPair, MAX_TERMS)),
+          terms_conditions: nullable(terms),
           // Set by the app only when the user removed every term.
           clear_all: boolean,
         },
       ),
+      reply: replyObject('terms', 'conditions', 'result'),
     },
     (request) => {
       const user = request.sessionUser;

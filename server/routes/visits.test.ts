@@ -22,13 +22,15 @@ import {
   NOT_YOUR_CHECK_IN,
   OTHER_DAY_CHECK_IN,
 } from '../data/visits';
-import { companyTime, localDay } from '../lib/dates';
+import { CompanyCalendar } from '../lib/dates';
 
 const { app, call, ok, count } = demoServer();
 const failure = (message: string) => ({ response: 'failure', response_message: message });
 
 /** The company's day `days` before today, as the form sends it ("yyyy/MM/dd"). */
-const formDay = (days: number) => localDay(companyTime(new Date(), days, 12)).replaceAll('-', '/');
+const calendar = new CompanyCalendar();
+const formDay = (days: number) =>
+  calendar.localDay(calendar.companyTime(new Date(), days, 12)).replaceAll('-', '/');
 const TODAY = formDay(0);
 const YESTERDAY = formDay(1);
 
@@ -74,7 +76,7 @@ describe('marketing/daily_call_list.php', () => {
       daily_call_id: expect.any(String),
       client_name: 'Konkan Polymers Ltd.',
       lead_source: 'Warm enquiry',
-      call_date: localDay(companyTime(new Date(), 1, 12)),
+      call_date: calendar.localDay(calendar.companyTime(new Date(), 1, 12)),
     });
     const days = rows.map((r) => r.call_date as string);
     expect(days).toEqual([...days].sort().reverse());
@@ -269,13 +271,17 @@ describe('marketing/add_daily_call.php', () => {
 
   it('refuses what the form may not file, and files nothing', async () => {
     addUnstaffedBranch(app().db);
-    const adminsCheckIn = recordCheckIn(app().db, {
-      userId: 'admin',
-      latitude: 19.1,
-      longitude: 72.9,
-      location: 'Powai',
-      at: new Date(),
-    });
+    const adminsCheckIn = recordCheckIn(
+      app().db,
+      {
+        userId: 'admin',
+        latitude: 19.1,
+        longitude: 72.9,
+        location: 'Powai',
+        at: new Date(),
+      },
+      app().calendar,
+    );
     const [open] = await checkIns(TODAY);
     const id = open!.checkin_id;
     const cases: [string, object, number, string][] = [

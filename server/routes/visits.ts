@@ -5,10 +5,12 @@
 import type { FastifyInstance } from 'fastify';
 import { refuse } from '../api/errors';
 import { post } from '../api/endpoint';
+import { replyObject } from '../api/replies';
 import { fieldText } from '../api/ids';
-import { nullable, object, textOrNumberUpTo, textUpTo } from '../api/schema';
+import { branchId, recordId, text, userId } from '../api/fields';
+import { nullable, object, textOrNumberUpTo } from '../api/schema';
 import { NOT_ALLOWED } from '../auth/guard';
-import { stateNames } from '../data/editor';
+import { stateNames } from '../data/lookups';
 import { requireBranch } from '../data/shell';
 import {
   callDay,
@@ -21,40 +23,43 @@ import {
   visibleDailyCall,
 } from '../data/visits';
 
-const userId = textUpTo(64);
-const id = textOrNumberUpTo(40);
-const text = (maxLength: number) => nullable(textUpTo(maxLength));
-const forDate = object({ userId, selected_date: textUpTo(20) });
+const optionalText = (maxLength: number) => nullable(text(maxLength));
+const forDate = object({ userId, selected_date: text(20) });
 
 const callDetails = object(
   {
-    date: textUpTo(20),
-    checkin_location: nullable(id),
-    client_id: nullable(id),
-    contact_id: nullable(id),
+    date: text(20),
+    checkin_location: nullable(recordId),
+    client_id: nullable(recordId),
+    contact_id: nullable(recordId),
     is_enquiry: nullable(textOrNumberUpTo(2)),
   },
   {
     // Always empty from the form; not kept.
-    mission: text(200),
-    meeting_purpose: text(500),
-    description: text(4000),
-    action_required: text(4000),
+    mission: optionalText(200),
+    meeting_purpose: optionalText(500),
+    description: optionalText(4000),
+    action_required: optionalText(4000),
     enquiry_type: nullable(textOrNumberUpTo(2)),
   },
 );
 
 export async function visitRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app;
+  const { db, calendar } = app;
 
-  post(app, '/marketing/daily_call_list.php', { body: object({ userId }) }, (request) => ({
-    daily_call_list: dailyCallsOf(db, request.body.userId),
-  }));
+  post(
+    app,
+    '/marketing/daily_call_list.php',
+    { body: object({ userId }), reply: replyObject('daily_call_list') },
+    (request) => ({
+      daily_call_list: dailyCallsOf(db, request.body.userId),
+    }),
+  );
 
   post(
     app,
     '/marketing/daily_call_info.php',
-    { body: object({ data: textUpTo(40) }) },
+    { body: object({ data: text(40) }), reply: replyObject('clients', 'states') },
     (request) => ({
       clients: formClients(db, request.sessionUser),
       states: stateNames(db),
@@ -64,7 +69,10 @@ export async function visitRoutes(app: FastifyInstance): Promise<void> {
   post(
     app,
     '/marketing/view_daily_call.php',
-    { body: object({ daily_call_id: id }, { branch_id: nullable(id) }) },
+    {
+      body: object({ daily_call_id: recordId }, { branch_id: nullable(recordId) }),
+      reply: replyObject('call_info', 'point_of_contacts'),
+    },
     (request) => {
       const { daily_call_id, branch_id } = request.body;
       const branch = fieldText(branch_id);
@@ -75,17 +83,29 @@ export async function visitRoutes(app: FastifyInstance): Promise<void> {
 
   // The form waits for this answer before it looks the check-ins up, and uses nothing of it.
   post(app, '/marketing/validate_add_daily_call.php', { body: forDate }, (request) =>
-    missionCount(db, request.body.userId, callDay(request.body.selected_date)),
+    missionCount(db, request.body.userId, callDay(request.body.selected_date, calendar)),
   );
 
-  post(app, '/marketing/show_missions_dropdown.php', { body: forDate }, (request) => ({
-    checkIns: openCheckIns(db, request.body.userId, callDay(request.body.selected_date)),
-  }));
+  post(
+    app,
+    '/marketing/show_missions_dropdown.php',
+    { body: forDate, reply: replyObject('checkIns') },
+    (request) => ({
+      checkIns: openCheckIns(
+        db,
+        request.body.userId,
+        callDay(request.body.selected_date, calendar),
+      ),
+    }),
+  );
 
   post(
     app,
     '/marketing/add_daily_call.php',
-    { body: object({ branchCode: textUpTo(40), call_details: callDetails, user_id: userId }) },
+    {
+      body: object({ branchCode: branchId, call_details: callDetails, user_id: userId }),
+      reply: replyObject('success'),
+    },
     (request) => {
       const user = request.sessionUser;
       const { branchCode, call_details, user_id } = request.body;
@@ -102,6 +122,7 @@ export async function visitRoutes(app: FastifyInstance): Promise<void> {
           contact_id: call_details.contact_id ?? '',
         },
         app.clock.now(),
+        calendar,
       );
       return { success: 'TRUE' };
     },

@@ -5,6 +5,7 @@
  */
 import { findUser } from '../../auth/users';
 import { saveNewDraft } from '../../data/editorSave';
+import type { CompanyCalendar } from '../../lib/dates';
 import type { Db } from '../database';
 import { instant, isoDate, PRODUCTS } from './quotations';
 
@@ -145,7 +146,7 @@ function workedLine(product: number, quantity: number, discount: number | '', ra
   };
 }
 
-export function seedEditor(db: Db, now: Date): void {
+export function seedEditor(db: Db, now: Date, calendar: CompanyCalendar): void {
   const insertState = db.prepare('INSERT INTO states (state_name, sort_order) VALUES (?, ?)');
   STATES.forEach((state, index) => insertState.run(state, index + 1));
   const insertMember = db.prepare(
@@ -193,10 +194,10 @@ export function seedEditor(db: Db, now: Date): void {
       e.branch,
       e.poc,
       e.number,
-      isoDate(now, e.daysAgo + 1),
+      isoDate(now, calendar, e.daysAgo + 1),
       e.salesExec,
       e.createdBy,
-      instant(now, e.daysAgo, 5),
+      instant(now, calendar, e.daysAgo, 5),
       e.client,
     );
   }
@@ -234,5 +235,6 @@ export function seedEditor(db: Db, now: Date): void {
       ],
     },
     now,
+    calendar,
   );
 }

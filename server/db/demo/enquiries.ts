@@ -6,6 +6,7 @@
  * own, for its company.
  */
 import { PRIORITIES } from '../../data/enquiries';
+import type { CompanyCalendar } from '../../lib/dates';
 import type { Db } from '../database';
 import { instant, isoDate } from './quotations';
 
@@ -147,7 +148,7 @@ const DEALER_ENQUIRIES: readonly Spec[] = [0, 1].map((i) => ({
   asks: [],
 }));
 
-export function seedEnquiries(db: Db, now: Date): void {
+export function seedEnquiries(db: Db, now: Date, calendar: CompanyCalendar): void {
   const insertSource = db.prepare(
     'INSERT INTO lead_sources (source_id, source_description, sort_order) VALUES (?, ?, ?)',
   );
@@ -186,7 +187,7 @@ export function seedEnquiries(db: Db, now: Date): void {
        FROM clients WHERE client_id = @client`,
   );
   const ask = db.prepare('INSERT INTO enquiry_clarifications (enquiry_id, user_id) VALUES (?, ?)');
-  const add = (e: Spec, enquiryDate = isoDate(now, e.daysAgo + 1)): number => {
+  const add = (e: Spec, enquiryDate = isoDate(now, calendar, e.daysAgo + 1)): number => {
     const id = Number(
       insert.run({
         branch: e.branch,
@@ -196,7 +197,7 @@ export function seedEnquiries(db: Db, now: Date): void {
         enquiryDate,
         salesExec: e.salesExec,
         createdBy: e.createdBy,
-        createdAt: instant(now, e.daysAgo, 3 + (e.text % 6)),
+        createdAt: instant(now, calendar, e.daysAgo, 3 + (e.text % 6)),
         source: e.source,
         subSource: e.subSource,
         priority: e.priority,

@@ -10,13 +10,8 @@ import {
   expenseEntry,
   type AmountField,
 } from '../../data/expenses';
-import { companyTime, localDay } from '../../lib/dates';
+import type { CompanyCalendar } from '../../lib/dates';
 import type { Db } from '../database';
-
-/** A time of day in the company's zone `days` days before `now`. */
-function daysBefore(now: Date, days: number, hours: number): Date {
-  return companyTime(now, days, hours);
-}
 
 type Level = 0 | 1 | 2;
 
@@ -76,7 +71,7 @@ const SALES_DAYS: readonly {
   },
 ];
 
-export function seedExpenses(db: Db, now: Date): void {
+export function seedExpenses(db: Db, now: Date, calendar: CompanyCalendar): void {
   const approve = (level: 1 | 2, id: number | bigint, at: Date) =>
     db
       .prepare(
@@ -92,17 +87,17 @@ export function seedExpenses(db: Db, now: Date): void {
     addExpenseDay(
       db,
       'sales',
-      localDay(daysBefore(now, day.daysAgo, 0)),
+      calendar.localDay(calendar.companyTime(now, day.daysAgo, 0)),
       entry,
-      daysBefore(now, day.daysAgo, 20),
+      calendar.companyTime(now, day.daysAgo, 20),
     );
     const id = db.prepare('SELECT last_insert_rowid()').pluck().get() as number;
-    if (day.approved >= 1) approve(1, id, daysBefore(now, day.daysAgo - 1, 11));
-    if (day.approved === 2) approve(2, id, daysBefore(now, day.daysAgo - 2, 16));
+    if (day.approved >= 1) approve(1, id, calendar.companyTime(now, day.daysAgo - 1, 11));
+    if (day.approved === 2) approve(2, id, calendar.companyTime(now, day.daysAgo - 2, 16));
   }
 
   // The advance covered these days, so the balance stays the one the dashboard's demo shows.
-  const requested = daysBefore(now, 21, 10);
+  const requested = calendar.companyTime(now, 21, 10);
   addDepositRequest(
     db,
     'sales',
@@ -118,5 +113,8 @@ export function seedExpenses(db: Db, now: Date): void {
         SET level1_by = 'manager', level1_at = ?, level2_by = 'admin', level2_at = ?,
             level2_remarks = 'Paid with the monthly advance.'
       WHERE user_id = 'sales'`,
-  ).run(daysBefore(now, 20, 12).toISOString(), daysBefore(now, 19, 15).toISOString());
+  ).run(
+    calendar.companyTime(now, 20, 12).toISOString(),
+    calendar.companyTime(now, 19, 15).toISOString(),
+  );
 }

@@ -4,6 +4,7 @@
  * actions with and without what the customer said, and the branches' standard terms.
  * Everything is worked out from `now` alone, so a seed is repeatable.
  */
+import type { CompanyCalendar } from '../../lib/dates';
 import type { Db } from '../database';
 import { instant, isoDate } from './quotations';
 
@@ -85,7 +86,7 @@ const SCHEDULES: readonly DemoSchedule[] = [
   },
 ];
 
-export function seedFollowUpExtras(db: Db, now: Date): void {
+export function seedFollowUpExtras(db: Db, now: Date, calendar: CompanyCalendar): void {
   const insertComment = db.prepare(
     'INSERT INTO customer_comments (comment_id, status_id, comment) VALUES (?, ?, ?)',
   );
@@ -110,13 +111,13 @@ export function seedFollowUpExtras(db: Db, now: Date): void {
   );
   for (const s of SCHEDULES) {
     const followUpId = insertSchedule.run(
-      isoDate(now, s.daysAgo),
+      isoDate(now, calendar, s.daysAgo),
       s.time,
       s.type,
       s.description,
       s.status ?? null,
       s.remarks ?? '',
-      instant(now, Math.max(s.daysAgo, 0) + 2, 5),
+      instant(now, calendar, Math.max(s.daysAgo, 0) + 2, 5),
       idOf(s.quotation),
     ).lastInsertRowid;
     for (const user of s.assignees) insertAssignee.run(followUpId, user);
@@ -126,7 +127,11 @@ export function seedFollowUpExtras(db: Db, now: Date): void {
   db.prepare(
     `INSERT INTO followup_actions (quotation_id, status_id, comment_id, objection_id, remarks, acted_by, acted_at, customer_comment, customer_objection)
      VALUES (?, 1, NULL, NULL, ?, 'sales', ?, '', '')`,
-  ).run(idOf('MUM-Q-0044'), 'Client asked for the colour options first.', instant(now, 3, 4));
+  ).run(
+    idOf('MUM-Q-0044'),
+    'Client asked for the colour options first.',
+    instant(now, calendar, 3, 4),
+  );
 
   const insertTerm = db.prepare(
     'INSERT INTO branch_terms (branch_id, position, term, condition) VALUES (?, ?, ?, ?)',

@@ -5,7 +5,7 @@
  */
 import { nearestPlace } from '../../geocode/places';
 import { recordCheckIn, recordMission, type MissionKind } from '../../data/missions';
-import { companyTime } from '../../lib/dates';
+import type { CompanyCalendar } from '../../lib/dates';
 import type { Db } from '../database';
 
 /**
@@ -13,56 +13,61 @@ import type { Db } from '../database';
  * `fraction` of the way from midnight to `now`, so a database seeded at any hour has today's
  * entries, in order.
  */
-function earlierToday(now: Date, hours: number, minutes: number, fraction: number): Date {
-  if (now > companyTime(now, 0, 12)) return companyTime(now, 0, hours, minutes);
-  const midnight = companyTime(now, 0, 0);
+function earlierToday(
+  now: Date,
+  calendar: CompanyCalendar,
+  hours: number,
+  minutes: number,
+  fraction: number,
+): Date {
+  if (now > calendar.companyTime(now, 0, 12)) return calendar.companyTime(now, 0, hours, minutes);
+  const midnight = calendar.companyTime(now, 0, 0);
   return new Date(midnight.getTime() + (now.getTime() - midnight.getTime()) * fraction);
 }
 
-/** A time of day in the company's zone `days` days before `now`. */
-function daysBefore(now: Date, days: number, hours: number, minutes: number): Date {
-  return companyTime(now, days, hours, minutes);
-}
-
 interface DemoMission {
-  at: (now: Date) => Date;
+  at: (now: Date, calendar: CompanyCalendar) => Date;
   mission: MissionKind;
   clientId?: number;
   remarks?: string;
 }
 
 const SALES_MISSIONS: readonly DemoMission[] = [
-  { at: (now) => daysBefore(now, 2, 9, 10), mission: 'hubli office' },
+  { at: (now, calendar) => calendar.companyTime(now, 2, 9, 10), mission: 'hubli office' },
   {
-    at: (now) => daysBefore(now, 1, 9, 5),
+    at: (now, calendar) => calendar.companyTime(now, 1, 9, 5),
     mission: 'company visit',
     clientId: 102,
   },
   {
-    at: (now) => daysBefore(now, 1, 9, 20),
+    at: (now, calendar) => calendar.companyTime(now, 1, 9, 20),
     mission: 'travelling',
     remarks: 'Thane to Chakan for the valve trial',
   },
-  { at: (now) => earlierToday(now, 9, 0, 0.2), mission: 'company visit', clientId: 101 },
   {
-    at: (now) => earlierToday(now, 9, 10, 0.25),
+    at: (now, calendar) => earlierToday(now, calendar, 9, 0, 0.2),
+    mission: 'company visit',
+    clientId: 101,
+  },
+  {
+    at: (now, calendar) => earlierToday(now, calendar, 9, 10, 0.25),
     mission: 'new company',
     remarks: 'Introductory call at a packaging unit in Marol',
   },
 ];
 
 export interface DemoCheckIn {
-  at: (now: Date) => Date;
+  at: (now: Date, calendar: CompanyCalendar) => Date;
   lat: number;
   lng: number;
 }
 
 /** Check-in positions; each address is what the geocoding stand-in gives for it. */
 const SALES_CHECK_INS: readonly DemoCheckIn[] = [
-  { at: (now) => daysBefore(now, 1, 10, 40), lat: 19.2186, lng: 72.9779 },
-  { at: (now) => daysBefore(now, 1, 16, 15), lat: 18.7601, lng: 73.8627 },
-  { at: (now) => earlierToday(now, 9, 40, 0.5), lat: 19.1139, lng: 72.8694 },
-  { at: (now) => earlierToday(now, 11, 15, 0.8), lat: 19.1195, lng: 72.8831 },
+  { at: (now, calendar) => calendar.companyTime(now, 1, 10, 40), lat: 19.2186, lng: 72.9779 },
+  { at: (now, calendar) => calendar.companyTime(now, 1, 16, 15), lat: 18.7601, lng: 73.8627 },
+  { at: (now, calendar) => earlierToday(now, calendar, 9, 40, 0.5), lat: 19.1139, lng: 72.8694 },
+  { at: (now, calendar) => earlierToday(now, calendar, 11, 15, 0.8), lat: 19.1195, lng: 72.8831 },
 ];
 
 const BALANCES: readonly { userId: string; amount: number }[] = [
@@ -73,34 +78,43 @@ const BALANCES: readonly { userId: string; amount: number }[] = [
 export function seedCheckIns(
   db: Db,
   now: Date,
+  calendar: CompanyCalendar,
   userId: string,
   checkIns: readonly DemoCheckIn[],
 ): void {
   for (const checkIn of checkIns) {
     const place = nearestPlace(checkIn.lat, checkIn.lng);
     if (!place) throw new Error(`No demo address near ${checkIn.lat},${checkIn.lng}.`);
-    recordCheckIn(db, {
-      userId,
-      latitude: checkIn.lat,
-      longitude: checkIn.lng,
-      location: place.formattedAddress,
-      at: checkIn.at(now),
-    });
+    recordCheckIn(
+      db,
+      {
+        userId,
+        latitude: checkIn.lat,
+        longitude: checkIn.lng,
+        location: place.formattedAddress,
+        at: checkIn.at(now, calendar),
+      },
+      calendar,
+    );
   }
 }
 
-export function seedMissions(db: Db, now: Date): void {
+export function seedMissions(db: Db, now: Date, calendar: CompanyCalendar): void {
   for (const mission of SALES_MISSIONS) {
-    recordMission(db, {
-      userId: 'sales',
-      mission: mission.mission,
-      clientId: mission.clientId ?? null,
-      remarks: mission.remarks ?? '',
-      plannedClientVisit: '',
-      at: mission.at(now),
-    });
+    recordMission(
+      db,
+      {
+        userId: 'sales',
+        mission: mission.mission,
+        clientId: mission.clientId ?? null,
+        remarks: mission.remarks ?? '',
+        plannedClientVisit: '',
+        at: mission.at(now, calendar),
+      },
+      calendar,
+    );
   }
-  seedCheckIns(db, now, 'sales', SALES_CHECK_INS);
+  seedCheckIns(db, now, calendar, 'sales', SALES_CHECK_INS);
   const insertBalance = db.prepare(
     'INSERT INTO expense_balances (user_id, balance_amt) VALUES (?, ?)',
   );

@@ -4,7 +4,7 @@
  * service ones, 17 saved drafts, follow-ups in every mail state, and a distributor's quotation
  * for the dealer's client. Everything is worked out from `now` alone, so a seed is repeatable.
  */
-import { companyTime, localDay } from '../../lib/dates';
+import type { CompanyCalendar } from '../../lib/dates';
 import type { Db } from '../database';
 
 /** Client companies beside the shell's, for variety of states (intra-state and IGST). */
@@ -206,8 +206,8 @@ function ratesFor(state: string, product: DemoProduct, index: number): Rates {
 }
 
 /** The company's calendar day `daysAgo` days before `now`, "yyyy-MM-dd". */
-export function isoDate(now: Date, daysAgo: number): string {
-  return localDay(companyTime(now, daysAgo, 12));
+export function isoDate(now: Date, calendar: CompanyCalendar, daysAgo: number): string {
+  return calendar.localDay(calendar.companyTime(now, daysAgo, 12));
 }
 
 /** How the demo follow-ups' remarks go on after "Spoke to the client ". */
@@ -223,10 +223,15 @@ const CALL_NOTES = [
  * The demo's hours were first written as UTC half-hours for India, and read the same there.
  * Today, before that hour has come, it is half-way from midnight to `now`: never in the future.
  */
-export function instant(now: Date, daysAgo: number, hour: number): string {
-  const at = companyTime(now, daysAgo, hour + 6);
+export function instant(
+  now: Date,
+  calendar: CompanyCalendar,
+  daysAgo: number,
+  hour: number,
+): string {
+  const at = calendar.companyTime(now, daysAgo, hour + 6);
   if (at <= now) return at.toISOString();
-  const midnight = companyTime(now, 0, 0).getTime();
+  const midnight = calendar.companyTime(now, 0, 0).getTime();
   return new Date(midnight + (now.getTime() - midnight) / 2).toISOString();
 }
 
@@ -266,7 +271,7 @@ function linesFor(index: number): LineInput[] {
   return lines;
 }
 
-export function seedQuotations(db: Db, now: Date): void {
+export function seedQuotations(db: Db, now: Date, calendar: CompanyCalendar): void {
   const insertClient = db.prepare(
     `INSERT INTO clients (client_id, client_name, branch_id, street_address, city, state, country, zip_code)
      VALUES (?, ?, ?, ?, ?, ?, 'India', ?)`,
@@ -344,7 +349,7 @@ export function seedQuotations(db: Db, now: Date): void {
   function addQuotation(q: QuotationInput): number {
     const address = clientRow.get(q.client) as Record<string, string>;
     const poc = firstContact.get(q.client) as { poc_id: number };
-    const date = isoDate(now, q.daysAgo);
+    const date = isoDate(now, calendar, q.daysAgo);
     const id = Number(
       insertQuotation.run({
         number: q.number,
@@ -360,10 +365,10 @@ export function seedQuotations(db: Db, now: Date): void {
         salesHead: q.salesHead,
         date,
         enquiry: q.enquiry ?? '',
-        enquiryDate: q.enquiry ? isoDate(now, q.daysAgo + 3) : '',
+        enquiryDate: q.enquiry ? isoDate(now, calendar, q.daysAgo + 3) : '',
         subject: q.subject ?? 'Offer for roofing material',
         coverLetter: q.coverLetter === undefined ? (q.branch === 'MUM' ? 1 : 3) : q.coverLetter,
-        createdAt: instant(now, q.daysAgo, 6),
+        createdAt: instant(now, calendar, q.daysAgo, 6),
       }).lastInsertRowid,
     );
     let net = 0;
@@ -508,7 +513,7 @@ export function seedQuotations(db: Db, now: Date): void {
     });
   }
 
-  seedFollowUps(db, now, mumbai);
+  seedFollowUps(db, now, calendar, mumbai);
 }
 
 /** [index among the 45, status, comment, objection, mails sent, scheduled follow-ups]. */
@@ -529,7 +534,12 @@ const FOLLOW_UPS = [
 
 const MAIL_TYPES = ['first', 'second', 'third'] as const;
 
-function seedFollowUps(db: Db, now: Date, mumbai: readonly number[]): void {
+function seedFollowUps(
+  db: Db,
+  now: Date,
+  calendar: CompanyCalendar,
+  mumbai: readonly number[],
+): void {
   const insertFollowUp = db.prepare(
     `INSERT INTO quotation_followups (quotation_id, status_id, comment_id, objection_id, remarks, updated_by, updated_at)
      VALUES (?, ?, ?, ?, ?, 'sales', ?)`,
@@ -565,7 +575,7 @@ function seedFollowUps(db: Db, now: Date, mumbai: readonly number[]): void {
         1,
         null,
         'Quotation sent, client reviewing.',
-        instant(now, startedDaysAgo, 7),
+        instant(now, calendar, startedDaysAgo, 7),
       );
     }
     insertAction.run(
@@ -574,7 +584,7 @@ function seedFollowUps(db: Db, now: Date, mumbai: readonly number[]): void {
       comment,
       objection,
       remarks,
-      instant(now, Math.max(1, startedDaysAgo - 1), 9),
+      instant(now, calendar, Math.max(1, startedDaysAgo - 1), 9),
     );
     insertFollowUp.run(
       id,
@@ -582,19 +592,23 @@ function seedFollowUps(db: Db, now: Date, mumbai: readonly number[]): void {
       comment,
       objection,
       remarks,
-      instant(now, Math.max(1, startedDaysAgo - 1), 9),
+      instant(now, calendar, Math.max(1, startedDaysAgo - 1), 9),
     );
     for (let m = 0; m < mails; m++) {
-      insertMail.run(MAIL_TYPES[m], instant(now, Math.max(1, startedDaysAgo - 2 * m), 10), id);
+      insertMail.run(
+        MAIL_TYPES[m],
+        instant(now, calendar, Math.max(1, startedDaysAgo - 2 * m), 10),
+        id,
+      );
     }
     for (let s = 0; s < schedules; s++) {
       const followUpId = Number(
         insertSchedule.run(
-          isoDate(now, -(2 + s * 5)),
+          isoDate(now, calendar, -(2 + s * 5)),
           s ? '03:00 PM' : '11:30 AM',
           s ? 'person' : 'phone',
           s ? 'Site visit with samples' : 'Call to discuss the price',
-          instant(now, Math.max(1, startedDaysAgo - 1), 11),
+          instant(now, calendar, Math.max(1, startedDaysAgo - 1), 11),
           id,
         ).lastInsertRowid,
       );

@@ -6,7 +6,7 @@
 import { nearestPlace } from '../../geocode/places';
 import { recordCheckIn } from '../../data/missions';
 import type { Priority } from '../../data/visits';
-import { companyTime, localDay } from '../../lib/dates';
+import type { CompanyCalendar } from '../../lib/dates';
 import type { Db } from '../database';
 
 interface DemoVisit {
@@ -63,7 +63,7 @@ const YESTERDAYS_VISIT = {
   priority: 'warm',
 } as const;
 
-export function seedVisits(db: Db, now: Date): void {
+export function seedVisits(db: Db, now: Date, calendar: CompanyCalendar): void {
   const insert = db.prepare(
     `INSERT INTO daily_calls (user_id, branch_id, checkin_id, client_id, poc_id, call_date,
                               meeting_purpose, description, action_required, is_enquiry,
@@ -90,20 +90,24 @@ export function seedVisits(db: Db, now: Date): void {
     );
 
   for (const visit of PAST_VISITS) {
-    const at = companyTime(now, visit.days, visit.hours, visit.minutes);
+    const at = calendar.companyTime(now, visit.days, visit.hours, visit.minutes);
     const place = nearestPlace(visit.lat, visit.lng);
     if (!place) throw new Error(`No demo address near ${visit.lat},${visit.lng}.`);
-    const checkInId = recordCheckIn(db, {
-      userId: 'sales',
-      latitude: visit.lat,
-      longitude: visit.lng,
-      location: place.formattedAddress,
-      at,
-    });
-    file(checkInId, localDay(at), visit, companyTime(now, visit.days, 19, 30));
+    const checkInId = recordCheckIn(
+      db,
+      {
+        userId: 'sales',
+        latitude: visit.lat,
+        longitude: visit.lng,
+        location: place.formattedAddress,
+        at,
+      },
+      calendar,
+    );
+    file(checkInId, calendar.localDay(at), visit, calendar.companyTime(now, visit.days, 19, 30));
   }
 
-  const yesterday = localDay(companyTime(now, 1, 12));
+  const yesterday = calendar.localDay(calendar.companyTime(now, 1, 12));
   const first = db
     .prepare(
       `SELECT checkin_id FROM check_ins WHERE user_id = 'sales' AND checkin_date = ?
@@ -111,5 +115,6 @@ export function seedVisits(db: Db, now: Date): void {
     )
     .pluck()
     .get(yesterday) as number | undefined;
-  if (first !== undefined) file(first, yesterday, YESTERDAYS_VISIT, companyTime(now, 1, 19, 0));
+  if (first !== undefined)
+    file(first, yesterday, YESTERDAYS_VISIT, calendar.companyTime(now, 1, 19, 0));
 }
