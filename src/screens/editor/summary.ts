@@ -59,14 +59,3 @@ export function lineRows(line: ProductLine, index: number, uoms: readonly UomRow
 export function showsGrandTotal(r: ClientDetails): boolean {
   return r.grand_total !== undefined && r.grand_total !== 0;
 }
-
-/** An entry of a drop-down: the value it sets and the text it shows. */
-export interface Choice {
-  value: string;
-  text: string;
-}
-
-/** The entries of a drop-down from list rows, value and text read as texts. */
-export function choicesOf<R>(rows: readonly R[], value: keyof R, text: keyof R): Choice[] {
-  return rows.map((row) => ({ value: shown(row[value]), text: shown(row[text]) }));
-}
