@@ -71,7 +71,7 @@ describe('the drop-down', () => {
   });
 
   it('follows a bound value changed by its owner, also when the choices come later', async () => {
-    const state = reactive({ value: '11' as unknown, choices: [] as Choice[] });
+    const state = reactive<{ value: unknown; choices: Choice[] }>({ value: '11', choices: [] });
     const host = mount(() =>
       h(ChoiceField, { label: 'N', none: 'None', choices: state.choices, modelValue: state.value }),
     );
