@@ -27,7 +27,7 @@ export default defineConfigWithVueTs(
         'error',
         {
           required: { some: ['nesting', 'id'] },
-          controlComponents: ['PickerField', 'IonTextarea', 'ChoiceSelect'],
+          controlComponents: ['PickerField', 'IonTextarea'],
         },
       ],
     },
