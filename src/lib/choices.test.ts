@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { isOffered, keptChoice, keptChoices } from './choices';
+import { shown } from './shown';
+import { choiceIndex, choicesOf, isOffered, keptChoice, keptChoices } from './choices';
 
 describe('a reloaded drop-down', () => {
   it.each<[unknown, unknown[], unknown]>([
@@ -26,5 +27,32 @@ describe('a reloaded drop-down', () => {
   it('compares ids as texts', () => {
     expect(isOffered(101, ['101'])).toBe(true);
     expect(isOffered('101', [1010])).toBe(false);
+  });
+});
+
+describe('the entries of a drop-down', () => {
+  const ROWS = [
+    { id: 7, name: 'Seven' },
+    { id: '11', name: 11 },
+    { id: null, name: null },
+  ];
+
+  it('keep each value as the list gave it, or as read; texts as shown', () => {
+    expect(choicesOf(ROWS, 'id', 'name')).toEqual([
+      { value: 7, text: 'Seven' },
+      { value: '11', text: '11' },
+      { value: null, text: '' },
+    ]);
+    expect(choicesOf(ROWS, 'id', 'name', shown).map((c) => c.value)).toEqual(['7', '11', '']);
+  });
+
+  it.each<[unknown, number]>([
+    ['7', 0],
+    [11, 1],
+    ['', -1],
+    [null, -1],
+    ['1', -1],
+  ])('find %j at %d: ids as texts, none never among them', (value, index) => {
+    expect(choiceIndex(choicesOf(ROWS, 'id', 'name'), value)).toBe(index);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { toDecimal, toInt, toStrict } from './numbers';
+import { amountText, readTyped, toDecimal, toInt, toStrict } from './numbers';
 
 describe('toInt', () => {
   it.each<[unknown, number]>([
@@ -77,5 +77,29 @@ describe('toStrict', () => {
     [{}, NaN],
   ])('%j reads %d', (v, expected) => {
     expect(toStrict(v)).toBe(expected);
+  });
+});
+
+describe('number fields', () => {
+  it.each([
+    ['', null],
+    ['  ', null],
+    ['12', 12],
+    ['2.', 2],
+    [' 0.5 ', 0.5],
+    ['1,5', NaN],
+  ])('typed %j holds %j', (typed, value) => {
+    expect(readTyped(typed)).toBe(value);
+  });
+
+  it.each([
+    [212.39999999999998, '212.39999999999998'],
+    [NaN, ''],
+    [Infinity, ''],
+    ['', ''],
+    [null, ''],
+    ['12.50', '12.50'],
+  ])('the amount %j shows as %j', (amount, shown) => {
+    expect(amountText(amount)).toBe(shown);
   });
 });

@@ -3,6 +3,8 @@
  * Only numbers and texts are read; any other value (booleans, null, objects) gives NaN unless a
  * reading says otherwise. Texts are read in decimal only: "0x10" is 0 or NaN, never 16.
  */
+import { decimalText } from './decimal';
+import { shown } from './shown';
 
 const DECIMAL = String.raw`[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?`;
 const LEADING_INTEGER = /^\s*([+-]?\d+)/;
@@ -43,4 +45,15 @@ export function toStrict(v: unknown): number {
   const text = v.trim();
   if (text === '') return 0;
   return WHOLE_DECIMAL.test(text) ? Number(text) : NaN;
+}
+
+/** What a number field's text holds: erased is null, otherwise the strict reading. */
+export function readTyped(typed: string): number | null {
+  return typed.trim() === '' ? null : toStrict(typed);
+}
+
+/** A number or amount as shown in a field or on the summary; NaN and the infinities show as nothing. */
+export function amountText(v: unknown): string {
+  if (typeof v === 'number') return Number.isFinite(v) ? decimalText(v) : '';
+  return shown(v);
 }

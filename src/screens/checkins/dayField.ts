@@ -22,6 +22,9 @@ export function dayText(day: Date | undefined): string {
   return day ? toDate(day) : '';
 }
 
+/** The check-in screens' date field: "Checkin Date: " with a calendar sign. */
+export const DAY_FIELD = { label: 'Checkin Date: ', placeholder: 'Enter date', calendar: true };
+
 /** A date field bound to the `day` of a screen's state: what it shows, and a pick. */
 export class DayPicker {
   constructor(private readonly holder: { day: Date | undefined }) {}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { amountText, categoryKey, normaliseRate, readTyped } from './editorModel';
+import { categoryKey, normaliseRate } from './editorModel';
 
 describe('readings of the editor', () => {
   it.each([
@@ -22,27 +22,5 @@ describe('readings of the editor', () => {
     ['', ''],
   ])('the category key of %j is %j', (id, key) => {
     expect(categoryKey(id)).toBe(key);
-  });
-
-  it.each([
-    ['', null],
-    ['  ', null],
-    ['12', 12],
-    ['2.', 2],
-    [' 0.5 ', 0.5],
-    ['1,5', NaN],
-  ])('typed %j holds %j', (typed, value) => {
-    expect(readTyped(typed)).toBe(value);
-  });
-
-  it.each([
-    [212.39999999999998, '212.39999999999998'],
-    [NaN, ''],
-    [Infinity, ''],
-    ['', ''],
-    [null, ''],
-    ['12.50', '12.50'],
-  ])('the amount %j shows as %j', (amount, shown) => {
-    expect(amountText(amount)).toBe(shown);
   });
 });

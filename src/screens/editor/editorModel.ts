@@ -202,10 +202,8 @@ export function isEmpty(v: unknown): boolean {
   return v === undefined || v === null || v === '';
 }
 
-/** Ids from replies may be numbers or texts: compared as texts. */
-export function sameId(a: unknown, b: unknown): boolean {
-  return shown(a) === shown(b);
-}
+// Ids from replies may be numbers or texts: compared as texts, as every drop-down does.
+export { sameId } from '../../lib/choices';
 
 /** The category key: the text before the first underscore, or the whole identifier. */
 export function categoryKey(categoryId: unknown): string {
@@ -220,16 +218,8 @@ export function normaliseRate(v: unknown): string {
   return decimalText(toStrict(v));
 }
 
-/** What a numeric field's text holds: erased is null, otherwise the strict reading. */
-export function readTyped(typed: string): NumberInput {
-  return typed.trim() === '' ? null : toStrict(typed);
-}
-
-/** A number or amount as shown in a field or on the summary; NaN and the infinities show as nothing. */
-export function amountText(v: unknown): string {
-  if (typeof v === 'number') return Number.isFinite(v) ? decimalText(v) : '';
-  return shown(v);
-}
+// The number fields' reading and writing live with the number readings.
+export { amountText, readTyped } from '../../lib/numbers';
 
 /** A reply's date read as a local date and time; a date alone is local midnight. */
 export function readLocalDate(v: unknown): Date | undefined {

@@ -4,7 +4,7 @@ import { addressText, lineRows, showsGrandTotal } from './summary';
 
 const UOMS = [{ unit_id: '1', uom: 'Nos' }];
 
-function rows(fields: Partial<ProductLine>): Record<string, string> {
+function rows(fields: Partial<ProductLine>): Record<string, unknown> {
   const line = { ...emptyLine(), ...fields };
   return Object.fromEntries(lineRows(line, 1, UOMS).map((r) => [r.label, r.value]));
 }

@@ -1,11 +1,24 @@
 /** What the Summary tab and the read-only client card show, worked out from the editor's data. */
 import { shown } from '../../lib/shown';
+import type { FieldRow } from '../../ui/fieldRow';
 import type { UomRow } from './editorApi';
 import { amountText, isEmpty, sameId, type ClientDetails, type ProductLine } from './editorModel';
 
-export interface Row {
-  label: string;
-  value: string;
+/** The client rows of the summary and of a loaded quotation's client card. */
+export function clientRows(r: ClientDetails): FieldRow[] {
+  return [
+    { label: 'Company', value: shown(r.client_name) },
+    { label: 'Contact Person', value: shown(r.contact_person) },
+    { label: 'Address', value: addressText(r) },
+  ];
+}
+
+/** The sales team rows; the head only once one is chosen. */
+export function salesTeamRows(r: ClientDetails): FieldRow[] {
+  return [
+    { label: 'Sales Executive', value: shown(r.sales_exec_name) },
+    ...(isEmpty(r.sales_head) ? [] : [{ label: 'Sales Head', value: shown(r.sales_head_name) }]),
+  ];
 }
 
 /** "Address": company, street, city and a comma, state, country, zip code. */
@@ -22,17 +35,17 @@ export function productNameOf(line: ProductLine): string {
 }
 
 /** An optional row is left out while its value is empty. */
-function optional(label: string, value: unknown): Row[] {
+function optional(label: string, value: unknown): FieldRow[] {
   return isEmpty(value) ? [] : [{ label, value: shown(value) }];
 }
 
 /** A rate row, while the rate is set and not the empty text. */
-function rateRow(label: string, rate: unknown): Row[] {
+function rateRow(label: string, rate: unknown): FieldRow[] {
   return isEmpty(rate) ? [] : [{ label, value: `${shown(rate)} %` }];
 }
 
 /** The rows of one line in "Product Information". */
-export function lineRows(line: ProductLine, index: number, uoms: readonly UomRow[]): Row[] {
+export function lineRows(line: ProductLine, index: number, uoms: readonly UomRow[]): FieldRow[] {
   const uom = uoms.find((u) => sameId(u.unit_id, line.uom));
   // Never entered or zero shows 0; erased shows nothing.
   const discount = line.discount === '' || line.discount === 0 ? '0' : amountText(line.discount);
@@ -58,15 +71,4 @@ export function lineRows(line: ProductLine, index: number, uoms: readonly UomRow
 /** "Grand Total(Rs)" shows once a grand total is set and is not 0. */
 export function showsGrandTotal(r: ClientDetails): boolean {
   return r.grand_total !== undefined && r.grand_total !== 0;
-}
-
-/** An entry of a drop-down: the value it sets and the text it shows. */
-export interface Choice {
-  value: string;
-  text: string;
-}
-
-/** The entries of a drop-down from list rows, value and text read as texts. */
-export function choicesOf<R>(rows: readonly R[], value: keyof R, text: keyof R): Choice[] {
-  return rows.map((row) => ({ value: shown(row[value]), text: shown(row[text]) }));
 }

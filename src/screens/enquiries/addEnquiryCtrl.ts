@@ -11,7 +11,7 @@ import { attempt } from '../../app/attempt';
 import type { ScreenContext } from '../../app/context';
 import { isPresent, LOGIN_KEYS, readLoginKeysOrStop } from '../../app/loginRecord';
 import { WriteGuard } from '../../app/writeGuard';
-import { shown } from '../../lib/shown';
+import { choicesOf, type Choice } from '../../lib/choices';
 import {
   addEnquiry,
   ADDRESS_FIELDS,
@@ -48,11 +48,6 @@ export const PRIORITY_CHOICES = [
 ] as const satisfies readonly { value: number; text: string; sent: Priority }[];
 
 export type PriorityId = (typeof PRIORITY_CHOICES)[number]['value'];
-
-export interface Choice {
-  text: string;
-  value: Value;
-}
 
 export type AddressField = (typeof ADDRESS_FIELDS)[number];
 
@@ -135,10 +130,6 @@ export function emptyRecord(): EnquiryRecord {
   };
 }
 
-function choices(rows: Record<string, Value>[], text: string, value: string): Choice[] {
-  return rows.map((row) => ({ text: shown(row[text]), value: row[value] }));
-}
-
 interface FormState {
   record: EnquiryRecord;
   leadSources: Choice[];
@@ -203,13 +194,13 @@ export class addEnquiryCtrl {
     );
     if (lists === undefined) return;
     const s = this.state;
-    s.leadSources = choices(lists.lead_source, 'source_description', 'source_id');
-    s.subSources = choices(lists.sub_source, 'description', 'sub_category_id');
-    s.salesExecs = choices(lists.sales_exec, 'user_name', 'user_id');
-    s.clients = choices(lists.client_info, 'client_name', 'client_id');
-    s.states = choices(lists.states, 'state', 'state');
-    s.sectors = choices(lists.sector, 'type', 'type');
-    s.clarifiers = choices(lists.clarification_info, 'user_name', 'user_id');
+    s.leadSources = choicesOf(lists.lead_source, 'source_id', 'source_description');
+    s.subSources = choicesOf(lists.sub_source, 'sub_category_id', 'description');
+    s.salesExecs = choicesOf(lists.sales_exec, 'user_id', 'user_name');
+    s.clients = choicesOf(lists.client_info, 'client_id', 'client_name');
+    s.states = choicesOf(lists.states, 'state', 'state');
+    s.sectors = choicesOf(lists.sector, 'type', 'type');
+    s.clarifiers = choicesOf(lists.clarification_info, 'user_id', 'user_name');
 
     const clientId = keys.client_id;
     if (!isPresent(clientId)) return;
@@ -265,7 +256,7 @@ export class addEnquiryCtrl {
     );
     if (company === undefined) return;
     const s = this.state;
-    s.contacts = choices(company.pocArray, 'point_of_contact_name', 'point_of_contact_id');
+    s.contacts = choicesOf(company.pocArray, 'point_of_contact_id', 'point_of_contact_name');
     Object.assign(s.record.client_details, company.address);
     s.record.client_details.client_id = clientId;
     s.addressLocked = true;
