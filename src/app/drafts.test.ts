@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FollowUpStatusCtrl } from '../screens/quotations/followUp/FollowUpStatusCtrl';
-import { FollowUpSheetSet } from '../screens/quotations/followUp/sheetSet';
+import { FollowUpStatusCtrl } from '../screens/quotations/sheets/FollowUpStatusCtrl';
+import { FollowUpSheetSet } from '../screens/quotations/sheets/sheetSet';
 import { termsConditionsCtrl } from '../screens/quotations/termsConditionsCtrl';
 import { ViewQuotationCtrl } from '../screens/quotations/ViewQuotationCtrl';
 import { screenContext } from './context';

@@ -10,8 +10,8 @@ import { shown } from '../../lib/shown';
 import { clientFieldsOf, ENDPOINTS, fetchBranchLists, fetchClientInfo } from './editorApi';
 import { ADD_POC, isEmpty, type EnquiryDate } from './editorModel';
 import { ADD_POC_ENTRY, EDITOR_MESSAGES, type EditorState } from './editorState';
-import { NewClientSheetCtrl, type AddedClient } from './NewClientSheetCtrl';
-import { PocSheetCtrl } from './PocSheetCtrl';
+import { NewClientSheetCtrl, type AddedClient } from './sheets/NewClientSheetCtrl';
+import { PocSheetCtrl } from './sheets/PocSheetCtrl';
 
 export class ClientTab {
   readonly pocSheet: PocSheetCtrl;

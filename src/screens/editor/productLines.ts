@@ -7,7 +7,7 @@ import type { ScreenContext } from '../../app/context';
 import { toStrict } from '../../lib/numbers';
 import type { Value } from '../../lib/reply';
 import { shown } from '../../lib/shown';
-import { CategorySheetCtrl } from './CategorySheetCtrl';
+import { CategorySheetCtrl } from './sheets/CategorySheetCtrl';
 import { ENDPOINTS, fetchCategoryProducts, fetchProductInfo, type NewProduct } from './editorApi';
 import {
   categoryKey,
@@ -21,7 +21,7 @@ import {
   type ProductLine,
 } from './editorModel';
 import { EDITOR_MESSAGES, type EditorState, type NumberField, type RateField } from './editorState';
-import { ProductSheetCtrl } from './ProductSheetCtrl';
+import { ProductSheetCtrl } from './sheets/ProductSheetCtrl';
 import { lineAmounts, sumTotals } from './totals';
 
 export class ProductLines {

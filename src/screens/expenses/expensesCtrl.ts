@@ -10,8 +10,8 @@ import { LOGIN_KEYS, readLoginKeys } from '../../app/loginRecord';
 import { WriteGuard } from '../../app/writeGuard';
 import { shown } from '../../lib/shown';
 import { isTrue, isTruthy } from '../../lib/truth';
-import { ExpenseDetailsCtrl } from './day/ExpenseDetailsCtrl';
-import { UpdateExpenseCtrl } from './day/UpdateExpenseCtrl';
+import { ExpenseDetailsCtrl } from './sheets/ExpenseDetailsCtrl';
+import { UpdateExpenseCtrl } from './sheets/UpdateExpenseCtrl';
 import {
   ENDPOINTS,
   fetchApprovedList,

@@ -1,6 +1,6 @@
 /**
  * The follow-up sheets that the quotation view's "View Details" card opens. Each sheet has a
- * controller (no DOM) and a thin view; `FollowUpSheetSet` in followUp/ holds one of each for the
+ * controller (no DOM) and a thin view; `FollowUpSheetSet` in sheets/ holds one of each for the
  * lifetime of the view.
  */
 

@@ -11,7 +11,7 @@ import { WriteGuard } from '../../app/writeGuard';
 import { shown } from '../../lib/shown';
 import { equalsOne } from '../../lib/truth';
 import type { AddedClient, StateRow } from '../editor/newClientApi';
-import { PocSheetCtrl } from '../editor/PocSheetCtrl';
+import { PocSheetCtrl } from '../editor/sheets/PocSheetCtrl';
 import { ClientSearch } from './clientSearch';
 import {
   draftOfStored,

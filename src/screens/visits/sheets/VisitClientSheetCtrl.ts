@@ -3,7 +3,7 @@
  * does not clear the other country's fields on a country change, so both are posted.
  */
 import { CLIENT_MESSAGES } from '../../editor/newClientForm';
-import { NewClientSheetCtrl } from '../../editor/NewClientSheetCtrl';
+import { NewClientSheetCtrl } from '../../editor/sheets/NewClientSheetCtrl';
 
 export const CLIENT_ADDED = { title: 'Success', text: 'New client added successfully' } as const;
 

@@ -1,11 +1,11 @@
 /** The sheet "New Product Category": a category created on the server for one product line. */
 import { reactive } from 'vue';
-import { attempt } from '../../app/attempt';
-import type { ScreenContext } from '../../app/context';
-import { WriteGuard } from '../../app/writeGuard';
-import { addProductCategory, ENDPOINTS } from './editorApi';
-import type { ProductLine } from './editorModel';
-import type { Value } from '../../lib/reply';
+import { attempt } from '../../../app/attempt';
+import type { ScreenContext } from '../../../app/context';
+import { WriteGuard } from '../../../app/writeGuard';
+import { addProductCategory, ENDPOINTS } from '../editorApi';
+import type { ProductLine } from '../editorModel';
+import type { Value } from '../../../lib/reply';
 
 export const CATEGORY_MESSAGES = {
   noName: 'Category Name cannot be empty',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { screenContext } from '../../app/context';
-import { settle, testShell, type ScriptedReply } from '../../app/testing';
+import { screenContext } from '../../../app/context';
+import { settle, testShell, type ScriptedReply } from '../../../app/testing';
 import { NewClientSheetCtrl, type AddedClient } from './NewClientSheetCtrl';
 
 const STATES = [{ state_name: 'Maharashtra' }, { state_name: 'Gujarat' }];

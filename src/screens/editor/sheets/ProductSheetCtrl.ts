@@ -1,13 +1,13 @@
 /** The sheet "Add New Product": a product created in the line's category and chosen on the line. */
 import { reactive } from 'vue';
-import { attempt } from '../../app/attempt';
-import type { ScreenContext } from '../../app/context';
-import { LOGIN_KEYS } from '../../app/loginRecord';
-import { WriteGuard } from '../../app/writeGuard';
-import { isBlank } from '../../lib/requiredFields';
-import { addNewProduct, ENDPOINTS, type NewProduct, type NewProductForm } from './editorApi';
-import type { ProductLine } from './editorModel';
-import type { Value } from '../../lib/reply';
+import { attempt } from '../../../app/attempt';
+import type { ScreenContext } from '../../../app/context';
+import { LOGIN_KEYS } from '../../../app/loginRecord';
+import { WriteGuard } from '../../../app/writeGuard';
+import { isBlank } from '../../../lib/requiredFields';
+import { addNewProduct, ENDPOINTS, type NewProduct, type NewProductForm } from '../editorApi';
+import type { ProductLine } from '../editorModel';
+import type { Value } from '../../../lib/reply';
 
 export const PRODUCT_MESSAGES = {
   noCategory: 'Product category is required',

@@ -1,11 +1,11 @@
 /** The sheet "Add Point of contact": a new contact for the chosen client, created on the server. */
 import { reactive } from 'vue';
-import { attempt } from '../../app/attempt';
-import type { ScreenContext } from '../../app/context';
-import { WriteGuard } from '../../app/writeGuard';
-import { isBlank, requiredState, resetRequired, showsRequired } from '../../lib/requiredFields';
-import { addPointOfContact, ENDPOINTS, type PocInfo } from './editorApi';
-import type { Value } from '../../lib/reply';
+import { attempt } from '../../../app/attempt';
+import type { ScreenContext } from '../../../app/context';
+import { WriteGuard } from '../../../app/writeGuard';
+import { isBlank, requiredState, resetRequired, showsRequired } from '../../../lib/requiredFields';
+import { addPointOfContact, ENDPOINTS, type PocInfo } from '../editorApi';
+import type { Value } from '../../../lib/reply';
 
 export const POC_MESSAGES = {
   noClient: 'Please select client',

@@ -3,10 +3,10 @@
  * leaving the quotation. The editor hands over its states list and takes the new client back.
  */
 import { reactive } from 'vue';
-import type { BackButtonDispatcher } from '../../app/backButton';
-import type { ScreenContext } from '../../app/context';
-import { requiredState } from '../../lib/requiredFields';
-import type { AddedClient, StateRow } from './newClientApi';
+import type { BackButtonDispatcher } from '../../../app/backButton';
+import type { ScreenContext } from '../../../app/context';
+import { requiredState } from '../../../lib/requiredFields';
+import type { AddedClient, StateRow } from '../newClientApi';
 import {
   blankClientForm,
   CLIENT_MESSAGES,
@@ -14,9 +14,9 @@ import {
   SHEET_FIELDS,
   stateNames,
   type SheetClientForm,
-} from './newClientForm';
+} from '../newClientForm';
 
-export type { AddedClient, StateRow } from './newClientApi';
+export type { AddedClient, StateRow } from '../newClientApi';
 
 export const OTHER_COUNTRY = 'OTHER';
 export const COUNTRY_CHOICES = ['INDIA', OTHER_COUNTRY] as const;
