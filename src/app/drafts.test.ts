@@ -105,7 +105,7 @@ describe('a form through a session ended by the server', () => {
     });
     const ctx = () => screenContext(t.shell, t.shell.nav.current.value!);
     const sheets = new FollowUpSheetSet(ctx());
-    sheets.open('View/Update', TARGET);
+    sheets.open('status', TARGET);
     await settle();
     sheets.status.state.record.remarks = 'Typed before the 401';
     await sheets.status.update();

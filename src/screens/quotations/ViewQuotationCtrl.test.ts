@@ -130,9 +130,9 @@ describe('opening the quotation view', () => {
   ])('with client_id %j the follow-up card is shown: %j', (clientId, shown) => {
     const { ctrl, sheets } = setup({ quotation_id: '7', is_service: 'false', client_id: clientId });
     expect(ctrl.showFollowUp).toBe(shown);
-    ctrl.open_follow_up('Set Reminder');
+    ctrl.open_follow_up('reminder');
     expect(vi.mocked(sheets.open).mock.calls).toEqual(
-      shown ? [['Set Reminder', { quotationId: '7', clientId: '104' }]] : [],
+      shown ? [['reminder', { quotationId: '7', clientId: '104' }]] : [],
     );
   });
 

@@ -4,9 +4,19 @@
  * lifetime of the view.
  */
 
-export const FOLLOW_UP_SHEETS = ['View/Update', 'Set Reminder', 'Timeline', 'Regret Qtn'] as const;
+/** The follow-up sheets by id, with the captions of their buttons, in the buttons' order. */
+export const FOLLOW_UP_SHEETS = [
+  { id: 'status', caption: 'View/Update' },
+  { id: 'reminder', caption: 'Set Reminder' },
+  { id: 'timeline', caption: 'Timeline' },
+  { id: 'regret', caption: 'Regret Qtn' },
+] as const;
 
-export type FollowUpSheet = (typeof FOLLOW_UP_SHEETS)[number];
+export type FollowUpSheet = (typeof FOLLOW_UP_SHEETS)[number]['id'];
+
+export function captionOf(sheet: FollowUpSheet): string {
+  return FOLLOW_UP_SHEETS.find(({ id }) => id === sheet)?.caption ?? sheet;
+}
 
 /** What a follow-up sheet needs to know about the quotation it works on. */
 export interface FollowUpTarget {

@@ -1,5 +1,6 @@
 import type { ScreenContext } from '../../../app/context';
 import {
+  captionOf,
   FOLLOW_UP_SHEETS,
   type FollowUpSheet,
   type FollowUpSheets,
@@ -26,15 +27,15 @@ export class FollowUpSheetSet implements FollowUpSheets {
     this.timeline = new TimelineCtrl(ctx);
     this.regret = new RegretCtrl(ctx);
     this.bySheet = {
-      'View/Update': this.status,
-      'Set Reminder': this.reminder,
-      Timeline: this.timeline,
-      'Regret Qtn': this.regret,
+      status: this.status,
+      reminder: this.reminder,
+      timeline: this.timeline,
+      regret: this.regret,
     };
     // The sheet shown when a session ended opens again; each restores its own fields.
     ctx.draft.register<{ sheet: FollowUpSheet; target: FollowUpTarget } | null>('followUpSheet', {
       capture: () => {
-        const sheet = FOLLOW_UP_SHEETS.find((name) => this.bySheet[name].state.shown);
+        const sheet = FOLLOW_UP_SHEETS.find(({ id }) => this.bySheet[id].state.shown)?.id;
         const target = sheet && this.targets.get(sheet);
         return sheet && target ? { sheet, target } : null;
       },
@@ -46,6 +47,6 @@ export class FollowUpSheetSet implements FollowUpSheets {
 
   open(sheet: FollowUpSheet, target: FollowUpTarget): void {
     this.targets.set(sheet, target);
-    this.bySheet[sheet].open(target).catch((e: unknown) => this.ctx.log(sheet, e));
+    this.bySheet[sheet].open(target).catch((e: unknown) => this.ctx.log(captionOf(sheet), e));
   }
 }
