@@ -15,7 +15,7 @@ describe('the address', () => {
     nav.open('app.viewQuotation', { quotation_id: 'MUM-Q-0001', is_service: false });
     nav.open('app.addQuotation', { quotation_id: '', operation: 'add' });
     platform.backButton.press();
-    expect(address.shown).toEqual([
+    expect(address.routes).toEqual([
       '/login',
       '/app/dashboard',
       '/app/viewQuotation/MUM-Q-0001/false/',
@@ -38,20 +38,20 @@ describe('the address', () => {
     expect(nav.state).toBe('app.marketing');
     expect(nav.depth).toBe(4);
     platform.backButton.press();
-    expect([nav.state, address.shown.at(-1)]).toEqual([
+    expect([nav.state, address.routes.at(-1)]).toEqual([
       'app.viewQuotation',
       '/app/viewQuotation/Q%2F7//',
     ]);
     platform.backButton.press();
-    expect([nav.state, address.shown.at(-1)]).toEqual(['app.quotations', '/app/quotations/true']);
+    expect([nav.state, address.routes.at(-1)]).toEqual(['app.quotations', '/app/quotations/true']);
   });
 
   it('opens nothing for a route that names no screen and shows the current one again', async () => {
     const { nav, address, platform } = await started();
-    const shownBefore = address.shown.length;
+    const routesBefore = address.routes.length;
     address.type('/app/marketing/');
     expect([nav.state, nav.depth]).toEqual(['app.dashboard', 1]);
-    expect(address.shown.slice(shownBefore)).toEqual(['/app/dashboard']);
+    expect(address.routes.slice(routesBefore)).toEqual(['/app/dashboard']);
     expect(platform.log.has('no screen has the route')).toBe(true);
   });
 });

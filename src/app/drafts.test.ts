@@ -62,7 +62,7 @@ async function typedThenRefused(t: T) {
   await sheet.update();
   await settle();
   expect(t.shell.nav.state).toBe('login');
-  expect(t.platform.dialogs.shown.at(-1)).toMatchObject(SESSION_ENDED_ALERT);
+  expect(t.platform.dialogs.popups.at(-1)).toMatchObject(SESSION_ENDED_ALERT);
   expect(t.platform.prefs.snapshot()).not.toHaveProperty('user_id');
 }
 
@@ -115,7 +115,7 @@ describe('a form through a session ended by the server', () => {
     const again = new FollowUpSheetSet(ctx());
     await new ViewQuotationCtrl(ctx(), again).open();
     await settle();
-    expect(again.status.state.shown).toBe(true);
+    expect(again.status.state.isOpen).toBe(true);
     expect(again.status.state.record.remarks).toBe('Typed before the 401');
   });
 
@@ -198,7 +198,7 @@ describe('the sign-in itself', () => {
       json: { response: 'failure', response_message: 'Invalid user name or password' },
     });
     await signIn(t, 'sales');
-    expect(t.platform.dialogs.shown).toEqual([
+    expect(t.platform.dialogs.popups).toEqual([
       { kind: 'alert', title: 'Login failed!', text: 'Invalid user name or password' },
     ]);
     expect(t.shell.nav.state).toBe('login');

@@ -91,7 +91,7 @@ describe('request layer', () => {
     server.on('x.php', 'network-error', { status: 500, text: 'boom' }, { json: { ok: 1 } });
     const success = vi.fn();
     await shell.erp.post('x.php', { a: 1 }, { timeoutMs: 10000 }).then(success);
-    expect(platform.dialogs.shown).toEqual([FAILURE, FAILURE]);
+    expect(platform.dialogs.popups).toEqual([FAILURE, FAILURE]);
     expect(success).toHaveBeenCalledTimes(1);
     expect(success).toHaveBeenCalledWith({ ok: 1 });
     const [a, b, c] = server.calls;
@@ -107,7 +107,7 @@ describe('request layer', () => {
     expect(failure).toBeInstanceOf(RequestFailed);
     expect((failure as RequestFailed).status).toBe(503);
     expect(server.calls).toHaveLength(2);
-    expect(platform.dialogs.shown).toEqual([FAILURE, FAILURE]);
+    expect(platform.dialogs.popups).toEqual([FAILURE, FAILURE]);
   });
 
   it('counts a reply declared JSON that cannot be decoded as a failed call', async () => {
@@ -116,7 +116,7 @@ describe('request layer', () => {
     server.on('x.php', { text: '{broken', contentType: 'application/json' });
     const failure = await shell.erp.post('x.php', {}).catch((e: unknown) => e);
     expect((failure as RequestFailed).reason).toBe('decode');
-    expect(platform.dialogs.shown).toEqual([FAILURE]);
+    expect(platform.dialogs.popups).toEqual([FAILURE]);
   });
 
   it('counts a reply its reader cannot read as a failed call, and Retry reads the repeat', async () => {
@@ -131,7 +131,7 @@ describe('request layer', () => {
     expect(server.calls.map((c) => c.body)).toEqual([{ a: 1 }, { a: 1 }]);
     const failure = await shell.erp.post('x.php', {}, { read }).catch((e: unknown) => e);
     expect((failure as RequestFailed).reason).toBe('unreadable');
-    expect(platform.dialogs.shown).toEqual([FAILURE, FAILURE]);
+    expect(platform.dialogs.popups).toEqual([FAILURE, FAILURE]);
   });
 
   it('abandons a call after its time-out and repeats it with the same time-out', async () => {
@@ -162,7 +162,7 @@ describe('request layer', () => {
       .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(Offline);
     expect(server.calls).toHaveLength(0);
-    expect(platform.dialogs.shown).toEqual([
+    expect(platform.dialogs.popups).toEqual([
       { kind: 'alert', title: 'NO Internet', text: 'You are not connected to the Internet.' },
     ]);
   });
@@ -185,7 +185,7 @@ describe('request layer', () => {
     ]);
     await settle();
     expect(results.every((r) => r instanceof SessionEnded)).toBe(true);
-    expect(platform.dialogs.shown).toEqual([
+    expect(platform.dialogs.popups).toEqual([
       { kind: 'alert', title: 'Session ended', text: 'Please sign in again.' },
     ]);
     expect(shell.nav.state).toBe('login');
@@ -200,7 +200,7 @@ describe('request layer', () => {
       const message = 'This user may not change the standard terms and conditions.';
       server.on('x.php', { status, json: { response: 'failure', response_message: message } });
       const failure = await shell.erp.post('x.php', { a: 1 }).catch((e: unknown) => e);
-      expect(platform.dialogs.shown).toEqual([{ kind: 'alert', title: 'Failed', text: message }]);
+      expect(platform.dialogs.popups).toEqual([{ kind: 'alert', title: 'Failed', text: message }]);
       expect(failure).toBeInstanceOf(RequestFailed);
       expect(failure).toMatchObject({ status, refusal: message });
       expect(server.calls).toHaveLength(1);
@@ -214,7 +214,7 @@ describe('request layer', () => {
     const failed = vi.fn();
     const call = shell.erp.post('x.php', {}).catch(failed);
     await settle();
-    expect(platform.dialogs.shown).toEqual([
+    expect(platform.dialogs.popups).toEqual([
       { kind: 'alert', title: 'Failed', text: 'Not allowed.' },
     ]);
     expect(failed).not.toHaveBeenCalled();
@@ -233,7 +233,7 @@ describe('request layer', () => {
     platform.dialogs.answers = [false];
     server.on('x.php', reply);
     const failure = await shell.erp.post('x.php', {}).catch((e: unknown) => e);
-    expect(platform.dialogs.shown).toEqual([FAILURE]);
+    expect(platform.dialogs.popups).toEqual([FAILURE]);
     expect((failure as RequestFailed).refusal).toBeUndefined();
   });
 
@@ -241,7 +241,7 @@ describe('request layer', () => {
     const { shell, platform, server } = testShell();
     server.on('x.php', 'network-error', { json: { ok: 1 } });
     expect(await shell.erp.post('x.php', {})).toEqual({ ok: 1 });
-    expect(platform.dialogs.shown).toEqual([FAILURE]);
+    expect(platform.dialogs.popups).toEqual([FAILURE]);
   });
 
   it('treats a 401 from a service other than the ERP server as a plain failure', async () => {
@@ -252,7 +252,7 @@ describe('request layer', () => {
       .send({ method: 'GET', url: 'http://geo.test/maps/api/geocode/json?latlng=1,2' })
       .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(RequestFailed);
-    expect(platform.dialogs.shown).toEqual([FAILURE]);
+    expect(platform.dialogs.popups).toEqual([FAILURE]);
     expect(platform.prefs.values.get('user_id')).toBe('sales');
   });
 });

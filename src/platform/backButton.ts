@@ -40,7 +40,7 @@ export function webHistory(win: HistoryWindow): WebHistory {
   const { history } = win;
   let depth = 0;
   /** The address the app last showed; a press keeps it until the app shows another. */
-  let shown: string | undefined;
+  let inAddress: string | undefined;
   // Wired up when the first handler of either kind arrives.
   let attached = false;
   const attach = () => {
@@ -63,7 +63,7 @@ export function webHistory(win: HistoryWindow): WebHistory {
         routes.emit(win.location.hash.replace(/^#/, ''));
       } else {
         depth = (landed ?? depth) + 1;
-        history.pushState(entryAt(depth), '', shown);
+        history.pushState(entryAt(depth), '', inAddress);
         presses.emit();
       }
     });
@@ -75,8 +75,8 @@ export function webHistory(win: HistoryWindow): WebHistory {
     backButton: { onPress: (handler) => presses.add(handler) },
     address: {
       show: (route) => {
-        shown = `#${route}`;
-        history.replaceState(history.state, '', shown);
+        inAddress = `#${route}`;
+        history.replaceState(history.state, '', inAddress);
       },
       onChange: (handler) => routes.add(handler),
     },

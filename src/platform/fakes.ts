@@ -143,7 +143,7 @@ export type DialogRecord =
  * set `holdConfirms` to keep them open until `answerConfirm` is called.
  */
 export class FakeDialogs implements Dialogs {
-  shown: DialogRecord[] = [];
+  popups: DialogRecord[] = [];
   answers: boolean[] = [];
   holdConfirms = false;
   /** Alert popups stay open until `dismissAlert`. */
@@ -152,19 +152,19 @@ export class FakeDialogs implements Dialogs {
   private pendingAlerts: (() => void)[] = [];
 
   alert(title: string, text: string): Promise<void> {
-    this.shown.push({ kind: 'alert', title, text });
+    this.popups.push({ kind: 'alert', title, text });
     if (this.holdAlerts) return new Promise((resolve) => this.pendingAlerts.push(resolve));
     return Promise.resolve();
   }
   confirm(title: string, text: string, captions?: ConfirmCaptions): Promise<boolean> {
-    this.shown.push(
+    this.popups.push(
       captions ? { kind: 'confirm', title, text, captions } : { kind: 'confirm', title, text },
     );
     if (this.holdConfirms) return new Promise((resolve) => this.pending.push(resolve));
     return Promise.resolve(this.answers.length ? this.answers.shift()! : true);
   }
   async plainAlert(text: string): Promise<void> {
-    this.shown.push({ kind: 'plain', text });
+    this.popups.push({ kind: 'plain', text });
   }
   /** Answers the oldest confirm popup still open. */
   answerConfirm(ok: boolean): void {
@@ -182,7 +182,7 @@ export class FakeDialogs implements Dialogs {
     return this.pending.length;
   }
   last(): DialogRecord | undefined {
-    return this.shown[this.shown.length - 1];
+    return this.popups[this.popups.length - 1];
   }
 }
 
@@ -212,11 +212,11 @@ export class FakeBackButton implements HardwareBackButton {
 }
 
 export class FakeAddressBar implements AddressBar {
-  /** Every route shown, in order. */
-  shown: string[] = [];
+  /** Every route put in the address, in order. */
+  routes: string[] = [];
   private handlers = new Set<(route: string) => void>();
   show(route: string): void {
-    this.shown.push(route);
+    this.routes.push(route);
   }
   onChange(handler: (route: string) => void): () => void {
     this.handlers.add(handler);

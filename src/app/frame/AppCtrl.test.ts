@@ -82,7 +82,7 @@ describe('menu frame', () => {
     platform.network.connected = false;
     await ctrl.open();
     expect(server.calls).toHaveLength(0);
-    expect(platform.dialogs.shown).toEqual([
+    expect(platform.dialogs.popups).toEqual([
       { kind: 'alert', title: 'NO Internet', text: 'You are not connected to the Internet.' },
     ]);
     expect(ctrl.entries.map((e) => e.label)).toEqual(labels(NONE, false));
@@ -101,7 +101,7 @@ describe('menu frame', () => {
     const sent = server.callsTo('branch_details.php');
     expect(sent).toHaveLength(2);
     expect(sent[1]!.body).toEqual(sent[0]!.body);
-    expect(platform.dialogs.shown.map((d) => d.kind)).toEqual(['confirm']);
+    expect(platform.dialogs.popups.map((d) => d.kind)).toEqual(['confirm']);
     expect(ctrl.state.branches.map((b) => b.branch_id)).toEqual(['MUM', 'PUN']);
   });
 
@@ -249,7 +249,7 @@ describe('menu frame', () => {
       await settle();
       expect(shell.nav.state).toBe('login');
       expect(platform.prefs.snapshot()).toEqual({ client_id: '' });
-      expect(platform.dialogs.shown).toEqual([]);
+      expect(platform.dialogs.popups).toEqual([]);
       expect(platform.loading.changes).toEqual([]);
       expect(platform.log.lines.some((line) => line[0] === 'logout.php')).toBe(true);
     },

@@ -23,7 +23,7 @@ export interface DrawerEntry {
 }
 
 interface EntryRule extends DrawerEntry {
-  shown: (flags: PermissionFlags, isAdmin: boolean) => boolean;
+  offered: (flags: PermissionFlags, isAdmin: boolean) => boolean;
 }
 
 const always = () => true;
@@ -32,24 +32,24 @@ const flag = (name: keyof PermissionFlags) => (flags: PermissionFlags) => isTrut
 const ENTRY_RULES: readonly EntryRule[] = [
   {
     label: 'Dashboard',
-    shown: always,
+    offered: always,
     action: { kind: 'open', state: 'app.dashboard' },
     highlightState: 'app.dashboard',
   },
   {
     label: 'Enquiries',
-    shown: flag('view_own_enquiries'),
+    offered: flag('view_own_enquiries'),
     action: { kind: 'open', state: 'app.enquiries' },
     highlightState: 'app.enquiries',
   },
   {
     label: 'List of Quotations',
-    shown: flag('view_own_quotations'),
+    offered: flag('view_own_quotations'),
     action: { kind: 'open', state: 'app.quotations', params: { is_service: 'false' } },
   },
   {
     label: 'New Quotation',
-    shown: flag('has_add_permission'),
+    offered: flag('has_add_permission'),
     action: {
       kind: 'open',
       state: 'app.addQuotation',
@@ -58,43 +58,43 @@ const ENTRY_RULES: readonly EntryRule[] = [
   },
   {
     label: 'Saved Quotations',
-    shown: flag('has_add_permission'),
+    offered: flag('has_add_permission'),
     action: { kind: 'open', state: 'app.quotationSavedList' },
   },
   {
     label: 'User check ins',
-    shown: (_, isAdmin) => isAdmin,
+    offered: (_, isAdmin) => isAdmin,
     action: { kind: 'open', state: 'app.check_ins' },
     highlightState: 'app.check_ins',
   },
   {
     label: 'My check ins',
-    shown: (_, isAdmin) => !isAdmin,
+    offered: (_, isAdmin) => !isAdmin,
     action: { kind: 'open', state: 'app.user_check_ins' },
     highlightState: 'app.user_check_ins',
   },
   {
     label: 'Daily Visits',
-    shown: (_, isAdmin) => !isAdmin,
+    offered: (_, isAdmin) => !isAdmin,
     action: { kind: 'open', state: 'app.daily_calls' },
     highlightState: 'app.daily_calls',
   },
   {
     label: 'Expenses',
-    shown: always,
+    offered: always,
     action: { kind: 'expenses' },
     highlightState: 'app.expenses',
   },
   {
     label: 'Terms & Conditions',
-    shown: flag('has_add_permission'),
+    offered: flag('has_add_permission'),
     action: { kind: 'open', state: 'app.terms_conditions' },
   },
-  { label: 'Logout', shown: always, action: { kind: 'logout' } },
+  { label: 'Logout', offered: always, action: { kind: 'logout' } },
 ];
 
 export function drawerEntries(flags: PermissionFlags, isAdmin: boolean): DrawerEntry[] {
-  return ENTRY_RULES.filter((rule) => rule.shown(flags, isAdmin)).map(
+  return ENTRY_RULES.filter((rule) => rule.offered(flags, isAdmin)).map(
     ({ label, action, highlightState }) =>
       highlightState ? { label, action, highlightState } : { label, action },
   );

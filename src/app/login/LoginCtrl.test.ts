@@ -84,7 +84,7 @@ describe('login', () => {
     ctrl.state.username = 'sales';
     ctrl.state.password = 'wrong';
     await ctrl.doLogin();
-    expect(platform.dialogs.shown).toEqual([{ kind: 'alert', title: 'Login failed!', text }]);
+    expect(platform.dialogs.popups).toEqual([{ kind: 'alert', title: 'Login failed!', text }]);
     expect(shell.nav.state).toBe('login');
     expect(ctrl.state).toMatchObject({ username: 'sales', password: 'wrong' });
   });
@@ -96,7 +96,7 @@ describe('login', () => {
     ctrl.state.password = 'pw';
     await ctrl.doLogin();
     expect(server.calls).toHaveLength(0);
-    expect(platform.dialogs.shown).toEqual([
+    expect(platform.dialogs.popups).toEqual([
       { kind: 'alert', title: 'Login failed!', text: 'You are not connected to the Internet.' },
     ]);
   });
@@ -108,7 +108,7 @@ describe('login', () => {
     ctrl.state.username = 'sales';
     ctrl.state.password = 'pw';
     await ctrl.doLogin();
-    expect(platform.dialogs.shown.map((d) => d.kind)).toEqual(['confirm']);
+    expect(platform.dialogs.popups.map((d) => d.kind)).toEqual(['confirm']);
     expect(shell.nav.state).toBe('login');
   });
 

@@ -30,7 +30,7 @@ describe('the users of the drop-down', () => {
     const t = await opened();
     expect(t.server.callsTo('fetch_users.php').map((c) => c.body)).toEqual([{ user_id: 'admin' }]);
     expect(t.ctrl.state.users.map((u) => t.ctrl.userValue(u))).toEqual(['sales', '7']);
-    expect(t.platform.dialogs.shown).toEqual([]);
+    expect(t.platform.dialogs.popups).toEqual([]);
   });
 
   it.each<[string, ScriptedReply]>([
@@ -40,7 +40,7 @@ describe('the users of the drop-down', () => {
     ['a text reply', { text: 'Fatal error' }],
   ])('a success value %s shows the plain alert and leaves the list empty', async (_, reply) => {
     const t = await opened(reply);
-    expect(t.platform.dialogs.shown).toEqual([
+    expect(t.platform.dialogs.popups).toEqual([
       { kind: 'plain', text: 'Something went wrong please try again' },
     ]);
     expect(t.ctrl.state.users).toEqual([]);
@@ -51,7 +51,7 @@ describe('the users of the drop-down', () => {
     t.platform.dialogs.answers = [false];
     await t.ctrl.open();
     expect(t.platform.log.has('Something went wrong please try again')).toBe(true);
-    expect(t.platform.dialogs.shown.filter((d) => d.kind === 'plain')).toEqual([]);
+    expect(t.platform.dialogs.popups.filter((d) => d.kind === 'plain')).toEqual([]);
   });
 });
 
@@ -65,7 +65,7 @@ describe('"Submit"', () => {
     t.ctrl.state.userId = userId;
     t.ctrl.dayField.pick(date);
     await t.ctrl.display_checkins();
-    expect(t.platform.dialogs.shown).toEqual([{ kind: 'plain', text: text }]);
+    expect(t.platform.dialogs.popups).toEqual([{ kind: 'plain', text: text }]);
     expect(t.shell.nav.state).toBe('app.check_ins');
   });
 

@@ -107,7 +107,7 @@ describe('drawing the day', () => {
     const noDay = await opened({ userId: 'sales', checkinDate: '' });
     expect(noUser.server.calls.length + noDay.server.calls.length).toBe(0);
     expect(noUser.maps.maps.length + noDay.maps.maps.length).toBe(0);
-    expect(noDay.platform.dialogs.shown).toEqual([
+    expect(noDay.platform.dialogs.popups).toEqual([
       { kind: 'plain', text: 'Please select checkin date' },
     ]);
   });

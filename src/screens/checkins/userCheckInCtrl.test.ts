@@ -78,7 +78,7 @@ describe('opening the list', () => {
 
   it('without a readable day: the plain alert and nothing sent', async () => {
     const t = await opened({ userId: 'sales', checkinDate: 'yesterday' });
-    expect(t.platform.dialogs.shown).toEqual([
+    expect(t.platform.dialogs.popups).toEqual([
       { kind: 'plain', text: 'Please select checkin date' },
     ]);
     expect(t.server.calls).toHaveLength(0);
@@ -89,7 +89,7 @@ describe('opening the list', () => {
     t.platform.prefs.failing.add('user_id');
     await t.ctrl.open();
     expect(t.server.calls).toHaveLength(0);
-    expect(t.platform.dialogs.shown).toEqual([]);
+    expect(t.platform.dialogs.popups).toEqual([]);
   });
 
   it.each([
@@ -118,7 +118,7 @@ describe('"Submit" and the date field', () => {
     t.ctrl.dayField.pick('');
     await t.ctrl.view_checkins();
     expect(bodies(t)).toHaveLength(1);
-    expect(t.platform.dialogs.shown).toEqual([]);
+    expect(t.platform.dialogs.popups).toEqual([]);
   });
 });
 

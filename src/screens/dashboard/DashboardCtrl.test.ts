@@ -87,7 +87,7 @@ describe('dashboard loading', () => {
     t.server.on('home.php', 'network-error');
     t.platform.dialogs.answers = [false];
     await t.ctrl.open();
-    expect(t.platform.dialogs.shown.map((d) => ('title' in d ? d.title : d.text))).toEqual([
+    expect(t.platform.dialogs.popups.map((d) => ('title' in d ? d.title : d.text))).toEqual([
       'No Connectivity!',
     ]);
     expect(t.ctrl.state.block.permission).toBe(false);
@@ -186,7 +186,7 @@ describe('declaring a mission', () => {
     if (message === null) {
       expect(sent).toHaveLength(1);
     } else {
-      expect(platform.dialogs.shown).toEqual([{ kind: 'plain', text: message }]);
+      expect(platform.dialogs.popups).toEqual([{ kind: 'plain', text: message }]);
       expect(sent).toHaveLength(0);
     }
   });
@@ -221,7 +221,7 @@ describe('declaring a mission', () => {
     });
     expect([form.state.showCompanyCard, form.state.showRemarksCard]).toEqual([false, false]);
     expect(form.state.mission).toBe('new company');
-    expect(platform.dialogs.shown).toEqual([
+    expect(platform.dialogs.popups).toEqual([
       { kind: 'alert', title: 'Success', text: 'Notified Successfully.' },
     ]);
     expect(server.callsTo('home.php').map((c) => c.body)).toEqual([
@@ -274,7 +274,7 @@ describe('declaring a mission', () => {
     form.state.details.new_company_remarks = 'Nashik';
     await form.notify();
     await settle();
-    expect(t.platform.dialogs.shown).toEqual([]);
+    expect(t.platform.dialogs.popups).toEqual([]);
     expect(form.state.details.new_company_remarks).toBe('Nashik');
     expect(form.state.showRemarksCard).toBe(true);
     expect(t.server.callsTo('home.php')).toHaveLength(1);
@@ -302,7 +302,7 @@ describe('declaring a mission', () => {
     form.state.mission = 'new company';
     form.state.details.new_company_remarks = 'Kalyani Forge';
     await form.notify();
-    expect(t.platform.dialogs.shown.map((d) => ('title' in d ? d.title : d.text))).toEqual([
+    expect(t.platform.dialogs.popups.map((d) => ('title' in d ? d.title : d.text))).toEqual([
       'No Connectivity!',
     ]);
     expect(form.state.details.new_company_remarks).toBe('Kalyani Forge');
@@ -347,7 +347,7 @@ describe('picking a kind', () => {
     // The field shows "Select Company": the declaration must not send Godrej.
     expect(form.state.details.client).toBe('');
     await form.notify();
-    expect(t.platform.dialogs.shown).toEqual([{ kind: 'plain', text: 'Please select company' }]);
+    expect(t.platform.dialogs.popups).toEqual([{ kind: 'plain', text: 'Please select company' }]);
     expect(t.server.callsTo('marketing/add_mission.php')).toHaveLength(0);
   });
 
@@ -372,7 +372,7 @@ describe('picking a kind', () => {
     t.platform.dialogs.answers = [false];
     await form.showCompany();
     expect(form.state.companies).toHaveLength(2);
-    expect(t.platform.dialogs.shown.length).toBe(answered ? 0 : 1);
+    expect(t.platform.dialogs.popups.length).toBe(answered ? 0 : 1);
   });
 });
 

@@ -66,7 +66,7 @@ describe('"Add Client" on the screen', () => {
     if (!message) t.ctrl.type_phone_number('98-76');
     await t.ctrl.add_new_client();
     expect(saves(t)).toEqual([]);
-    expect(t.platform.dialogs.shown).toEqual([]);
+    expect(t.platform.dialogs.popups).toEqual([]);
     for (const key of ['client_name', 'state', 'conact_name'] as const) {
       expect(t.ctrl.showRequired(key)).toBe(key === message);
     }
@@ -104,7 +104,7 @@ describe('"Add Client" on the screen', () => {
       const t = await filled({ json: { success } });
       t.platform.dialogs.holdAlerts = true;
       await t.ctrl.add_new_client();
-      expect(t.platform.dialogs.shown).toEqual([
+      expect(t.platform.dialogs.popups).toEqual([
         { kind: 'alert', title: 'Success', text: 'Client has been added successfully' },
       ]);
       expect(t.shell.nav.state).toBe('app.addQuotation');
@@ -125,7 +125,7 @@ describe('"Add Client" on the screen', () => {
     const t = await filled(reply);
     const form = { ...t.ctrl.state.form };
     await t.ctrl.add_new_client();
-    expect(t.platform.dialogs.shown).toEqual([
+    expect(t.platform.dialogs.popups).toEqual([
       { kind: 'alert', title: 'failed!', text: 'Something went wrong,please try again' },
     ]);
     expect(t.shell.nav.state).toBe('app.addClient');

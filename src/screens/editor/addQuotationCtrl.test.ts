@@ -39,7 +39,7 @@ describe('opening a new quotation', () => {
     t.platform.network.connected = false;
     await t.ctrl.open();
     expect(t.server.calls).toEqual([]);
-    expect(t.platform.dialogs.shown).toEqual([
+    expect(t.platform.dialogs.popups).toEqual([
       { kind: 'alert', title: 'NO Internet', text: 'You are not connected to the Internet.' },
     ]);
     expect(t.ctrl.state.clientSectionShown).toBe(false);

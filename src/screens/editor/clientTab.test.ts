@@ -69,8 +69,8 @@ describe('the Client tab', () => {
     const { ctrl, platform } = await opened();
     ctrl.save_point_of_contact('add_poc');
     expect(ctrl.state.client_details.point_of_contact_id).toBe('');
-    expect(platform.dialogs.shown).toEqual([{ kind: 'plain', text: 'Please select client' }]);
-    expect(ctrl.pocSheet.state.shown).toBe(false);
+    expect(platform.dialogs.popups).toEqual([{ kind: 'plain', text: 'Please select client' }]);
+    expect(ctrl.pocSheet.state.isOpen).toBe(false);
   });
 
   it('a new contact is created, chosen, and the sheet closes after "Success"', async () => {
@@ -80,7 +80,7 @@ describe('the Client tab', () => {
     ctrl.save_point_of_contact('add_poc');
     const sheet = ctrl.pocSheet;
     expect(sheet.state).toMatchObject({
-      shown: true,
+      isOpen: true,
       form: { client_id: '12', poc_contact_name: '' },
     });
 
@@ -122,10 +122,10 @@ describe('the Client tab', () => {
       title: 'Success',
       text: 'Point of contact added successfully',
     });
-    expect(sheet.state.shown).toBe(true);
+    expect(sheet.state.isOpen).toBe(true);
     platform.dialogs.dismissAlert();
     await adding;
-    expect(sheet.state).toMatchObject({ shown: false, form: { poc_contact_name: '' } });
+    expect(sheet.state).toMatchObject({ isOpen: false, form: { poc_contact_name: '' } });
   });
 
   it('a refused contact: "failed!" and the sheet keeps its input', async () => {
@@ -141,7 +141,7 @@ describe('the Client tab', () => {
       text: 'Something went wrong,please try again',
     });
     expect(ctrl.pocSheet.state).toMatchObject({
-      shown: true,
+      isOpen: true,
       form: { poc_contact_name: 'Ravi Kumar' },
     });
     expect(ctrl.state.client_details.point_of_contact_id).toBe('add_poc');
@@ -150,7 +150,7 @@ describe('the Client tab', () => {
   it('"+" opens "Add Client" for the branch; an added client is chosen with its one contact', async () => {
     const { ctrl, server, platform } = await opened();
     ctrl.show_add_client_modal();
-    expect(ctrl.clientSheet.state).toMatchObject({ shown: true, form: { branchId: 'MUM' } });
+    expect(ctrl.clientSheet.state).toMatchObject({ isOpen: true, form: { branchId: 'MUM' } });
     expect(ctrl.clientSheet.stateNames).toEqual(['Maharashtra']);
     server.on('add_new_client.php', {
       json: {

@@ -64,7 +64,7 @@ describe('moves between tabs', () => {
   it('to T&C: the line checks come before the client checks', async () => {
     const t = await opened();
     expect(t.ctrl.load_terms()).toBe(false);
-    expect(t.platform.dialogs.shown).toEqual([
+    expect(t.platform.dialogs.popups).toEqual([
       { kind: 'plain', text: 'Please select product category' },
     ]);
   });
@@ -77,7 +77,7 @@ describe('moves between tabs', () => {
     expect(t.ctrl.load_summary()).toBe(true);
     expect(t.ctrl.state).toMatchObject({ tab: 3, scrolls: scrolls + 1 });
     expect(t.ctrl.state.product_details[0]!.category_name).toBe('Pumps');
-    expect(t.platform.dialogs.shown).toEqual([]);
+    expect(t.platform.dialogs.popups).toEqual([]);
   });
 
   it.each<[string, TabIndex, TabIndex, TabIndex]>([

@@ -140,7 +140,7 @@ describe('saving', () => {
     t.server.on('ad_quotation.php', reply);
     t.platform.dialogs.answers = [false];
     await t.ctrl.generate_quotation();
-    expect(t.platform.dialogs.shown.filter((d) => d.kind === 'alert')).toEqual([]);
+    expect(t.platform.dialogs.popups.filter((d) => d.kind === 'alert')).toEqual([]);
     expect(t.platform.pdfFolder.downloads).toEqual([]);
     expect(t.shell.nav.state).toBe('app.addQuotation');
     expect(t.ctrl.guard.busy).toBe(false);
@@ -154,7 +154,7 @@ describe('saving', () => {
     for (const write of [() => t.ctrl.save_quotation(), () => t.ctrl.generate_quotation()]) {
       await write();
     }
-    expect(t.platform.dialogs.shown).toEqual([
+    expect(t.platform.dialogs.popups).toEqual([
       {
         kind: 'plain',
         text: 'Line 2: the amounts are not valid numbers. Check quantity, unit price and discount.',

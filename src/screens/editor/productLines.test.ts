@@ -39,7 +39,7 @@ describe('the Products tab', () => {
     ctrl.add_more_products();
     await ctrl.save_category_name('new_category', 1);
     const sheet = ctrl.categorySheet;
-    expect(sheet.state).toMatchObject({ shown: true, type: 'Product', name: '' });
+    expect(sheet.state).toMatchObject({ isOpen: true, type: 'Product', name: '' });
     await sheet.create_category();
     expect(platform.dialogs.last()).toEqual({
       kind: 'plain',
@@ -66,7 +66,7 @@ describe('the Products tab', () => {
       title: 'Success',
       text: 'Product category added successfully',
     });
-    expect(sheet.state).toMatchObject({ shown: false, type: 'Service', name: 'Solar' });
+    expect(sheet.state).toMatchObject({ isOpen: false, type: 'Service', name: 'Solar' });
   });
 
   it('a refused category: the server message, the sheet hidden, the line still on it', async () => {
@@ -79,7 +79,7 @@ describe('the Products tab', () => {
     platform.dialogs.holdAlerts = true;
     const creating = ctrl.categorySheet.create_category();
     await settle();
-    expect(ctrl.categorySheet.state.shown).toBe(false);
+    expect(ctrl.categorySheet.state.isOpen).toBe(false);
     expect(platform.dialogs.last()).toEqual({
       kind: 'alert',
       title: 'Failed',
@@ -93,10 +93,10 @@ describe('the Products tab', () => {
   it('"Add New Product" needs a category', async () => {
     const { ctrl, platform } = await opened();
     await ctrl.product_info('new_product', 0);
-    expect(platform.dialogs.shown).toEqual([
+    expect(platform.dialogs.popups).toEqual([
       { kind: 'plain', text: 'Please select product category' },
     ]);
-    expect(ctrl.productSheet.state.shown).toBe(false);
+    expect(ctrl.productSheet.state.isOpen).toBe(false);
     expect(ctrl.state.product_details[0]!.product_id).toBe('new_product');
   });
 
@@ -106,7 +106,7 @@ describe('the Products tab', () => {
     await ctrl.product_info('new_product', 0);
     const sheet = ctrl.productSheet;
     expect(sheet.state).toMatchObject({
-      shown: true,
+      isOpen: true,
       form: { client_id: '12', product_categroy_id: '3', prodcuct_category: 'Pumps' },
     });
     await sheet.save_new_product();
@@ -150,7 +150,7 @@ describe('the Products tab', () => {
       product_name: 'Pump B',
     });
     expect(sheet.state.form.product_name).toBe('');
-    expect(sheet.state.shown).toBe(false);
+    expect(sheet.state.isOpen).toBe(false);
   });
 
   it('an existing product: "Failed", and the sheet stays open', async () => {
@@ -164,7 +164,7 @@ describe('the Products tab', () => {
       title: 'Failed',
       text: 'This product already exists',
     });
-    expect(ctrl.productSheet.state.shown).toBe(true);
+    expect(ctrl.productSheet.state.isOpen).toBe(true);
   });
 
   it('quantity 0 keeps the amounts; an erased quantity gives 0 and sums again', async () => {

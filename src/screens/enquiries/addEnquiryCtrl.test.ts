@@ -242,7 +242,7 @@ describe('new enquiry: submit', () => {
       await ctrl.open();
       for (const [, pass] of CHECKS.slice(0, passed)) pass(ctrl);
       await ctrl.submit();
-      expect(platform.dialogs.shown).toEqual([{ kind: 'plain', text: message }]);
+      expect(platform.dialogs.popups).toEqual([{ kind: 'plain', text: message }]);
       expect(server.callsTo('add_enquiry.php')).toEqual([]);
     },
   );
@@ -293,7 +293,7 @@ describe('new enquiry: submit', () => {
       poc_details: { ...emptyRecord().poc_details, poc_name: 'Sneha' },
       clarification_info: { ...emptyRecord().clarification_info, enquiry_type: 'cold' },
     });
-    expect(platform.dialogs.shown).toEqual([
+    expect(platform.dialogs.popups).toEqual([
       { kind: 'alert', title: 'Success', text: 'Enquiry added successfully.' },
     ]);
     expect(shell.nav.current.value!.screen.state).toBe('app.enquiries');
@@ -304,7 +304,7 @@ describe('new enquiry: submit', () => {
     server.on('add_enquiry.php', { text: 'failure' });
     await ctrl.submit();
     await ctrl.submit();
-    expect(platform.dialogs.shown).toEqual([
+    expect(platform.dialogs.popups).toEqual([
       { kind: 'plain', text: MESSAGES.failed },
       { kind: 'plain', text: MESSAGES.failed },
     ]);
@@ -338,7 +338,7 @@ describe('new enquiry: submit', () => {
     server.on('add_enquiry.php', 'network-error');
     platform.dialogs.answers = [false];
     await ctrl.submit();
-    expect(platform.dialogs.shown.map((d) => d.kind)).toEqual(['confirm']);
+    expect(platform.dialogs.popups.map((d) => d.kind)).toEqual(['confirm']);
     expect(shell.nav.current.value!.screen.state).toBe('app.addEnquiry');
   });
 });

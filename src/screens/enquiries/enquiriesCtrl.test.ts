@@ -102,7 +102,7 @@ describe('enquiry list: paging', () => {
     await ctrl.loadMore();
     expect(bodies()).toHaveLength(2);
     expect(bodies()[1]).toEqual(bodies()[0]);
-    expect(platform.dialogs.shown.map((d) => d.kind)).toEqual(['confirm']);
+    expect(platform.dialogs.popups.map((d) => d.kind)).toEqual(['confirm']);
     expect(ctrl.state.rows).toHaveLength(20);
     expect(ctrl.list.state.phase).toBe('idle');
   });

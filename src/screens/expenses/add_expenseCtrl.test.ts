@@ -105,7 +105,7 @@ describe('saving a new expense', () => {
     const t = await opened();
     for (const pick of picks) t.ctrl.pick_date(pick);
     await t.ctrl.save();
-    expect(t.platform.dialogs.shown).toEqual([
+    expect(t.platform.dialogs.popups).toEqual([
       { kind: 'plain', text: 'Expense date is mandatory' },
     ]);
     expect(savedRecords(t)).toEqual([]);
@@ -125,7 +125,7 @@ describe('saving a new expense', () => {
     t.ctrl.pick_date('2026-03-05');
     await t.ctrl.save();
     expect(t.bodies(ENDPOINTS.add)).toMatchObject([{ userId: 'manager' }, { userId: 'manager' }]);
-    expect(t.platform.dialogs.shown).toEqual([
+    expect(t.platform.dialogs.popups).toEqual([
       { kind: 'alert', title: 'Success', text: 'Expense add successfully.' },
     ]);
     expect(t.shell.nav.state).toBe('app.expenses');
@@ -137,7 +137,7 @@ describe('saving a new expense', () => {
     t.ctrl.pick_date('2026-03-05');
     t.ctrl.type_amount('lunch', '-5');
     await t.ctrl.save();
-    expect(t.platform.dialogs.shown).toEqual([{ kind: 'plain', text: 'Day already filed.' }]);
+    expect(t.platform.dialogs.popups).toEqual([{ kind: 'plain', text: 'Day already filed.' }]);
     expect(t.ctrl.state.texts.lunch).toBe('-5');
     expect(t.shell.nav.state).toBe('app.add_expense');
     await t.ctrl.save();

@@ -112,7 +112,7 @@ describe('opening the Expenses screen', () => {
     t.platform.dialogs.answers = [false];
     await t.ctrl.open();
     expect(t.ctrl.state.panel).toBe('none');
-    expect(t.platform.dialogs.shown.map((d) => d.kind)).toEqual(['confirm']);
+    expect(t.platform.dialogs.popups.map((d) => d.kind)).toEqual(['confirm']);
   });
 });
 
@@ -228,7 +228,7 @@ describe('submitting a deposit request', () => {
     const t = await onDeposit();
     Object.assign(t.ctrl.state.draft, draft);
     await t.ctrl.submit_request();
-    expect(t.platform.dialogs.shown).toEqual([{ kind: 'plain', text: message }]);
+    expect(t.platform.dialogs.popups).toEqual([{ kind: 'plain', text: message }]);
     expect(t.server.callsTo(ENDPOINTS.saveDeposit)).toHaveLength(0);
   });
 
@@ -250,7 +250,7 @@ describe('submitting a deposit request', () => {
     const t = await onDeposit({ replies: { saveDeposit: [{ json: { result: 'failure' } }] } });
     Object.assign(t.ctrl.state.draft, { amount: '100', type: 'General' });
     await t.ctrl.submit_request();
-    expect(t.platform.dialogs.shown).toEqual([]);
+    expect(t.platform.dialogs.popups).toEqual([]);
     expect(t.server.callsTo(ENDPOINTS.depositStatus)).toHaveLength(1);
   });
 
@@ -283,8 +283,8 @@ describe('opening a pending day', () => {
     });
     await t.ctrl.expense_details(PENDING.pending_expense_list[0]!);
     expect(t.bodies(ENDPOINTS.details)).toEqual([{ userId: 'sales', date: '2026-03-05' }]);
-    expect(t.ctrl.details.state.shown).toBe(sheet === 'details');
-    expect(t.ctrl.update.state.shown).toBe(sheet === 'update');
+    expect(t.ctrl.details.state.isOpen).toBe(sheet === 'details');
+    expect(t.ctrl.update.state.isOpen).toBe(sheet === 'update');
   });
 
   it('the read-only sheet: values as received, the description in lines, no transportation', async () => {
@@ -398,13 +398,13 @@ describe('the update sheet', () => {
     t.platform.dialogs.holdAlerts = true;
     const update = t.sheet.update_expense();
     await settle();
-    expect(t.platform.dialogs.shown).toEqual([
+    expect(t.platform.dialogs.popups).toEqual([
       { kind: 'alert', title: 'Success', text: 'Expense updated successfully.' },
     ]);
-    expect(t.sheet.state.shown).toBe(true);
+    expect(t.sheet.state.isOpen).toBe(true);
     t.platform.dialogs.dismissAlert();
     await update;
-    expect(t.sheet.state.shown).toBe(false);
+    expect(t.sheet.state.isOpen).toBe(false);
     expect(t.server.callsTo(ENDPOINTS.pending)).toHaveLength(1);
   });
 
@@ -413,8 +413,8 @@ describe('the update sheet', () => {
     const t = await onDay({ replies: { update: [refusal] } });
     t.sheet.type_amount('lunch', '-5');
     await t.sheet.update_expense();
-    expect(t.platform.dialogs.shown).toEqual([{ kind: 'plain', text: 'This day is approved.' }]);
-    expect(t.sheet.state).toMatchObject({ shown: true, texts: { lunch: '-5' } });
+    expect(t.platform.dialogs.popups).toEqual([{ kind: 'plain', text: 'This day is approved.' }]);
+    expect(t.sheet.state).toMatchObject({ isOpen: true, texts: { lunch: '-5' } });
   });
 
   it('a failed update, retry declined: the sheet stays as typed', async () => {
@@ -422,7 +422,7 @@ describe('the update sheet', () => {
     t.platform.dialogs.answers = [false];
     t.sheet.type_amount('lunch', '-5');
     await t.sheet.update_expense();
-    expect(t.sheet.state).toMatchObject({ shown: true, texts: { lunch: '-5' } });
+    expect(t.sheet.state).toMatchObject({ isOpen: true, texts: { lunch: '-5' } });
     expect(t.sheet.state.record.lunch).toBe(-5);
   });
 

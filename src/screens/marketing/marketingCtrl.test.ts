@@ -131,7 +131,7 @@ describe('marketing home', () => {
     form.state.details.new_company_remarks = '   ';
     form.state.details.client = 11;
     await form.notify();
-    expect(platform.dialogs.shown).toEqual([
+    expect(platform.dialogs.popups).toEqual([
       { kind: 'plain', text: 'Please select company' },
       { kind: 'plain', text: 'Please Enter Remarks' },
     ]);
@@ -157,7 +157,7 @@ describe('marketing home', () => {
     expect(server.callsTo('marketing/sales_dashboard.php')).toHaveLength(2);
     expect(server.callsTo('home.php')).toHaveLength(0);
     expect(ctrl.missionCard?.text).toBe('Travelling');
-    expect(platform.dialogs.shown).toEqual([
+    expect(platform.dialogs.popups).toEqual([
       { kind: 'alert', title: 'Success', text: 'Notified Successfully.' },
     ]);
   });

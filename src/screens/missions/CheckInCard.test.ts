@@ -32,7 +32,7 @@ describe('checking in', () => {
     expect(geo!.method).toBe('GET');
     expect(geo!.query).toEqual({ latlng: '18.9256,72.8242', sensor: 'false', key: 'test-map-key' });
     expect(geo!.headers.Authorization).toBeUndefined();
-    expect(t.platform.dialogs.shown[0]).toEqual({
+    expect(t.platform.dialogs.popups[0]).toEqual({
       kind: 'confirm',
       title: 'Save',
       text: `Do you want to submit the location: ${ADDRESS} ?`,
@@ -54,7 +54,7 @@ describe('checking in', () => {
     t.platform.position.available = false;
     await t.checkIn.findLocation();
     expect(t.platform.position.requests).toHaveLength(0);
-    expect(t.platform.dialogs.shown).toEqual([
+    expect(t.platform.dialogs.popups).toEqual([
       {
         kind: 'alert',
         title: 'Failed',
@@ -75,7 +75,7 @@ describe('checking in', () => {
     const t = setup();
     t.platform.position.next = { error };
     await t.checkIn.findLocation();
-    expect(t.platform.dialogs.shown).toEqual([
+    expect(t.platform.dialogs.popups).toEqual([
       {
         kind: 'alert',
         title: 'Failed',
@@ -92,7 +92,7 @@ describe('checking in', () => {
   ])('%s ends the check-in silently', async (_, reply) => {
     const t = setup(reply);
     await t.checkIn.findLocation();
-    expect(t.platform.dialogs.shown).toEqual([]);
+    expect(t.platform.dialogs.popups).toEqual([]);
     expect(saves(t)).toHaveLength(0);
   });
 
@@ -100,7 +100,7 @@ describe('checking in', () => {
     const t = setup('network-error');
     t.platform.dialogs.answers = [false];
     await t.checkIn.findLocation();
-    expect(t.platform.dialogs.shown.map((d) => ('title' in d ? d.title : d.text))).toEqual([
+    expect(t.platform.dialogs.popups.map((d) => ('title' in d ? d.title : d.text))).toEqual([
       'No Connectivity!',
     ]);
     expect(t.platform.log.has('Something went wrong please try again!')).toBe(true);
@@ -153,7 +153,7 @@ describe('checking in', () => {
     t.checkIn.state.latest = 'Earlier address';
     t.platform.dialogs.answers = [true, false];
     await t.checkIn.findLocation();
-    expect(t.platform.dialogs.shown.map((d) => ('title' in d ? d.title : d.text))).toEqual([
+    expect(t.platform.dialogs.popups.map((d) => ('title' in d ? d.title : d.text))).toEqual([
       'Save',
       'No Connectivity!',
     ]);

@@ -159,7 +159,7 @@ describe('opening the quotation view', () => {
     t.platform.network.connected = false;
     await t.ctrl.open();
     expect(t.server.calls).toHaveLength(0);
-    expect(t.platform.dialogs.shown).toEqual([
+    expect(t.platform.dialogs.popups).toEqual([
       { kind: 'alert', title: 'NO Internet', text: 'You are not connected to the Internet.' },
     ]);
     expect(t.ctrl.state.loaded).toBe(false);
@@ -177,7 +177,7 @@ describe('opening the quotation view', () => {
     'a reply without a quotation (%j) gets a plain alert and no cards',
     async (bad) => {
       const { ctrl, platform } = await opened(undefined, bad);
-      expect(platform.dialogs.shown).toEqual([
+      expect(platform.dialogs.popups).toEqual([
         { kind: 'plain', text: 'Something went wrong, please try again' },
       ]);
       expect(ctrl.state.loaded).toBe(false);
@@ -214,7 +214,7 @@ describe('the PDF buttons', () => {
     expect(platform.viewer.opened).toHaveLength(1);
     expect(platform.loading.changes).toEqual([true, false]);
     expect(ctrl.state.pdfPresent).toBe(true);
-    expect(platform.dialogs.shown).toEqual([]);
+    expect(platform.dialogs.popups).toEqual([]);
   });
 
   it('a failed "View PDF" shows the plain alert, then removes the overlay', async () => {
@@ -223,7 +223,7 @@ describe('the PDF buttons', () => {
     let visibleDuringAlert: boolean | undefined;
     platform.dialogs.plainAlert = async () => {
       visibleDuringAlert = platform.loading.visible;
-      platform.dialogs.shown.push({ kind: 'plain', text: 'recorded' });
+      platform.dialogs.popups.push({ kind: 'plain', text: 'recorded' });
     };
     await ctrl.view_pdf();
     expect(visibleDuringAlert).toBe(true);
@@ -291,7 +291,7 @@ describe('"Send to…"', () => {
     ]);
     expect(platform.pdfFolder.downloads).toEqual([]);
     expect(platform.mail.drafts).toEqual([]);
-    expect(platform.dialogs.shown).toEqual([]);
+    expect(platform.dialogs.popups).toEqual([]);
   });
 
   it.each([
@@ -305,7 +305,7 @@ describe('"Send to…"', () => {
     const { ctrl, platform } = await viewWithPdf();
     platform.share.next = next;
     await ctrl.send_pdf();
-    expect(platform.dialogs.shown).toEqual(shown);
+    expect(platform.dialogs.popups).toEqual(shown);
     expect(ctrl.showSendTo).toBe(true);
   });
 
@@ -364,7 +364,7 @@ describe('a distributor', () => {
         { ...LINES[1] },
       ],
     });
-    expect(platform.dialogs.shown).toEqual([
+    expect(platform.dialogs.popups).toEqual([
       { kind: 'alert', title: 'Success!', text: 'Order placed successfully.' },
     ]);
   });
@@ -394,7 +394,7 @@ describe('a distributor', () => {
       json: { response: 'failure', response_message: message },
     });
     await ctrl.place_order();
-    expect(platform.dialogs.shown).toEqual([{ kind: 'alert', title: 'Failed', text: message }]);
+    expect(platform.dialogs.popups).toEqual([{ kind: 'alert', title: 'Failed', text: message }]);
     expect(ctrl.guard.state.busy).toBe(false);
   });
 
@@ -414,7 +414,7 @@ describe('a distributor', () => {
       netAmt: null,
       product_details: [{ product_qty: '2' }, { product_qty: 'x', product_total_array: null }],
     });
-    expect(platform.dialogs.shown).toEqual([
+    expect(platform.dialogs.popups).toEqual([
       { kind: 'plain', text: 'Something went wrong, please try again' },
     ]);
     expect(ctrl.state.quantities).toEqual(['2', 'x']);

@@ -30,7 +30,7 @@ export interface FollowUpSheets {
 
 /** A sheet's controller: `open` shows the sheet at once and loads what it shows. */
 export interface SheetCtrl {
-  readonly state: { shown: boolean };
+  readonly state: { isOpen: boolean };
   open(target: FollowUpTarget): Promise<void>;
   /** Hides the sheet; what it shows stays until the next opening. */
   close(): void;

@@ -10,7 +10,7 @@ export const ENDPOINTS = {
 } as const;
 
 /** A value as the server sends it; rows show values unformatted. */
-export type Shown = string | number | null | undefined;
+export type TextOrNumber = string | number | null | undefined;
 
 export interface QuotationListBody {
   branch_code: unknown;
@@ -21,14 +21,14 @@ export interface QuotationListBody {
 }
 
 export interface QuotationRow {
-  quotation_id?: Shown;
-  is_service_qtn?: Shown;
-  comapany_name?: Shown;
-  poc_email_id?: Shown;
-  poc_mobile_no?: Shown;
-  quotation_date?: Shown;
-  quotation_number?: Shown;
-  netAmt?: Shown;
+  quotation_id?: TextOrNumber;
+  is_service_qtn?: TextOrNumber;
+  comapany_name?: TextOrNumber;
+  poc_email_id?: TextOrNumber;
+  poc_mobile_no?: TextOrNumber;
+  quotation_date?: TextOrNumber;
+  quotation_number?: TextOrNumber;
+  netAmt?: TextOrNumber;
 }
 
 export interface FollowUpListBody {
@@ -41,16 +41,16 @@ export interface FollowUpListBody {
 }
 
 export interface FollowUpRow {
-  quotation_id?: Shown;
-  is_service_qtn?: Shown;
-  client_id?: Shown;
-  companyName?: Shown;
-  poc_email_id?: Shown;
-  poc_mobile_no?: Shown;
-  quotationNum?: Shown;
-  quotation_date?: Shown;
-  amt?: Shown;
-  status?: Shown;
+  quotation_id?: TextOrNumber;
+  is_service_qtn?: TextOrNumber;
+  client_id?: TextOrNumber;
+  companyName?: TextOrNumber;
+  poc_email_id?: TextOrNumber;
+  poc_mobile_no?: TextOrNumber;
+  quotationNum?: TextOrNumber;
+  quotation_date?: TextOrNumber;
+  amt?: TextOrNumber;
+  status?: TextOrNumber;
 }
 
 export interface SavedListBody {
@@ -61,9 +61,9 @@ export interface SavedListBody {
 }
 
 export interface SavedRow {
-  quotation_id?: Shown;
-  company_name?: Shown;
-  quotation_date?: Shown;
+  quotation_id?: TextOrNumber;
+  company_name?: TextOrNumber;
+  quotation_date?: TextOrNumber;
 }
 
 export interface SavedListReply {

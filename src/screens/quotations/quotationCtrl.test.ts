@@ -84,7 +84,7 @@ describe('quotation list: paging', () => {
     ]);
     expect(ctrl.state.quotations).toHaveLength(45);
     expect(ctrl.state.quotations[44]!.quotation_number).toBe('Q-44');
-    expect(ctrl.state).toMatchObject({ shown: 'quotations', empty: false });
+    expect(ctrl.state).toMatchObject({ inView: 'quotations', empty: false });
     expect(ctrl.list.state).toMatchObject({ phase: 'done', page: 4 });
     expect(ctrl.list.ended).toBe(true);
   });
@@ -106,7 +106,7 @@ describe('quotation list: paging', () => {
     const { ctrl, server, platform } = setup();
     server.on('quotation_list.php', { json: [] });
     await scrollToEnd(ctrl);
-    expect(ctrl.state).toMatchObject({ empty: true, shown: 'quotations' });
+    expect(ctrl.state).toMatchObject({ empty: true, inView: 'quotations' });
     expect(ctrl.list.ended).toBe(true);
     expect(platform.log.has('quotation_list.php')).toBe(false);
   });
@@ -134,7 +134,7 @@ describe('quotation list: paging', () => {
       const sent = server.callsTo(endpoint).slice(before);
       expect(sent).toHaveLength(2);
       expect(sent[1]!.body).toEqual(sent[0]!.body);
-      expect(platform.dialogs.shown.filter((d) => d.kind === 'confirm')).toEqual([
+      expect(platform.dialogs.popups.filter((d) => d.kind === 'confirm')).toEqual([
         {
           kind: 'confirm',
           title: 'No Connectivity!',
@@ -182,7 +182,7 @@ describe('quotation list: tabs', () => {
     gate.hold = true;
     const switched = ctrl.selectTab('followUps');
     await settle();
-    expect(ctrl.state).toMatchObject({ tab: 'followUps', shown: 'quotations', followUps: [] });
+    expect(ctrl.state).toMatchObject({ tab: 'followUps', inView: 'quotations', followUps: [] });
     expect(ctrl.state.quotations).toHaveLength(40);
     await release();
     await switched;
@@ -195,7 +195,7 @@ describe('quotation list: tabs', () => {
       clientId: 'C7',
       offset: 0,
     });
-    expect(ctrl.state.shown).toBe('followUps');
+    expect(ctrl.state.inView).toBe('followUps');
     expect(ctrl.state.followUps).toHaveLength(20);
 
     // Load-more calls now extend the follow-ups, on the same counter.
@@ -215,7 +215,7 @@ describe('quotation list: tabs', () => {
       Array.from({ length: 20 }, (_, i) => String(i)),
     );
     expect(ctrl.state.followUps).toHaveLength(20);
-    expect(ctrl.state.shown).toBe('quotations');
+    expect(ctrl.state.inView).toBe('quotations');
 
     await ctrl.selectTab('followUps');
     expect(offsets(server, 'order_followup_list.php')).toEqual([0, 0]);
@@ -235,7 +235,7 @@ describe('quotation list: tabs', () => {
 
     expect(offsets(server, 'quotation_list.php')).toEqual([0, 20]);
     expect(ctrl.state.quotations).toHaveLength(20);
-    expect(ctrl.state.shown).toBe('followUps');
+    expect(ctrl.state.inView).toBe('followUps');
     expect(ctrl.list.state).toMatchObject({ page: 1, phase: 'idle' });
     await ctrl.loadMore();
     expect(offsets(server, 'order_followup_list.php')).toEqual([0, 20]);
@@ -268,7 +268,7 @@ describe('quotation list: refresh', () => {
     await ctrl.selectTab('followUps');
     await ctrl.refresh();
     expect(offsets(server, 'quotation_list.php')).toEqual([0, 20]);
-    expect(ctrl.state.shown).toBe('quotations');
+    expect(ctrl.state.inView).toBe('quotations');
     expect(ctrl.state.quotations.map((r) => r.quotation_id).slice(19, 21)).toEqual(['19', '20']);
     expect(ctrl.state.tab).toBe('followUps');
     expect(ctrl.list.state.page).toBe(2);
@@ -280,7 +280,7 @@ describe('quotation list: failures', () => {
     const { ctrl, server, platform } = setup();
     platform.network.connected = false;
     await ctrl.loadMore();
-    expect(platform.dialogs.shown).toEqual([
+    expect(platform.dialogs.popups).toEqual([
       { kind: 'alert', title: 'NO Internet', text: 'You are not connected to the Internet.' },
     ]);
     expect(server.calls).toHaveLength(0);
@@ -301,7 +301,7 @@ describe('quotation list: failures', () => {
     await ctrl.selectTab('followUps');
     expect(server.callsTo('order_followup_list.php')).toHaveLength(0);
     expect(ctrl.state.quotations).toHaveLength(20);
-    expect(ctrl.state.shown).toBe('quotations');
+    expect(ctrl.state.inView).toBe('quotations');
     platform.network.connected = true;
     await ctrl.selectTab('followUps');
     expect(ctrl.state.followUps).toHaveLength(20);
@@ -313,7 +313,7 @@ describe('quotation list: failures', () => {
     server.on('quotation_list.php', 'network-error');
     platform.dialogs.answers = [false];
     await ctrl.loadMore();
-    expect(platform.dialogs.shown.map((d) => d.kind)).toEqual(['confirm']);
+    expect(platform.dialogs.popups.map((d) => d.kind)).toEqual(['confirm']);
     expect(platform.log.has('quotation_list.php')).toBe(true);
     expect(ctrl.state.quotations).toHaveLength(20);
     expect(ctrl.list.state).toMatchObject({ phase: 'failed', page: 1 });

@@ -26,7 +26,7 @@ export const TAB_LABELS: Record<QuotationTab, string> = {
   followUps: 'Follow ups',
 };
 
-export type ShownList = 'none' | QuotationTab;
+export type ListInView = 'none' | QuotationTab;
 
 interface QuotationListState {
   is_service: string | undefined;
@@ -37,7 +37,7 @@ interface QuotationListState {
   /** Shows "No Quotations To Display". */
   empty: boolean;
   /** The kind of the last reply handled. */
-  shown: ShownList;
+  inView: ListInView;
   /** `client_id` as the latest quotation page request read it; follow-up requests send it. */
   clientId: unknown;
   list: EndlessState;
@@ -55,7 +55,7 @@ export class quotationCtrl {
       quotations: [],
       followUps: [],
       empty: false,
-      shown: 'none',
+      inView: 'none',
       clientId: '',
       list: this.list.state,
     });
@@ -128,7 +128,7 @@ export class quotationCtrl {
     fetch: (page) => this.fetchQuotations(page),
     receive: (rows) => {
       this.state.quotations.push(...rows.map(markRaw));
-      this.state.shown = 'quotations';
+      this.state.inView = 'quotations';
       if (this.state.quotations.length === 0) this.state.empty = true;
     },
   };
@@ -137,7 +137,7 @@ export class quotationCtrl {
     fetch: (page) => this.fetchFollowUps(page),
     receive: (rows) => {
       this.state.followUps.push(...rows.map(markRaw));
-      this.state.shown = 'followUps';
+      this.state.inView = 'followUps';
       if (this.state.followUps.length === 0) this.state.empty = true;
     },
   };

@@ -86,7 +86,7 @@ describe('saved quotations', () => {
       await ctrl.loadMore();
       expect(server.calls).toHaveLength(2);
       expect(server.calls[1]!.body).toEqual(server.calls[0]!.body);
-      expect(platform.dialogs.shown.map((d) => d.kind)).toEqual(['confirm', 'confirm']);
+      expect(platform.dialogs.popups.map((d) => d.kind)).toEqual(['confirm', 'confirm']);
       expect(ctrl.state.empty).toBe(false);
       expect(ctrl.list.state.phase).toBe('failed');
     },
@@ -97,7 +97,7 @@ describe('saved quotations', () => {
     platform.network.connected = false;
     await ctrl.loadMore();
     await ctrl.loadMore();
-    expect(platform.dialogs.shown).toEqual([
+    expect(platform.dialogs.popups).toEqual([
       { kind: 'alert', title: 'NO Internet', text: 'You are not connected to the Internet.' },
     ]);
     expect(server.calls).toHaveLength(0);

@@ -124,7 +124,7 @@ describe('opening the revision history', () => {
     t.platform.network.connected = false;
     await t.ctrl.open();
     expect(t.server.calls).toHaveLength(0);
-    expect(t.platform.dialogs.shown).toEqual([
+    expect(t.platform.dialogs.popups).toEqual([
       { kind: 'alert', title: 'NO Internet', text: 'You are not connected to the Internet.' },
     ]);
     expect(t.ctrl.state.loaded).toBe(false);
@@ -137,7 +137,7 @@ describe('opening the revision history', () => {
   ])('a reply that is %s is logged and the screen stays empty', async (_, bad) => {
     const t = await opened([bad]);
     expect(t.ctrl.state).toMatchObject({ loaded: false, revisions: [], currentProducts: [] });
-    expect(t.platform.dialogs.shown).toEqual([]);
+    expect(t.platform.dialogs.popups).toEqual([]);
     expect(t.platform.log.has('revision_history.php')).toBe(true);
   });
 

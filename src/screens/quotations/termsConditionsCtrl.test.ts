@@ -64,7 +64,7 @@ describe('loading the terms', () => {
     const t = await opened(bad, { json: { result: 'success' } });
     expect(pairs(t)).toEqual([EMPTY]);
     expect(t.platform.log.has('terms_conditions.php')).toBe(true);
-    expect(t.platform.dialogs.shown).toEqual([
+    expect(t.platform.dialogs.popups).toEqual([
       { kind: 'plain', text: 'Something went wrong, please try again' },
     ]);
     expect(t.ctrl.canSave).toBe(false);
@@ -77,7 +77,7 @@ describe('loading the terms', () => {
     const t = setup({ text: '{"terms":["Pay', contentType: 'application/json' });
     t.platform.dialogs.answers = [false];
     await t.ctrl.open();
-    expect(t.platform.dialogs.shown.map((d) => d.kind)).toEqual(['confirm']);
+    expect(t.platform.dialogs.popups.map((d) => d.kind)).toEqual(['confirm']);
     expect(t.ctrl.canSave).toBe(false);
     await t.ctrl.update_terms();
     expect(bodies(t)).toHaveLength(1);
@@ -196,7 +196,7 @@ describe('editing and saving the terms', () => {
       t.ctrl.state.pairs[1]!.term = 'Dispatch';
       const edited = pairs(t);
       await t.ctrl.update_terms();
-      expect(t.platform.dialogs.shown).toEqual([{ kind: 'alert', title, text }]);
+      expect(t.platform.dialogs.popups).toEqual([{ kind: 'alert', title, text }]);
       expect(pairs(t)).toEqual(edited);
       expect(t.server.calls).toHaveLength(2);
     },
@@ -212,7 +212,7 @@ describe('editing and saving the terms', () => {
     const edited = pairs(t);
     await t.ctrl.update_terms();
     // Only the server's refusal: no failure popup with Retry, no "Failed to update" popup.
-    expect(t.platform.dialogs.shown).toEqual([{ kind: 'alert', title: 'Failed', text: message }]);
+    expect(t.platform.dialogs.popups).toEqual([{ kind: 'alert', title: 'Failed', text: message }]);
     expect(t.server.callsTo('terms_conditions.php')).toHaveLength(2);
     expect(pairs(t)).toEqual(edited);
   });
@@ -220,7 +220,7 @@ describe('editing and saving the terms', () => {
   it('a network failure still offers Retry, which saves the list', async () => {
     const t = await opened({ json: TERMS }, 'network-error', { json: { result: 'success' } });
     await t.ctrl.update_terms();
-    expect(t.platform.dialogs.shown).toEqual([
+    expect(t.platform.dialogs.popups).toEqual([
       {
         kind: 'confirm',
         title: 'No Connectivity!',
@@ -254,7 +254,7 @@ describe('editing and saving the terms', () => {
     t.platform.dialogs.answers = [false];
     t.ctrl.add_more_terms();
     await t.ctrl.update_terms();
-    expect(t.platform.dialogs.shown.map((d) => d.kind)).toEqual(['confirm']);
+    expect(t.platform.dialogs.popups.map((d) => d.kind)).toEqual(['confirm']);
     expect(pairs(t)).toHaveLength(5);
   });
 });

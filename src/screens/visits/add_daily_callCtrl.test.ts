@@ -131,12 +131,12 @@ describe('opening in add mode', () => {
     const s = t.ctrl.state;
     expect([s.call_details.date, s.checkIns, s.checkinsOffered]).toEqual([TODAY, TODAYS, true]);
     expect(t.ctrl.addLook).toBe(true);
-    expect(t.dialogs.shown).toEqual([]);
+    expect(t.dialogs.popups).toEqual([]);
   });
 
   it('without a check-in today: the "Add checkin" popup, and the form locked', async () => {
     const t = await opened({ checkIns: {} });
-    expect(t.dialogs.shown).toEqual([{ kind: 'alert', ...VISIT_MESSAGES.noCheckIn }]);
+    expect(t.dialogs.popups).toEqual([{ kind: 'alert', ...VISIT_MESSAGES.noCheckIn }]);
     expect(t.ctrl.state.locked).toBe(true);
     expect(t.ctrl.addLook).toBe(false);
     expect(t.ctrl.state.checkinsOffered).toBe(false);
@@ -164,7 +164,7 @@ describe('choosing a date', () => {
     expect(t.bodies(ENDPOINTS.validate)).toEqual([{ userId: 'sales', selected_date: YESTERDAY }]);
     expect(t.ctrl.state.locked).toBe(true);
     expect(t.ctrl.state.checkIns).toEqual([]);
-    expect(t.dialogs.shown).toEqual([{ kind: 'alert', ...VISIT_MESSAGES.noCheckIn }]);
+    expect(t.dialogs.popups).toEqual([{ kind: 'alert', ...VISIT_MESSAGES.noCheckIn }]);
     // "Select Checkins" stays, over an empty sheet.
     expect(t.ctrl.state.checkinsOffered).toBe(true);
 
@@ -186,7 +186,7 @@ describe('choosing a date', () => {
     await choice;
     expect(t.ctrl.state.locked).toBe(false);
     expect(t.ctrl.state.checkIns).toEqual([TODAYS[1]]);
-    expect(t.dialogs.shown).toEqual([]);
+    expect(t.dialogs.popups).toEqual([]);
   });
 
   it('"Choose Date" empties the date only; Submit then asks for one', async () => {
@@ -231,7 +231,7 @@ describe('check-in, client and contact', () => {
     t.ctrl.clientSearch.pick(t.ctrl.clientSearch.matches.rows[0]!);
     await settle();
     expect(t.bodies(ENDPOINTS.clientInfo)).toEqual([{ client_id: '101' }]);
-    expect(t.ctrl.clientSearch.state.shown).toBe(false);
+    expect(t.ctrl.clientSearch.state.isOpen).toBe(false);
     expect(t.ctrl.selectedClientName).toBe('Sahyadri Engineering');
     expect(t.ctrl.state.contacts.map((c) => c.contact_person)).toEqual([
       'Rahul Deshmukh',
@@ -316,7 +316,7 @@ describe('Submit', () => {
     const t = await opened();
     await t.ctrl.choose_client('101');
     await t.ctrl.add_daily_call();
-    expect(t.dialogs.shown).toEqual([{ kind: 'plain', text: 'Please select check in location' }]);
+    expect(t.dialogs.popups).toEqual([{ kind: 'plain', text: 'Please select check in location' }]);
     expect(t.server.callsTo(ENDPOINTS.add)).toEqual([]);
   });
 
@@ -349,7 +349,7 @@ describe('Submit', () => {
       user_id: 'sales',
     });
     expect(Object.keys(body!.call_details as object)).toEqual(Object.keys(emptyDraft()));
-    expect(t.dialogs.shown).toEqual([{ kind: 'alert', ...VISIT_MESSAGES.added }]);
+    expect(t.dialogs.popups).toEqual([{ kind: 'alert', ...VISIT_MESSAGES.added }]);
     expect(t.shell.nav.state).toBe('app.daily_calls');
   });
 
@@ -380,7 +380,7 @@ describe('Submit', () => {
     const t = await filled({ addReply: reply });
     const before = { ...t.ctrl.state.call_details };
     await t.ctrl.add_daily_call();
-    expect(t.dialogs.shown).toEqual([{ kind: 'plain', text: VISIT_MESSAGES.failed }]);
+    expect(t.dialogs.popups).toEqual([{ kind: 'plain', text: VISIT_MESSAGES.failed }]);
     expect(t.ctrl.state.call_details).toEqual(before);
     expect(t.shell.nav.state).toBe('app.add_daily_call');
     expect(t.ctrl.guard.busy).toBe(false);
@@ -495,7 +495,7 @@ describe('"Add Client" in the form', () => {
 
   it('opens with the branch of the login record, and every close starts afresh', async () => {
     const t = await sheet();
-    expect(t.sheet.state.shown).toBe(true);
+    expect(t.sheet.state.isOpen).toBe(true);
     expect(t.sheet.state.form.branchId).toBe('MUM');
     Object.assign(t.sheet.state.form, {
       client_name: 'X',
@@ -511,14 +511,14 @@ describe('"Add Client" in the form', () => {
   it('checks the state and the required fields before sending', async () => {
     const t = await sheet();
     await t.sheet.add_new_client();
-    expect(t.dialogs.shown).toEqual([{ kind: 'plain', text: 'Please Select State name' }]);
+    expect(t.dialogs.popups).toEqual([{ kind: 'plain', text: 'Please Select State name' }]);
     expect(t.sheet.showRequired('client_name')).toBe(true);
 
     t.sheet.state.form.country = 'OTHER';
     await t.sheet.add_new_client();
     t.sheet.state.form.other_country = 'Nepal';
     await t.sheet.add_new_client();
-    expect(t.dialogs.shown.slice(1)).toEqual([
+    expect(t.dialogs.popups.slice(1)).toEqual([
       { kind: 'plain', text: 'Please enter country name' },
       { kind: 'plain', text: 'Please enter state name' },
     ]);
@@ -531,7 +531,7 @@ describe('"Add Client" in the form', () => {
     t.sheet.type_phone_number('98x');
     await t.sheet.add_new_client();
     expect(t.server.callsTo('add_new_client.php')).toEqual([]);
-    expect(t.dialogs.shown).toEqual([]);
+    expect(t.dialogs.popups).toEqual([]);
     t.sheet.type_phone_number('09822012345');
     await t.sheet.add_new_client();
     expect(t.bodies('add_new_client.php')).toMatchObject([
@@ -584,11 +584,11 @@ describe('"Add Client" in the form', () => {
     ]);
     // No number typed: the "contact Mobile" row stays hidden.
     expect([s.call_details.contact_id, s.designation, s.mobile]).toEqual(['40', 'Owner', '']);
-    expect(t.dialogs.shown).toEqual([{ kind: 'alert', ...CLIENT_ADDED }]);
-    expect(t.sheet.state.shown).toBe(true);
+    expect(t.dialogs.popups).toEqual([{ kind: 'alert', ...CLIENT_ADDED }]);
+    expect(t.sheet.state.isOpen).toBe(true);
     t.dialogs.dismissAlert();
     await saving;
-    expect(t.sheet.state.shown).toBe(false);
+    expect(t.sheet.state.isOpen).toBe(false);
     expect(t.sheet.state.form.client_name).toBe('');
   });
 
@@ -596,10 +596,10 @@ describe('"Add Client" in the form', () => {
     const t = await sheet({ json: { success: 'FALSE' } });
     Object.assign(t.sheet.state.form, { client_name: 'Kavya', state: 'Goa', conact_name: 'Anil' });
     await t.sheet.add_new_client();
-    expect(t.dialogs.shown).toEqual([
+    expect(t.dialogs.popups).toEqual([
       { kind: 'alert', title: 'failed!', text: 'Something went wrong,please try again' },
     ]);
-    expect(t.sheet.state).toMatchObject({ shown: true, form: { client_name: 'Kavya' } });
+    expect(t.sheet.state).toMatchObject({ isOpen: true, form: { client_name: 'Kavya' } });
     expect(t.ctrl.state.call_details.client_id).toBe('');
   });
 });
@@ -640,10 +640,10 @@ describe('"Add Point of contact" in the form', () => {
       'Buyer',
       '9811100000',
     ]);
-    expect(t.dialogs.shown).toEqual([
+    expect(t.dialogs.popups).toEqual([
       { kind: 'alert', title: 'Success', text: 'Point of contact added successfully' },
     ]);
-    expect(t.ctrl.pocSheet.state.shown).toBe(false);
+    expect(t.ctrl.pocSheet.state.isOpen).toBe(false);
     expect(t.ctrl.pocSheet.state.form).toMatchObject({ client_id: '101', poc_contact_name: '' });
   });
 });

@@ -64,7 +64,7 @@ describe('the "Select Client" list', () => {
     expect(names(search.matches.rows)).toEqual(['Thane Precast Industries']);
     search.pick(search.matches.rows[0]!);
     expect(picked).toEqual([ROWS[4]]);
-    expect(search.state.shown).toBe(false);
+    expect(search.state.isOpen).toBe(false);
     search.open();
     expect(search.state.query).toBe('');
   });

@@ -49,7 +49,7 @@ export function matchClients(
 }
 
 export class ClientSearch {
-  readonly state = reactive({ shown: false, query: '' });
+  readonly state = reactive({ isOpen: false, query: '' });
   private keyed: readonly ClientChoice[] | undefined;
   private keys: string[] = [];
 
@@ -62,11 +62,11 @@ export class ClientSearch {
   /** A tap on "Search Client": the whole list, from its top. */
   open(): void {
     this.state.query = '';
-    this.state.shown = true;
+    this.state.isOpen = true;
   }
 
   close(): void {
-    this.state.shown = false;
+    this.state.isOpen = false;
   }
 
   type_query(text: string | null | undefined): void {

@@ -17,8 +17,8 @@ export type CategoryType = 'Product' | 'Service';
 
 export class CategorySheetCtrl {
   /** Type and name stay as chosen and typed from one opening to the next. */
-  readonly state = reactive<{ shown: boolean; type: CategoryType; name: string }>({
-    shown: false,
+  readonly state = reactive<{ isOpen: boolean; type: CategoryType; name: string }>({
+    isOpen: false,
     type: 'Product',
     name: '',
   });
@@ -34,12 +34,12 @@ export class CategorySheetCtrl {
   /** Opened by a line's "Add New Category". */
   open(line: ProductLine): void {
     this.line = line;
-    this.state.shown = true;
+    this.state.isOpen = true;
   }
 
   /** "Cancel": the line's choice stays on "Add New Category". */
   cancel(): void {
-    this.state.shown = false;
+    this.state.isOpen = false;
   }
 
   /** "Create". */
@@ -60,12 +60,12 @@ export class CategorySheetCtrl {
     );
     if (!result) return;
     if (!result.created) {
-      this.state.shown = false;
+      this.state.isOpen = false;
       await dialogs.alert(CATEGORY_MESSAGES.failedTitle, result.error_name).catch(log);
       return;
     }
     if (this.line) this.onCreated(this.line, result.p_category_id, result.category_name);
     await dialogs.alert(CATEGORY_MESSAGES.added.title, CATEGORY_MESSAGES.added.text).catch(log);
-    this.state.shown = false;
+    this.state.isOpen = false;
   }
 }

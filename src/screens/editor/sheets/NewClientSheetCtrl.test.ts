@@ -29,7 +29,7 @@ function setup(reply: ScriptedReply = { json: { success: 'TRUE', ...ADDED } }) {
     () => STATES,
     (client) => {
       added.push(client);
-      events.push(`added, ${t.platform.dialogs.shown.length} popups`);
+      events.push(`added, ${t.platform.dialogs.popups.length} popups`);
     },
   );
   ctrl.open('MUM');
@@ -76,7 +76,7 @@ const INITIAL_FORM = {
 describe('the "Add Client" sheet', () => {
   it('opens with the initial form for the given branch', () => {
     const t = setup();
-    expect(t.ctrl.state.shown).toBe(true);
+    expect(t.ctrl.state.isOpen).toBe(true);
     expect(t.ctrl.state.form).toEqual({ ...INITIAL_FORM, branchId: 'MUM' });
     expect(t.ctrl.stateNames).toEqual(['Maharashtra', 'Gujarat']);
   });
@@ -87,7 +87,7 @@ describe('the "Add Client" sheet', () => {
     t.ctrl.type_phone_number('98');
     await t.ctrl.add_new_client();
     t.ctrl.close();
-    expect(t.ctrl.state.shown).toBe(false);
+    expect(t.ctrl.state.isOpen).toBe(false);
     expect(t.ctrl.state.form).toEqual(INITIAL_FORM);
     expect(t.ctrl.state.phoneText).toBe('');
     expect(t.ctrl.showRequired('conact_name')).toBe(false);
@@ -130,11 +130,11 @@ describe('checks before "Add Client" sends', () => {
     Object.assign(t.ctrl.state.form, changes);
     await t.ctrl.add_new_client();
     expect(t.server.calls).toEqual([]);
-    expect(t.platform.dialogs.shown).toEqual(plain ? [{ kind: 'plain', text: plain }] : []);
+    expect(t.platform.dialogs.popups).toEqual(plain ? [{ kind: 'plain', text: plain }] : []);
     for (const key of ['client_name', 'conact_name'] as const) {
       expect(t.ctrl.showRequired(key)).toBe(changes[key] === '');
     }
-    expect(t.ctrl.state.shown).toBe(true);
+    expect(t.ctrl.state.isOpen).toBe(true);
   });
 
   it('a left field shows its message before any submit', () => {
@@ -197,13 +197,13 @@ describe('sending the new client', () => {
     await settle();
     expect(t.added).toEqual([ADDED]);
     expect(t.events).toEqual(['added, 0 popups']);
-    expect(t.platform.dialogs.shown).toEqual([
+    expect(t.platform.dialogs.popups).toEqual([
       { kind: 'alert', title: 'Success', text: 'Client has been added successfully' },
     ]);
-    expect(t.ctrl.state.shown).toBe(true);
+    expect(t.ctrl.state.isOpen).toBe(true);
     t.platform.dialogs.dismissAlert();
     await adding;
-    expect(t.ctrl.state.shown).toBe(false);
+    expect(t.ctrl.state.isOpen).toBe(false);
     expect(t.ctrl.state.form).toEqual(INITIAL_FORM);
   });
 
@@ -215,11 +215,11 @@ describe('sending the new client', () => {
     const t = filled(reply);
     const form = { ...t.ctrl.state.form };
     await t.ctrl.add_new_client();
-    expect(t.platform.dialogs.shown).toEqual([
+    expect(t.platform.dialogs.popups).toEqual([
       { kind: 'alert', title: 'failed!', text: 'Something went wrong,please try again' },
     ]);
     expect(t.added).toEqual([]);
-    expect(t.ctrl.state.shown).toBe(true);
+    expect(t.ctrl.state.isOpen).toBe(true);
     expect(t.ctrl.state.form).toEqual(form);
   });
 
@@ -227,7 +227,7 @@ describe('sending the new client', () => {
     const t = filled('network-error');
     t.platform.dialogs.answers = [false];
     await t.ctrl.add_new_client();
-    expect(t.platform.dialogs.shown.map((d) => d.kind)).toEqual(['confirm']);
+    expect(t.platform.dialogs.popups.map((d) => d.kind)).toEqual(['confirm']);
     expect(t.ctrl.state.form.client_name).toBe('Kavya Textiles');
     expect(t.ctrl.guard.state.busy).toBe(false);
   });

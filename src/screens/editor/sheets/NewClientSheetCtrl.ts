@@ -33,7 +33,7 @@ function initialForm(): SheetClientForm {
 
 export class NewClientSheetCtrl extends ClientFormCtrl<SheetClientForm> {
   readonly state = reactive({
-    shown: false,
+    isOpen: false,
     form: initialForm(),
     phoneText: '',
     required: requiredState(),
@@ -68,13 +68,13 @@ export class NewClientSheetCtrl extends ClientFormCtrl<SheetClientForm> {
   /** The "+" of "Client Details": the new client belongs to the editor's branch. */
   open(branchId: string): void {
     this.state.form.branchId = branchId;
-    this.state.shown = true;
+    this.state.isOpen = true;
   }
 
   /** "X", and the end of a success: the next opening starts from the initial form. */
   close(): void {
     this.resetForm(initialForm());
-    this.state.shown = false;
+    this.state.isOpen = false;
   }
 
   /** A change of the country choice; "OTHER" also drops the chosen state. */

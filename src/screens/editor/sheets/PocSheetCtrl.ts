@@ -26,7 +26,7 @@ function freshForm(clientId: Value): PocInfo {
 
 export class PocSheetCtrl {
   readonly state = reactive({
-    shown: false,
+    isOpen: false,
     /** None until the sheet is first opened. */
     form: null as PocInfo | null,
     required: requiredState(),
@@ -45,14 +45,14 @@ export class PocSheetCtrl {
   open(clientId: Value): void {
     this.state.form = freshForm(clientId);
     resetRequired(this.state.required);
-    this.state.shown = true;
+    this.state.isOpen = true;
   }
 
   /** "X": the form starts afresh and the sheet hides. */
   close(): void {
     this.state.form = freshForm(this.clientId());
     resetRequired(this.state.required);
-    this.state.shown = false;
+    this.state.isOpen = false;
   }
 
   /** The field lost the focus: its required message may show from now on. */

@@ -30,7 +30,7 @@ function emptyForm(): NewProductForm {
 }
 
 export class ProductSheetCtrl {
-  readonly state = reactive({ shown: false, form: emptyForm() });
+  readonly state = reactive({ isOpen: false, form: emptyForm() });
   readonly guard = new WriteGuard();
   private line: ProductLine | undefined;
 
@@ -50,12 +50,12 @@ export class ProductSheetCtrl {
     form.client_id = clientId;
     form.product_categroy_id = categoryKey;
     if (categoryName !== undefined) form.prodcuct_category = categoryName;
-    this.state.shown = true;
+    this.state.isOpen = true;
   }
 
   /** "Cancel": the typed values stay for the next opening. */
   cancel(): void {
-    this.state.shown = false;
+    this.state.isOpen = false;
   }
 
   /** "Save". */
@@ -92,6 +92,6 @@ export class ProductSheetCtrl {
     if (this.line) this.onSaved(this.line, product);
     this.state.form = emptyForm();
     await dialogs.alert(PRODUCT_MESSAGES.added.title, PRODUCT_MESSAGES.added.text).catch(log);
-    this.state.shown = false;
+    this.state.isOpen = false;
   }
 }

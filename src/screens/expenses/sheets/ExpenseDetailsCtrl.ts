@@ -26,18 +26,18 @@ const AMOUNT_ROWS: readonly [string, keyof ExpenseDetails][] = [
 ];
 
 export class ExpenseDetailsCtrl {
-  readonly state = reactive<{ shown: boolean; details: ExpenseDetails }>({
-    shown: false,
+  readonly state = reactive<{ isOpen: boolean; details: ExpenseDetails }>({
+    isOpen: false,
     details: {},
   });
 
   open(details: ExpenseDetails): void {
     this.state.details = details;
-    this.state.shown = true;
+    this.state.isOpen = true;
   }
 
   close(): void {
-    this.state.shown = false;
+    this.state.isOpen = false;
   }
 
   /** "Current Balance :" and "Expense Day :", above the rule. */

@@ -88,7 +88,7 @@ export class UpdateExpenseCtrl extends ExpenseForm<DayRecord> {
   ) {
     super();
     const record = dayRecord({});
-    this.state = reactive({ shown: false, record, texts: amountTexts(record) });
+    this.state = reactive({ isOpen: false, record, texts: amountTexts(record) });
   }
 
   /** Opens the sheet on a day's details; edits of an earlier opening are gone. */
@@ -96,12 +96,12 @@ export class UpdateExpenseCtrl extends ExpenseForm<DayRecord> {
     const record = dayRecord(details);
     this.state.record = record;
     this.state.texts = amountTexts(record);
-    this.state.shown = true;
+    this.state.isOpen = true;
   }
 
   /** The back arrow: the edits are discarded. */
   close(): void {
-    this.state.shown = false;
+    this.state.isOpen = false;
   }
 
   get dayText(): string {

@@ -46,7 +46,7 @@ describe('opening "View/Update"', () => {
     const t = setup();
     let shownAtRequest: boolean | undefined;
     t.server.on('quotation_update_modal_info.php', () => {
-      shownAtRequest = t.ctrl.state.shown;
+      shownAtRequest = t.ctrl.state.isOpen;
       return { json: modalInfo() };
     });
     await t.ctrl.open(TARGET);
@@ -104,11 +104,11 @@ describe('opening "View/Update"', () => {
     t.ctrl.close();
     t.platform.network.connected = false;
     await t.ctrl.open(TARGET);
-    expect(t.platform.dialogs.shown).toEqual([
+    expect(t.platform.dialogs.popups).toEqual([
       { kind: 'alert', title: 'NO Internet', text: 'You are not connected to the Internet.' },
     ]);
     expect(t.server.calls).toEqual([]);
-    expect(t.ctrl.state).toEqual({ ...before, shown: true, mailLines: emptyMailLines() });
+    expect(t.ctrl.state).toEqual({ ...before, isOpen: true, mailLines: emptyMailLines() });
   });
 
   it.each<[string, ScriptedReply]>([
@@ -122,7 +122,7 @@ describe('opening "View/Update"', () => {
     await t.ctrl.open(TARGET);
     expect(t.platform.log.has('quotation_update_modal_info.php')).toBe(true);
     expect(t.ctrl.state).toEqual({ ...before, mailLines: emptyMailLines() });
-    expect(t.platform.dialogs.shown).toEqual([]);
+    expect(t.platform.dialogs.popups).toEqual([]);
   });
 
   it('a failed preference read: nothing is requested and the sheet does not open', async () => {
@@ -130,7 +130,7 @@ describe('opening "View/Update"', () => {
     t.platform.prefs.failing.add('current_branch');
     await t.ctrl.open(TARGET);
     expect(t.server.calls).toEqual([]);
-    expect(t.ctrl.state.shown).toBe(false);
+    expect(t.ctrl.state.isOpen).toBe(false);
   });
 });
 
@@ -236,7 +236,7 @@ describe('"View/Update" card', () => {
     const t = await opened({ json: modalInfo(info) });
     Object.assign(t.ctrl.state.record, typed);
     await t.ctrl.update();
-    expect(t.platform.dialogs.shown).toEqual([{ kind: 'plain', text: message }]);
+    expect(t.platform.dialogs.popups).toEqual([{ kind: 'plain', text: message }]);
     expect(t.server.calls).toEqual([]);
   });
 
@@ -256,10 +256,10 @@ describe('"View/Update" card', () => {
         },
       },
     ]);
-    expect(t.platform.dialogs.shown).toEqual([
+    expect(t.platform.dialogs.popups).toEqual([
       { kind: 'alert', title: 'Success!', text: 'Quotation status updates successfully.' },
     ]);
-    expect(t.ctrl.state.shown).toBe(false);
+    expect(t.ctrl.state.isOpen).toBe(false);
   });
 
   it('a refused update shows nothing and leaves the sheet open with its values', async () => {
@@ -267,8 +267,8 @@ describe('"View/Update" card', () => {
     t.server.on('update_quotation_details.php', { text: 'error' });
     t.ctrl.state.record.remarks = 'Sent revised prices';
     await t.ctrl.update();
-    expect(t.platform.dialogs.shown).toEqual([]);
-    expect(t.ctrl.state.shown).toBe(true);
+    expect(t.platform.dialogs.popups).toEqual([]);
+    expect(t.ctrl.state.isOpen).toBe(true);
     expect(t.ctrl.state.record.remarks).toBe('Sent revised prices');
   });
 
@@ -324,7 +324,7 @@ describe('follow-up mails', () => {
       headers: { Authorization: 'Bearer tok-1' },
     });
     expect(overlay).toEqual(['show', 'hide']);
-    expect(t.platform.dialogs.shown).toEqual([{ kind: 'alert', ...popup }]);
+    expect(t.platform.dialogs.popups).toEqual([{ kind: 'alert', ...popup }]);
     if (popup.title !== 'Successfull') expect(t.ctrl.state.mailLines).toEqual(lines);
   });
 
@@ -366,7 +366,7 @@ describe('follow-up mails', () => {
       json: { response: 'failure', response_message: message },
     });
     await t.ctrl.send_mail('second');
-    expect(t.platform.dialogs.shown).toEqual([{ kind: 'alert', title: 'Failed', text: message }]);
+    expect(t.platform.dialogs.popups).toEqual([{ kind: 'alert', title: 'Failed', text: message }]);
     expect(t.ctrl.mailGuard.state.busy).toBe(false);
   });
 
@@ -387,9 +387,9 @@ describe('follow-up mails', () => {
     t.server.on('pdf/generate_pdf.php', 'network-error');
     t.platform.dialogs.answers = [false];
     await t.ctrl.send_mail('second');
-    expect(t.platform.dialogs.shown).toMatchObject([
+    expect(t.platform.dialogs.popups).toMatchObject([
       { kind: 'confirm', title: 'No Connectivity!' },
     ]);
-    expect(t.ctrl.state.shown).toBe(true);
+    expect(t.ctrl.state.isOpen).toBe(true);
   });
 });

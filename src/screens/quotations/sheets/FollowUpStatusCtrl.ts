@@ -143,7 +143,7 @@ export function withMailSent(mails: MailState, kind: MailKind, at: Date): MailSt
 
 export class FollowUpStatusCtrl implements SheetCtrl {
   readonly state = reactive({
-    shown: false,
+    isOpen: false,
     record: {
       quotation_id: '',
       status_id: '',
@@ -172,12 +172,12 @@ export class FollowUpStatusCtrl implements SheetCtrl {
     this.action = new UpdateActionCtrl(ctx);
     ctx.draft.register(
       'followUpUpdate',
-      fieldsOf(this.state, ['record'], () => this.state.shown),
+      fieldsOf(this.state, ['record'], () => this.state.isOpen),
     );
     // The "Update Action" sheet open over this one is opened again with it.
     ctx.draft.register<string | null>('followUpActionShown', {
       capture: () =>
-        this.state.shown && this.action.state.shown ? this.action.state.followUpId : null,
+        this.state.isOpen && this.action.state.isOpen ? this.action.state.followUpId : null,
       restore: (followUpId) => {
         if (followUpId === null) return;
         this.action
@@ -213,7 +213,7 @@ export class FollowUpStatusCtrl implements SheetCtrl {
       () =>
         fetchUpdateInfo(erp, { branchCode: keys.current_branch, quotationId: target.quotationId }),
     );
-    s.shown = true;
+    s.isOpen = true;
     const update = await reply;
     if (update === undefined) return;
     const { info } = update;
@@ -251,7 +251,7 @@ export class FollowUpStatusCtrl implements SheetCtrl {
   }
 
   close(): void {
-    this.state.shown = false;
+    this.state.isOpen = false;
   }
 
   /**

@@ -24,17 +24,17 @@ describe('"Regret Qtn"', () => {
     t.ctrl.state.remarks = 'Lost to a competitor';
     t.ctrl.close();
     await t.ctrl.open(TARGET);
-    expect(t.ctrl.state).toEqual({ shown: true, remarks: '' });
+    expect(t.ctrl.state).toEqual({ isOpen: true, remarks: '' });
   });
 
   it('"Submit" without remarks shows the plain alert and sends nothing', async () => {
     const t = await opened();
     await t.ctrl.submit();
-    expect(t.platform.dialogs.shown).toEqual([
+    expect(t.platform.dialogs.popups).toEqual([
       { kind: 'plain', text: 'Please mention quotation regret remarks' },
     ]);
     expect(t.server.calls).toEqual([]);
-    expect(t.ctrl.state.shown).toBe(true);
+    expect(t.ctrl.state.isOpen).toBe(true);
   });
 
   it.each<[string, ScriptedReply]>([
@@ -48,10 +48,10 @@ describe('"Regret Qtn"', () => {
     expect(t.server.callsTo('regret_quotation.php').map((c) => c.body)).toEqual([
       { quotation_id: '7', regret_remarks: 'Lost to a competitor' },
     ]);
-    expect(t.platform.dialogs.shown).toEqual([
+    expect(t.platform.dialogs.popups).toEqual([
       { kind: 'alert', title: '', text: 'Quotation regreted successfully.' },
     ]);
-    expect(t.ctrl.state.shown).toBe(false);
+    expect(t.ctrl.state.isOpen).toBe(false);
   });
 
   it('remarks of blanks refused by the server: "Failed" with its message, no Retry, the sheet stays', async () => {
@@ -62,9 +62,9 @@ describe('"Regret Qtn"', () => {
     });
     t.ctrl.state.remarks = '   ';
     await t.ctrl.submit();
-    expect(t.platform.dialogs.shown).toEqual([{ kind: 'alert', title: 'Failed', text: message }]);
+    expect(t.platform.dialogs.popups).toEqual([{ kind: 'alert', title: 'Failed', text: message }]);
     expect(t.server.calls).toHaveLength(1);
-    expect(t.ctrl.state).toEqual({ shown: true, remarks: '   ' });
+    expect(t.ctrl.state).toEqual({ isOpen: true, remarks: '   ' });
   });
 
   it('a second tap on "Submit" while the regret is sent sends nothing', async () => {
@@ -87,15 +87,15 @@ describe('"Regret Qtn"', () => {
     t.ctrl.state.remarks = 'Lost to a competitor';
     await t.ctrl.submit();
     await settle();
-    expect(t.platform.dialogs.shown.map((d) => d.kind)).toEqual(['confirm']);
-    expect(t.ctrl.state).toEqual({ shown: true, remarks: 'Lost to a competitor' });
+    expect(t.platform.dialogs.popups.map((d) => d.kind)).toEqual(['confirm']);
+    expect(t.ctrl.state).toEqual({ isOpen: true, remarks: 'Lost to a competitor' });
   });
 
   it('"Close" hides the sheet without sending', async () => {
     const t = await opened();
     t.ctrl.state.remarks = 'Lost';
     t.ctrl.close();
-    expect(t.ctrl.state.shown).toBe(false);
+    expect(t.ctrl.state.isOpen).toBe(false);
     expect(t.server.calls).toEqual([]);
   });
 });

@@ -13,7 +13,7 @@ export const REGRET_MESSAGES = {
 } as const;
 
 export class RegretCtrl implements SheetCtrl {
-  readonly state = reactive({ shown: false, remarks: '' });
+  readonly state = reactive({ isOpen: false, remarks: '' });
   /** "Submit" is disabled while the regret is sent. */
   readonly guard = new WriteGuard();
   private target: FollowUpTarget = { quotationId: '', clientId: '' };
@@ -21,7 +21,7 @@ export class RegretCtrl implements SheetCtrl {
   constructor(private readonly ctx: ScreenContext) {
     ctx.draft.register(
       'regret',
-      fieldsOf(this.state, ['remarks'], () => this.state.shown),
+      fieldsOf(this.state, ['remarks'], () => this.state.isOpen),
     );
   }
 
@@ -30,13 +30,13 @@ export class RegretCtrl implements SheetCtrl {
     this.target = target;
     this.state.remarks = '';
     this.ctx.draft.restore('regret');
-    this.state.shown = true;
+    this.state.isOpen = true;
     return Promise.resolve();
   }
 
   /** "Close": hides the sheet without sending. */
   close(): void {
-    this.state.shown = false;
+    this.state.isOpen = false;
   }
 
   /** "Submit", once per tap. */

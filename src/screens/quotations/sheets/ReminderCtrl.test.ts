@@ -70,7 +70,7 @@ describe('opening "Set Reminder"', () => {
   it('shows the sheet at once, then fills the lists from reminder_details.php', async () => {
     const t = setup();
     const opening = t.ctrl.open(TARGET);
-    expect(t.ctrl.state.shown).toBe(true);
+    expect(t.ctrl.state.isOpen).toBe(true);
     await opening;
     expect(t.server.callsTo('reminder_details.php').map((c) => c.body)).toEqual([
       { client_id: '104' },
@@ -180,9 +180,9 @@ describe('"Schedule Follow Up"', () => {
     complete(t.ctrl);
     pick(t.ctrl);
     await t.ctrl.schedule_follow_up();
-    expect(t.platform.dialogs.shown).toEqual([{ kind: 'plain', text: message }]);
+    expect(t.platform.dialogs.popups).toEqual([{ kind: 'plain', text: message }]);
     expect(sent(t)).toEqual([]);
-    expect(t.ctrl.state.shown).toBe(true);
+    expect(t.ctrl.state.isOpen).toBe(true);
   });
 
   it('a second tap while the follow-up is sent sends nothing', async () => {
@@ -207,8 +207,8 @@ describe('"Schedule Follow Up"', () => {
     });
     complete(t.ctrl);
     await t.ctrl.schedule_follow_up();
-    expect(t.platform.dialogs.shown).toEqual([{ kind: 'alert', title: 'Failed', text: message }]);
-    expect(t.ctrl.state.shown).toBe(true);
+    expect(t.platform.dialogs.popups).toEqual([{ kind: 'alert', title: 'Failed', text: message }]);
+    expect(t.ctrl.state.isOpen).toBe(true);
   });
 
   it.each(['current_branch', 'user_id'])('sends nothing when %s cannot be read', async (key) => {
@@ -217,17 +217,17 @@ describe('"Schedule Follow Up"', () => {
     t.platform.prefs.failing.add(key);
     await t.ctrl.schedule_follow_up();
     expect(sent(t)).toEqual([]);
-    expect(t.ctrl.state.shown).toBe(true);
+    expect(t.ctrl.state.isOpen).toBe(true);
   });
 
   it('on "success" shows the alert with an empty title, then closes', async () => {
     const t = await opened();
     complete(t.ctrl);
     await t.ctrl.schedule_follow_up();
-    expect(t.platform.dialogs.shown).toEqual([
+    expect(t.platform.dialogs.popups).toEqual([
       { kind: 'alert', title: '', text: 'Follow up scheduled successfully.' },
     ]);
-    expect(t.ctrl.state.shown).toBe(false);
+    expect(t.ctrl.state.isOpen).toBe(false);
   });
 
   it.each<[string, ScriptedReply]>([
@@ -241,8 +241,8 @@ describe('"Schedule Follow Up"', () => {
     t.ctrl.choose_assignees(['asha']);
     await t.ctrl.schedule_follow_up();
     await t.ctrl.schedule_follow_up();
-    expect(t.platform.dialogs.shown).toEqual([]);
-    expect(t.ctrl.state.shown).toBe(true);
+    expect(t.platform.dialogs.popups).toEqual([]);
+    expect(t.ctrl.state.isOpen).toBe(true);
     // The picked time stays as picked: a second press sends the same text.
     expect(sent(t).map((b) => (b as { reminder_info: object }).reminder_info)).toEqual([
       { ...COMPLETE_RECORD, time: '09:05 AM', assignee: ['asha'] },
@@ -256,8 +256,8 @@ describe('"Schedule Follow Up"', () => {
     complete(t.ctrl);
     await t.ctrl.schedule_follow_up();
     await settle();
-    expect(t.platform.dialogs.shown.map((d) => d.kind)).toEqual(['confirm']);
-    expect(t.ctrl.state.shown).toBe(true);
+    expect(t.platform.dialogs.popups.map((d) => d.kind)).toEqual(['confirm']);
+    expect(t.ctrl.state.isOpen).toBe(true);
     expect(t.ctrl.dayInput).toBe('2026-03-10');
   });
 });

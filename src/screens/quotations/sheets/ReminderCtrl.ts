@@ -136,7 +136,7 @@ export interface ReminderOptions {
 
 export class ReminderCtrl implements SheetCtrl {
   readonly state = reactive({
-    shown: false,
+    isOpen: false,
     assignees: [] as AssigneeRow[],
     contacts: [] as ContactRow[],
     reminder: emptyDraft(),
@@ -151,7 +151,7 @@ export class ReminderCtrl implements SheetCtrl {
   ) {
     ctx.draft.register(
       'reminder',
-      fieldsOf(this.state, ['reminder'], () => this.state.shown),
+      fieldsOf(this.state, ['reminder'], () => this.state.isOpen),
     );
   }
 
@@ -165,7 +165,7 @@ export class ReminderCtrl implements SheetCtrl {
     const reply = attempt(this.ctx, unreadableOr(ENDPOINTS.details), () =>
       fetchReminderDetails(this.ctx.erp, target.clientId),
     );
-    s.shown = true;
+    s.isOpen = true;
     const details = await reply;
     if (!details) return;
     s.assignees = details.assignees;
@@ -183,7 +183,7 @@ export class ReminderCtrl implements SheetCtrl {
   }
 
   close(): void {
-    this.state.shown = false;
+    this.state.isOpen = false;
   }
 
   /** The assignee list's value of a row; the list holds texts. */

@@ -66,7 +66,7 @@ describe('opening "Timeline"', () => {
   it('shows the sheet at once, posts the quotation id and draws the four cards', async () => {
     const t = setup();
     const opening = t.ctrl.open(TARGET);
-    expect(t.ctrl.state.shown).toBe(true);
+    expect(t.ctrl.state.isOpen).toBe(true);
     await opening;
     expect(t.server.callsTo('order_follow_up_timeline.php').map((c) => c.body)).toEqual([
       { quotation_id: '7' },
@@ -133,7 +133,7 @@ describe('opening "Timeline"', () => {
     const t = setup();
     await t.ctrl.open(TARGET);
     t.ctrl.close();
-    expect(t.ctrl.state.shown).toBe(false);
+    expect(t.ctrl.state.isOpen).toBe(false);
   });
 });
 

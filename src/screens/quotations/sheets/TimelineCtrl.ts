@@ -130,7 +130,7 @@ export function actionBlocks(actions: readonly ActionEntry[]): Block[] {
 }
 
 interface TimelineState {
-  shown: boolean;
+  isOpen: boolean;
   enquiry: EnquiryInfo;
   followUps: FollowUpEntry[];
   actions: ActionEntry[];
@@ -140,7 +140,7 @@ interface TimelineState {
 
 export class TimelineCtrl implements SheetCtrl {
   readonly state = reactive<TimelineState>({
-    shown: false,
+    isOpen: false,
     enquiry: {},
     followUps: [],
     actions: [],
@@ -161,7 +161,7 @@ export class TimelineCtrl implements SheetCtrl {
     const reply = attempt(this.ctx, unreadableOr(ENDPOINTS.timeline), () =>
       fetchTimeline(this.ctx.erp, target.quotationId),
     );
-    s.shown = true;
+    s.isOpen = true;
     const timeline = await reply;
     if (!timeline) return;
     s.enquiry = timeline.enquiry_info;
@@ -172,7 +172,7 @@ export class TimelineCtrl implements SheetCtrl {
   }
 
   close(): void {
-    this.state.shown = false;
+    this.state.isOpen = false;
   }
 
   get enquiryRows(): EnquiryRow[] {

@@ -39,14 +39,14 @@ describe('"Update Action"', () => {
     void t.ctrl.update_action(1);
     await settle();
     expect(atRequest).toMatchObject({
-      shown: true,
+      isOpen: true,
       followUpId: '32',
       currentStatus: '',
       currentRemarks: '',
       statusOptions: [],
     });
     expect(action.state).toMatchObject({
-      shown: true,
+      isOpen: true,
       followUpId: '32',
       currentStatus: '2',
       currentRemarks: 'remarks of 32',
@@ -81,10 +81,10 @@ describe('"Update Action"', () => {
         quotation_id: '7',
       },
     ]);
-    expect(t.platform.dialogs.shown).toEqual(popups);
-    expect(t.ctrl.action.state.shown).toBe(stillShown);
+    expect(t.platform.dialogs.popups).toEqual(popups);
+    expect(t.ctrl.action.state.isOpen).toBe(stillShown);
     expect(t.ctrl.action.state.currentRemarks).toBe('Visited, asked for samples');
-    expect(t.ctrl.state.shown).toBe(true);
+    expect(t.ctrl.state.isOpen).toBe(true);
   });
 
   it('a status the options do not hold is cleared, so "Save" sends none', async () => {

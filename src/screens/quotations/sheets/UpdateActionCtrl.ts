@@ -15,7 +15,7 @@ export const ACTION_SAVED = { title: 'Success!', text: 'Action Updated Successfu
 /** The sheet "Update Action", opened over "View/Update" for one scheduled follow-up. */
 export class UpdateActionCtrl {
   readonly state = reactive({
-    shown: false,
+    isOpen: false,
     followUpId: '',
     quotationId: '',
     currentStatus: '',
@@ -29,7 +29,7 @@ export class UpdateActionCtrl {
     const typed = fieldsOf(
       this.state,
       ['followUpId', 'currentStatus', 'currentRemarks'],
-      () => this.state.shown,
+      () => this.state.isOpen,
     );
     ctx.draft.register('followUpAction', {
       capture: typed.capture,
@@ -51,7 +51,7 @@ export class UpdateActionCtrl {
     const reply = attempt(this.ctx, ENDPOINTS.orderStatus, () =>
       fetchOrderStatus(this.ctx.erp, followUpId),
     );
-    s.shown = true;
+    s.isOpen = true;
     const status = await reply;
     if (status === undefined) return;
     // A late reply for a follow-up opened before must not show over the current one.
@@ -92,6 +92,6 @@ export class UpdateActionCtrl {
   }
 
   close(): void {
-    this.state.shown = false;
+    this.state.isOpen = false;
   }
 }

@@ -35,7 +35,7 @@ export class FollowUpSheetSet implements FollowUpSheets {
     // The sheet shown when a session ended opens again; each restores its own fields.
     ctx.draft.register<{ sheet: FollowUpSheet; target: FollowUpTarget } | null>('followUpSheet', {
       capture: () => {
-        const sheet = FOLLOW_UP_SHEETS.find(({ id }) => this.bySheet[id].state.shown)?.id;
+        const sheet = FOLLOW_UP_SHEETS.find(({ id }) => this.bySheet[id].state.isOpen)?.id;
         const target = sheet && this.targets.get(sheet);
         return sheet && target ? { sheet, target } : null;
       },

@@ -67,7 +67,7 @@ export function setup(info: ScriptedReply = { json: modalInfo() }) {
 export async function opened(info?: ScriptedReply) {
   const t = setup(info);
   await t.ctrl.open(TARGET);
-  t.platform.dialogs.shown = [];
+  t.platform.dialogs.popups = [];
   t.server.calls.length = 0;
   return t;
 }
