@@ -77,7 +77,8 @@ const ACTIONS = [
   'Prepare a quotation with installation.',
 ] as const;
 
-interface Spec {
+/** One demo enquiry: whose, for whom, when, from which source, in what state. */
+interface DemoEnquiry {
   branch: string;
   client: number;
   poc: number;
@@ -105,7 +106,7 @@ const EDITOR_ENQUIRIES = [
 /** Count of the enquiries of `sales` made here beside the quoted ones and the editor's. */
 const SALES_ENQUIRIES = 48;
 
-function salesSpec(i: number): Spec {
+function salesEnquiry(i: number): DemoEnquiry {
   const pune = i % 8 === 7;
   const [client, poc] = pune
     ? PUN_CONTACTS[i % PUN_CONTACTS.length]!
@@ -131,7 +132,7 @@ function salesSpec(i: number): Spec {
   };
 }
 
-const DEALER_ENQUIRIES: readonly Spec[] = [0, 1].map((i) => ({
+const DEALER_ENQUIRIES: readonly DemoEnquiry[] = [0, 1].map((i) => ({
   branch: 'MUM',
   client: 104,
   poc: 5,
@@ -187,7 +188,7 @@ export function seedEnquiries(db: Db, now: Date, calendar: CompanyCalendar): voi
        FROM clients WHERE client_id = @client`,
   );
   const ask = db.prepare('INSERT INTO enquiry_clarifications (enquiry_id, user_id) VALUES (?, ?)');
-  const add = (e: Spec, enquiryDate = isoDate(now, calendar, e.daysAgo + 1)): number => {
+  const add = (e: DemoEnquiry, enquiryDate = isoDate(now, calendar, e.daysAgo + 1)): number => {
     const id = Number(
       insert.run({
         branch: e.branch,
@@ -263,6 +264,6 @@ export function seedEnquiries(db: Db, now: Date, calendar: CompanyCalendar): voi
     tie.run(id, q.enquiry_number);
   });
 
-  for (let i = 0; i < SALES_ENQUIRIES; i++) add(salesSpec(i));
+  for (let i = 0; i < SALES_ENQUIRIES; i++) add(salesEnquiry(i));
   for (const e of DEALER_ENQUIRIES) add(e);
 }
