@@ -24,7 +24,7 @@ const failure = (message: string) => ({ response: 'failure', response_message: m
 
 /** The local day `days` before today, as the demo data files its days. */
 const dayBefore = (days: number) => {
-  const at = new Date();
+  const at = app().clock.now();
   at.setDate(at.getDate() - days);
   return calendar.localDay(at);
 };
@@ -329,7 +329,7 @@ describe('marketing/add_expense.php', () => {
   });
 
   it('files a future day, and an approver his own days', async () => {
-    const ahead = new Date();
+    const ahead = app().clock.now();
     ahead.setDate(ahead.getDate() + 40);
     expect(
       (await save('manager', { expense_date: calendar.localDay(ahead), lunch: 80 })).statusCode,
@@ -431,7 +431,7 @@ describe('deposit requests', () => {
     expect(again.json()).toEqual(failure(DEPOSIT_PENDING));
     expect(await balance('manager')).toBe(before);
 
-    const at = new Date().toISOString();
+    const at = app().clock.now().toISOString();
     app()
       .db.prepare(
         "UPDATE deposit_requests SET level1_at = ?, level2_at = ? WHERE user_id = 'manager'",

@@ -187,7 +187,7 @@ describe('the follow-up mail', () => {
       sent_by: 'sales',
     });
     expect(first!.attachment!.subarray(0, 5).toString()).toBe('%PDF-');
-    expect(first!.sent_at.slice(0, 10)).toBe(new Date().toISOString().slice(0, 10));
+    expect(first!.sent_at.slice(0, 10)).toBe(app.clock.now().toISOString().slice(0, 10));
   });
 
   it('refuses a follow-up mail that went out already, with its date, and mails nothing', async () => {

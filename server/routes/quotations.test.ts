@@ -389,7 +389,7 @@ describe('placeDistributorOrder.php', () => {
     // A minute on, the same order is a new one.
     app.db
       .prepare('UPDATE distributor_orders SET placed_at = ? WHERE quotation_id = ?')
-      .run(new Date(Date.now() - 61_000).toISOString(), id);
+      .run(new Date(app.clock.now().getTime() - 61_000).toISOString(), id);
     expect((await place(body)).body).toBe('success');
     expect(orders()).toBe(before + 3);
   });

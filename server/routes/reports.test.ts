@@ -81,7 +81,7 @@ describe('marketing/sales_report.php', () => {
         clientId: 103,
         remarks: '',
         plannedClientVisit: '',
-        at: new Date(),
+        at: app().clock.now(),
       },
       app().calendar,
     );

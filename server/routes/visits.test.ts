@@ -30,9 +30,9 @@ const failure = (message: string) => ({ response: 'failure', response_message: m
 /** The company's day `days` before today, as the form sends it ("yyyy/MM/dd"). */
 const calendar = new CompanyCalendar();
 const formDay = (days: number) =>
-  calendar.localDay(calendar.companyTime(new Date(), days, 12)).replaceAll('-', '/');
-const TODAY = formDay(0);
-const YESTERDAY = formDay(1);
+  calendar.localDay(calendar.companyTime(app().clock.now(), days, 12)).replaceAll('-', '/');
+const today = () => formDay(0);
+const yesterday = () => formDay(1);
 
 type CheckIn = { checkin_id: number; location: string };
 const checkIns = async (selected_date: string) =>
@@ -53,7 +53,7 @@ const list = async () =>
 const draft = (checkin_location: unknown, details: Row = {}) => ({
   branchCode: 'MUM',
   call_details: {
-    date: TODAY,
+    date: today(),
     mission: '',
     checkin_location,
     client_id: '101',
@@ -76,7 +76,7 @@ describe('marketing/daily_call_list.php', () => {
       daily_call_id: expect.any(String),
       client_name: 'Konkan Polymers Ltd.',
       lead_source: 'Warm enquiry',
-      call_date: calendar.localDay(calendar.companyTime(new Date(), 1, 12)),
+      call_date: calendar.localDay(calendar.companyTime(app().clock.now(), 1, 12)),
     });
     const days = rows.map((r) => r.call_date as string);
     expect(days).toEqual([...days].sort().reverse());
@@ -173,7 +173,7 @@ describe('marketing/view_daily_call.php', () => {
 
 describe('the check-ins of a date', () => {
   it("validation answers the user's number of missions that day", async () => {
-    const body = { userId: 'sales', selected_date: TODAY };
+    const body = { userId: 'sales', selected_date: today() };
     expect(await ok('sales', 'marketing/validate_add_daily_call.php', body)).toBe(2);
   });
 
@@ -185,17 +185,17 @@ describe('the check-ins of a date', () => {
             ORDER BY checked_in_at, checkin_id`,
         )
         .all(formDay(days).replaceAll('/', '-'));
-    expect((await checkIns(TODAY)).length).toBeGreaterThanOrEqual(2);
-    expect(await checkIns(TODAY)).toEqual(madeOn(0));
-    expect(await checkIns(YESTERDAY)).toEqual(madeOn(1).slice(1));
-    expect(await checkIns(YESTERDAY)).toEqual([
+    expect((await checkIns(today())).length).toBeGreaterThanOrEqual(2);
+    expect(await checkIns(today())).toEqual(madeOn(0));
+    expect(await checkIns(yesterday())).toEqual(madeOn(1).slice(1));
+    expect(await checkIns(yesterday())).toEqual([
       { checkin_id: expect.any(Number), location: 'Chakan, Maharashtra 410501, India' },
     ]);
     expect(await checkIns(formDay(30))).toEqual([]);
   });
 
   it.each([
-    ['a date with dashes', TODAY.replaceAll('/', '-')],
+    ['a date with dashes', today().replaceAll('/', '-')],
     ['a day that does not exist', '2026/02/30'],
     ['no date', ''],
   ])('both refuse %s', async (_, selected_date) => {
@@ -212,7 +212,7 @@ describe('the check-ins of a date', () => {
     for (const endpoint of ['validate_add_daily_call.php', 'show_missions_dropdown.php']) {
       const reply = await call('dealer', `marketing/${endpoint}`, {
         userId: 'sales',
-        selected_date: TODAY,
+        selected_date: today(),
       });
       expect([reply.statusCode, reply.json()]).toEqual([403, failure(NOT_ALLOWED)]);
     }
@@ -221,7 +221,7 @@ describe('the check-ins of a date', () => {
 
 describe('marketing/add_daily_call.php', () => {
   it('files a visit against a check-in, which then takes no other', async () => {
-    const [first, ...others] = await checkIns(TODAY);
+    const [first, ...others] = await checkIns(today());
     const before = (await list()).length;
     expect(await ok('sales', 'marketing/add_daily_call.php', draft(first!.checkin_id))).toEqual({
       success: 'TRUE',
@@ -232,7 +232,7 @@ describe('marketing/add_daily_call.php', () => {
     expect(rows[0]).toMatchObject({
       client_name: 'Sahyadri Engineering Works Pvt. Ltd.',
       lead_source: 'Warm enquiry',
-      call_date: TODAY.replaceAll('/', '-'),
+      call_date: today().replaceAll('/', '-'),
     });
     const view = await ok<{ call_info: Row }>('sales', 'marketing/view_daily_call.php', {
       daily_call_id: rows[0]!.daily_call_id,
@@ -245,7 +245,7 @@ describe('marketing/add_daily_call.php', () => {
       is_enquiry: '1',
       enquiry_priority: 'warm',
     });
-    expect(await checkIns(TODAY)).toEqual(others);
+    expect(await checkIns(today())).toEqual(others);
     // The manager's home counts the check-ins still waiting for a report.
     const home = await ok<{ user_missions: Row[] }>('manager', 'marketing/sales_dashboard.php', {
       userId: 'manager',
@@ -258,10 +258,10 @@ describe('marketing/add_daily_call.php', () => {
   });
 
   it('a visit that is no enquiry keeps no rating, even one chosen before "No"', async () => {
-    const [open] = await checkIns(YESTERDAY);
-    const body = draft(open!.checkin_id, { date: YESTERDAY, is_enquiry: '2', enquiry_type: 1 });
+    const [open] = await checkIns(yesterday());
+    const body = draft(open!.checkin_id, { date: yesterday(), is_enquiry: '2', enquiry_type: 1 });
     await ok('sales', 'marketing/add_daily_call.php', body);
-    const [latest] = (await list()).filter((r) => r.call_date === YESTERDAY.replaceAll('/', '-'));
+    const [latest] = (await list()).filter((r) => r.call_date === yesterday().replaceAll('/', '-'));
     expect(latest).toMatchObject({ lead_source: 'No enquiry' });
     const view = await ok<{ call_info: Row }>('sales', 'marketing/view_daily_call.php', {
       daily_call_id: latest!.daily_call_id,
@@ -278,11 +278,11 @@ describe('marketing/add_daily_call.php', () => {
         latitude: 19.1,
         longitude: 72.9,
         location: 'Powai',
-        at: new Date(),
+        at: app().clock.now(),
       },
       app().calendar,
     );
-    const [open] = await checkIns(TODAY);
+    const [open] = await checkIns(today());
     const id = open!.checkin_id;
     const cases: [string, object, number, string][] = [
       ["another user's check-in", draft(adminsCheckIn), 403, NOT_YOUR_CHECK_IN],
@@ -291,7 +291,7 @@ describe('marketing/add_daily_call.php', () => {
       ['a client he may not see', draft(id, { client_id: UNSTAFFED_CLIENT }), 403, NOT_ALLOWED],
       ['an unknown client', draft(id, { client_id: 99999 }), 404, NO_SUCH_CLIENT],
       ["another client's contact", draft(id, { contact_id: '3' }), 400, NOT_A_CONTACT],
-      ['a date other than the check-in', draft(id, { date: YESTERDAY }), 400, OTHER_DAY_CHECK_IN],
+      ['a date other than the check-in', draft(id, { date: yesterday() }), 400, OTHER_DAY_CHECK_IN],
       ['a date in another form', draft(id, { date: '01-03-2026' }), 400, NOT_A_DAY],
       ['no answer to "Is Enquiry?"', draft(id, { is_enquiry: null }), 400, NO_ENQUIRY_ANSWER],
       ['an answer out of range', draft(id, { is_enquiry: 3 }), 400, NO_ENQUIRY_ANSWER],
@@ -308,7 +308,7 @@ describe('marketing/add_daily_call.php', () => {
   });
 
   it('refuses a filing for another user, by a user without the permission, and bad input', async () => {
-    const [open] = await checkIns(TODAY);
+    const [open] = await checkIns(today());
     const forSales = await call('admin', 'marketing/add_daily_call.php', draft(open!.checkin_id));
     expect([forSales.statusCode, forSales.json()]).toEqual([403, failure(NOT_ALLOWED)]);
     const manager = await call('manager', 'marketing/add_daily_call.php', {
