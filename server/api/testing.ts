@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, expect } from 'vitest';
 import { buildApp } from '../app';
+import { systemClock, type Clock } from '../lib/clock';
 import type { Db } from '../db/database';
 
 export function postJson(
@@ -48,9 +49,11 @@ export function demoServer() {
   const password = randomBytes(8).toString('hex');
   const tokens = {} as Record<DemoUser, string>;
   let built: FastifyInstance | undefined;
+  // There before the server, so that tables of cases can read the day the server will use.
+  const clock: Clock = systemClock;
 
   beforeAll(async () => {
-    built = await buildApp({ dbFile: ':memory:', demoPassword: password });
+    built = await buildApp({ dbFile: ':memory:', demoPassword: password, clock });
     for (const name of DEMO_USERS) tokens[name] = await signIn(built, name, password);
   });
   afterAll(() => built?.close());
@@ -63,6 +66,8 @@ export function demoServer() {
     postJson(app(), endpoint, body, tokens[user]);
   return {
     app,
+    /** The server's clock: expectations of days and times read it, never the machine's. */
+    clock,
     call,
     /** The session token of a demo user, for requests `call` cannot make. */
     token: (user: DemoUser) => tokens[user],

@@ -18,13 +18,13 @@ import { CompanyCalendar } from '../lib/dates';
 // The company's zone: a phone there sends a day's midnight as 18:30 UTC of the day before.
 pinTimeZone('Asia/Kolkata', -330);
 
-const { app, call, ok, count } = demoServer();
+const { app, clock, call, ok, count } = demoServer();
 const calendar = new CompanyCalendar();
 const failure = (message: string) => ({ response: 'failure', response_message: message });
 
 /** The local day `days` before today, as the demo data files its days. */
 const dayBefore = (days: number) => {
-  const at = app().clock.now();
+  const at = clock.now();
   at.setDate(at.getDate() - days);
   return calendar.localDay(at);
 };
@@ -329,7 +329,7 @@ describe('marketing/add_expense.php', () => {
   });
 
   it('files a future day, and an approver his own days', async () => {
-    const ahead = app().clock.now();
+    const ahead = clock.now();
     ahead.setDate(ahead.getDate() + 40);
     expect(
       (await save('manager', { expense_date: calendar.localDay(ahead), lunch: 80 })).statusCode,
@@ -431,7 +431,7 @@ describe('deposit requests', () => {
     expect(again.json()).toEqual(failure(DEPOSIT_PENDING));
     expect(await balance('manager')).toBe(before);
 
-    const at = app().clock.now().toISOString();
+    const at = clock.now().toISOString();
     app()
       .db.prepare(
         "UPDATE deposit_requests SET level1_at = ?, level2_at = ? WHERE user_id = 'manager'",

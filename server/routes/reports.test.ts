@@ -12,7 +12,7 @@ beforeAll(() => {
 });
 afterAll(() => vi.useRealTimers());
 
-const { app, call, ok } = demoServer();
+const { app, clock, call, ok } = demoServer();
 const failure = (message: string) => ({ response: 'failure', response_message: message });
 
 const refused = async (reply: Promise<{ statusCode: number; json(): unknown }>, status: number) => {
@@ -81,7 +81,7 @@ describe('marketing/sales_report.php', () => {
         clientId: 103,
         remarks: '',
         plannedClientVisit: '',
-        at: app().clock.now(),
+        at: clock.now(),
       },
       app().calendar,
     );

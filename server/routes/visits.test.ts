@@ -24,13 +24,13 @@ import {
 } from '../data/visits';
 import { CompanyCalendar } from '../lib/dates';
 
-const { app, call, ok, count } = demoServer();
+const { app, clock, call, ok, count } = demoServer();
 const failure = (message: string) => ({ response: 'failure', response_message: message });
 
 /** The company's day `days` before today, as the form sends it ("yyyy/MM/dd"). */
 const calendar = new CompanyCalendar();
 const formDay = (days: number) =>
-  calendar.localDay(calendar.companyTime(app().clock.now(), days, 12)).replaceAll('-', '/');
+  calendar.localDay(calendar.companyTime(clock.now(), days, 12)).replaceAll('-', '/');
 const today = () => formDay(0);
 const yesterday = () => formDay(1);
 
@@ -76,7 +76,7 @@ describe('marketing/daily_call_list.php', () => {
       daily_call_id: expect.any(String),
       client_name: 'Konkan Polymers Ltd.',
       lead_source: 'Warm enquiry',
-      call_date: calendar.localDay(calendar.companyTime(app().clock.now(), 1, 12)),
+      call_date: calendar.localDay(calendar.companyTime(clock.now(), 1, 12)),
     });
     const days = rows.map((r) => r.call_date as string);
     expect(days).toEqual([...days].sort().reverse());
@@ -278,7 +278,7 @@ describe('marketing/add_daily_call.php', () => {
         latitude: 19.1,
         longitude: 72.9,
         location: 'Powai',
-        at: app().clock.now(),
+        at: clock.now(),
       },
       app().calendar,
     );
