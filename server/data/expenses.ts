@@ -8,6 +8,7 @@ import { NOT_ALLOWED } from '../auth/guard';
 import type { SessionUser } from '../auth/users';
 import type { Db } from '../db/database';
 import type { CompanyCalendar } from '../lib/dates';
+import { decimalOf } from '../lib/decimal';
 
 export const NO_EXPENSE_DATE = 'Expense date is mandatory';
 export const NOT_A_DATE = 'The expense date is not a date: send it as yyyy-MM-dd.';
@@ -68,15 +69,6 @@ export function userNameOf(db: Db, userId: string): string {
     (db.prepare('SELECT user_name FROM users WHERE user_id = ?').pluck().get(userId) as
       string | undefined) ?? ''
   );
-}
-
-/** A double as an exact decimal: digits and the power of ten they are scaled by. */
-function decimalOf(n: number): { digits: bigint; scale: number } {
-  const [mantissa = '0', exponent = '0'] = String(n).split('e');
-  const [whole = '0', fraction = ''] = mantissa.split('.');
-  const scale = fraction.length - Number(exponent);
-  const digits = BigInt(whole + fraction);
-  return scale >= 0 ? { digits, scale } : { digits: digits * 10n ** BigInt(-scale), scale: 0 };
 }
 
 /**

@@ -298,6 +298,36 @@ export function quotationDetails(db: Db, id: number): QuotationDetails {
   };
 }
 
+/** The quotation's details and the GST registrations and codes its PDF names. */
+export interface PdfDetails extends QuotationDetails {
+  seller_gstin: string;
+  buyer_gstin: string;
+  /** The HSN or SAC code of each line's product, in line order; '' where none is kept. */
+  hsn_sac: string[];
+}
+
+export function pdfDetails(db: Db, id: number): PdfDetails {
+  const gstins = db
+    .prepare(
+      `SELECT b.gstin AS seller_gstin, c.gstin AS buyer_gstin
+         FROM quotations q
+         JOIN branches b ON b.branch_id = q.branch_id
+         JOIN clients c ON c.client_id = q.client_id
+        WHERE q.quotation_id = ?`,
+    )
+    .get(id) as { seller_gstin: string; buyer_gstin: string };
+  const codes = db
+    .prepare(
+      `SELECT coalesce(pr.hsn_sac, '')
+         FROM quotation_lines l LEFT JOIN products pr ON pr.product_id = l.product_id
+        WHERE l.quotation_id = ?
+        ORDER BY l.position`,
+    )
+    .pluck()
+    .all(id) as string[];
+  return { ...quotationDetails(db, id), ...gstins, hsn_sac: codes };
+}
+
 /** The branch and client of a quotation known to exist. */
 export function branchAndClientOf(db: Db, id: number) {
   return db

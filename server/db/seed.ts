@@ -11,6 +11,7 @@ import { seedEditor } from './demo/editor';
 import { seedEnquiries } from './demo/enquiries';
 import { seedExpenses } from './demo/expenses';
 import { seedFollowUpExtras } from './demo/followups';
+import { seedGst } from './demo/gst';
 import { seedMissions } from './demo/missions';
 import { seedQuotations } from './demo/quotations';
 import { seedReports } from './demo/reports';
@@ -207,6 +208,7 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<boolea
       seedReports(db, now, calendar);
       seedExpenses(db, now, calendar);
       seedVisits(db, now, calendar);
+      seedGst(db);
       markSeeded.run(SEEDED_KEY, now.toISOString());
       return true;
     })

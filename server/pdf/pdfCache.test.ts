@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { demoServer } from '../api/testing';
-import type { QuotationDetails } from '../data/quotations';
+import type { PdfDetails } from '../data/quotations';
 import { PdfCache } from './pdfCache';
 
 const details = (subject: string) =>
@@ -9,7 +9,7 @@ const details = (subject: string) =>
     product_details: [],
     terms: [],
     conditions: [],
-  }) as unknown as QuotationDetails;
+  }) as unknown as PdfDetails;
 
 function counting(fail = false) {
   const renders: string[] = [];

@@ -5,7 +5,7 @@
  * mail; requests for one that is being drawn wait for that drawing.
  */
 import { createHash } from 'node:crypto';
-import type { QuotationDetails } from '../data/quotations';
+import type { PdfDetails } from '../data/quotations';
 import { renderQuotationPdf } from './quotationPdf';
 
 const MAX_ENTRIES = 200;
@@ -22,11 +22,11 @@ export class PdfCache {
   #bytes = 0;
 
   constructor(
-    private readonly render: (details: QuotationDetails) => Promise<Buffer> = renderQuotationPdf,
+    private readonly render: (details: PdfDetails) => Promise<Buffer> = renderQuotationPdf,
   ) {}
 
   /** The PDF of the quotation as `details` describe it now. */
-  pdfOf(quotationId: number, details: QuotationDetails): Promise<Buffer> {
+  pdfOf(quotationId: number, details: PdfDetails): Promise<Buffer> {
     const digest = createHash('sha256').update(JSON.stringify(details)).digest('base64url');
     const kept = this.#entries.get(quotationId);
     if (kept?.digest === digest) {

@@ -1,49 +1,69 @@
 /**
- * The quotation as a PDF document: letterhead, header, client and sales team, cover letter,
- * product lines with their taxes, totals and the terms and conditions.
+ * The quotation as a PDF document: letterhead with the seller's GSTIN, header, client with its
+ * GSTIN and place of supply, sales team, cover letter, product lines with their HSN or SAC
+ * codes and taxes, totals with the grand total in words, and the terms and conditions.
  *
- * The built-in Helvetica only has the Windows-1252 characters, so every text goes through
- * `pdfText` and amounts are written with "INR" rather than the rupee sign.
+ * Every amount is worked out from the lines in paise (see `figures`), not read from the stored
+ * doubles, so the printed totals are the sums of the printed rows. The text is set in DejaVu
+ * Sans Condensed (from its npm package, licence in node_modules/dejavu-fonts-ttf/LICENSE),
+ * which has the rupee sign; `pdfText` writes any sign it lacks as "?".
  */
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { create as readFont } from 'fontkit';
 import PDFDocument from 'pdfkit';
-import type { ProductDetail, QuotationDetails } from '../data/quotations';
+import type { PdfDetails, ProductDetail } from '../data/quotations';
+import { decimalOf, toPaise } from '../lib/decimal';
+import {
+  amountInWords,
+  lineFigures,
+  rupeesText,
+  TAXES,
+  totalsOf,
+  type LineFigures,
+} from './figures';
+import { placeOfSupply } from './gstStates';
 
 export const SELLER = 'VARDELL PRIVATE LIMITED';
 
 const MARGIN = 40;
 const GREY = '#555555';
 const SHADE = '#eeeeee';
+/** Shown for a GST field that is not known. */
+const MISSING = '—';
 
-/** Windows-1252 characters beyond Latin-1, which Helvetica has too. */
-const CP1252_EXTRAS = new Set('€‚ƒ„…†‡ˆ‰Š‹ŒŽ‘’“”•–—˜™š›œžŸ');
+const fontFile = (name: string) =>
+  readFileSync(createRequire(import.meta.url).resolve(`dejavu-fonts-ttf/ttf/${name}`));
+const REGULAR = fontFile('DejaVuSansCondensed.ttf');
+const BOLD = fontFile('DejaVuSansCondensed-Bold.ttf');
+const fonts = [readFont(REGULAR), readFont(BOLD)];
 
-/** The text as Helvetica can show it: the rupee sign as "Rs.", any other missing sign as "?". */
+/** The text as the document's fonts can show it: a sign either lacks as "?". */
 export function pdfText(value: string | number | null | undefined): string {
   const textValue = value === null || value === undefined ? '' : String(value);
   let out = '';
-  for (const char of textValue.replace(/\r\n?/g, '\n').replace(/₹/g, 'Rs.')) {
+  for (const char of textValue.replace(/\r\n?/g, '\n')) {
     const code = char.codePointAt(0)!;
-    if (char === '\n' || (code >= 0x20 && code < 0x7f) || (code >= 0xa0 && code <= 0xff)) {
-      out += char;
-    } else if (CP1252_EXTRAS.has(char)) {
+    if (char === '\n') {
       out += char;
     } else if (char === '\t') {
       out += ' ';
-    } else if (code >= 0x20) {
+    } else if (code < 0x20) {
+      continue;
+    } else if (fonts.every((font) => font.hasGlyphForCodePoint(code))) {
+      out += char;
+    } else {
       out += '?';
     }
   }
   return out;
 }
 
-const inr = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+/** An amount in paise as the rupee sign and Indian grouping, e.g. ₹ 1,23,456.50. */
+const rupees = (paise: bigint) => `₹ ${rupeesText(paise)}`;
 
-/** An amount in Indian grouping with paise, e.g. 1,23,456.50; a value that is no number as "-". */
-export function amountText(value: number | string | null): string {
-  if (value === null || (typeof value === 'string' && value.trim() === '')) return '-';
-  const n = Number(value);
-  return Number.isFinite(n) ? inr.format(n) : '-';
-}
+/** A GST field, or the sign for one not known. */
+const known = (value: string) => (value.trim() === '' ? MISSING : pdfText(value.trim()));
 
 /** A rate or quantity in its shortest form: 9 rather than 9.00. */
 function figure(value: number | null): string {
@@ -56,23 +76,20 @@ function dateText(iso: string): string {
   return m ? `${m[3]}-${m[2]}-${m[1]}` : iso;
 }
 
-function taxLines(line: ProductDetail): string[] {
-  const taxes: [string, number | null, number | null][] = [
-    ['CGST', line.cgst, line.cgst_amt],
-    ['SGST', line.sgst, line.sgst_amt],
-    ['IGST', line.igst, line.igst_amt],
-  ];
-  return taxes
-    .filter(([, rate]) => rate !== null)
-    .map(([name, rate, amount]) => `${name} @ ${figure(rate)} %: ${amountText(amount)}`);
-}
+const TAX_NAMES = { cgst: 'CGST', sgst: 'SGST', igst: 'IGST' } as const;
 
-function sumOf(lines: readonly ProductDetail[], pick: (line: ProductDetail) => number | null) {
-  return lines.reduce((sum, line) => sum + (pick(line) ?? 0), 0);
+/** "CGST @ 9 %: 4,976.10", one per tax charged on the line. */
+function taxLines(line: ProductDetail, figures: LineFigures): string[] {
+  return TAXES.flatMap((tax) => {
+    const amount = figures.taxes[tax];
+    return amount === undefined
+      ? []
+      : [`${TAX_NAMES[tax]} @ ${figure(line[tax])} %: ${rupeesText(amount)}`];
+  });
 }
 
 /** Renders the quotation; resolves with the PDF file's bytes. */
-export function renderQuotationPdf(details: QuotationDetails): Promise<Buffer> {
+export function renderQuotationPdf(details: PdfDetails): Promise<Buffer> {
   const q = details.quotation_data;
   const doc = new PDFDocument({
     size: 'A4',
@@ -99,6 +116,8 @@ export function renderQuotationPdf(details: QuotationDetails): Promise<Buffer> {
     const width = bounds.width + gaps * 0.1 * doc.currentLineHeight();
     return { ...bounds, width: Math.min(width, options?.width ?? width) };
   };
+  doc.registerFont('Regular', REGULAR);
+  doc.registerFont('Bold', BOLD);
   const chunks: Buffer[] = [];
   const done = new Promise<Buffer>((resolve, reject) => {
     doc.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -110,15 +129,16 @@ export function renderQuotationPdf(details: QuotationDetails): Promise<Buffer> {
   const gap = () => doc.moveDown(0.8);
   const heading = (title: string) => {
     doc.x = MARGIN;
-    doc.font('Helvetica-Bold').fontSize(11).fillColor('black').text(title);
+    doc.font('Bold').fontSize(11).fillColor('black').text(title);
     doc.moveDown(0.3);
-    doc.font('Helvetica').fontSize(9);
+    doc.font('Regular').fontSize(9);
   };
-  const bold = (value: string) => ({ text: pdfText(value), font: { src: 'Helvetica-Bold' } });
+  const bold = (value: string) => ({ text: pdfText(value), font: { src: 'Bold' } });
 
   // Letterhead.
-  doc.font('Helvetica-Bold').fontSize(16).text(SELLER, { align: 'left' });
-  doc.font('Helvetica').fontSize(9).fillColor(GREY).text(pdfText(q.branch_name));
+  doc.font('Bold').fontSize(16).text(SELLER, { align: 'left' });
+  doc.font('Regular').fontSize(9).fillColor(GREY).text(pdfText(q.branch_name));
+  doc.text(`GSTIN: ${known(details.seller_gstin)}`);
   doc.fillColor('black');
   doc
     .moveTo(MARGIN, doc.y + 4)
@@ -126,12 +146,12 @@ export function renderQuotationPdf(details: QuotationDetails): Promise<Buffer> {
     .stroke();
   doc.moveDown(0.8);
   doc
-    .font('Helvetica-Bold')
+    .font('Bold')
     .fontSize(13)
     .text(q.is_service_qtn === 'true' ? 'SERVICE QUOTATION' : 'QUOTATION', { align: 'center' });
   doc.moveDown(0.5);
 
-  doc.font('Helvetica').fontSize(9);
+  doc.font('Regular').fontSize(9);
   doc.table({
     columnStyles: [90, '*', 90, '*'],
     defaultStyle: { padding: 4, borderColor: '#999999' },
@@ -169,10 +189,19 @@ export function renderQuotationPdf(details: QuotationDetails): Promise<Buffer> {
     defaultStyle: { padding: 5, borderColor: '#999999' },
     data: [
       [
-        { text: 'Client', backgroundColor: SHADE, font: { src: 'Helvetica-Bold' } },
-        { text: 'Sales Team', backgroundColor: SHADE, font: { src: 'Helvetica-Bold' } },
+        { text: 'Client', backgroundColor: SHADE, font: { src: 'Bold' } },
+        { text: 'Sales Team', backgroundColor: SHADE, font: { src: 'Bold' } },
       ],
-      [{ text: pdfText(`${q.comapany_name}\n${address}\n\n${contact}`) }, { text: pdfText(team) }],
+      [
+        {
+          text: [
+            pdfText(`${q.comapany_name}\n${address}\n\n${contact}\n`),
+            `GSTIN: ${known(details.buyer_gstin)}`,
+            `Place of supply: ${known(placeOfSupply(q.state))}`,
+          ].join('\n'),
+        },
+        { text: pdfText(team) },
+      ],
     ],
   });
   gap();
@@ -181,10 +210,10 @@ export function renderQuotationPdf(details: QuotationDetails): Promise<Buffer> {
   if (q.qtn_subject || q.letter_title || q.cover_letter) {
     heading('Cover Letter');
     if (q.qtn_subject) {
-      doc.font('Helvetica-Bold').text(pdfText(`Subject: ${q.qtn_subject}`));
+      doc.font('Bold').text(pdfText(`Subject: ${q.qtn_subject}`));
     }
-    if (q.letter_title) doc.font('Helvetica').text(pdfText(`Title: ${q.letter_title}`));
-    doc.moveDown(0.4).font('Helvetica');
+    if (q.letter_title) doc.font('Regular').text(pdfText(`Title: ${q.letter_title}`));
+    doc.moveDown(0.4).font('Regular');
     if (q.pointOfContactName) doc.text(pdfText(`Dear ${q.pointOfContactName},`));
     if (q.cover_letter) doc.moveDown(0.3).text(pdfText(q.cover_letter), { align: 'justify' });
     gap();
@@ -195,14 +224,17 @@ export function renderQuotationPdf(details: QuotationDetails): Promise<Buffer> {
   const head = (label: string, align: 'left' | 'right' = 'left') => ({
     text: label,
     backgroundColor: SHADE,
-    font: { src: 'Helvetica-Bold' },
+    font: { src: 'Bold' },
     align: { x: align, y: 'top' as const },
   });
   const right = (value: string) => ({
     text: value,
     align: { x: 'right' as const, y: 'top' as const },
   });
-  const rows = details.product_details.map((line, index) => {
+  const lines = details.product_details;
+  const figures = lines.map(lineFigures);
+  const rows = lines.map((line, index) => {
+    const amounts = figures[index]!;
     const product = [
       line.product_description,
       line.productDesc,
@@ -215,46 +247,43 @@ export function renderQuotationPdf(details: QuotationDetails): Promise<Buffer> {
     return [
       String(index + 1),
       pdfText(product),
+      known(details.hsn_sac[index] ?? ''),
       right(figure(line.product_qty)),
       pdfText(line.uom),
-      right(amountText(line.product_unit_price)),
+      right(rupeesText(toPaise(decimalOf(line.product_unit_price)))),
       right(line.discount ? figure(line.discount) : '0'),
-      right(amountText(line.product_total_array)),
-      pdfText(taxLines(line).join('\n')),
-      { ...right(amountText(line.sub_total)), font: { src: 'Helvetica-Bold' } },
+      right(rupeesText(amounts.total)),
+      taxLines(line, amounts).join('\n'),
+      { ...right(rupeesText(amounts.subTotal)), font: { src: 'Bold' } },
     ];
   });
-  doc.fontSize(8).table({
-    columnStyles: [20, '*', 38, 30, 52, 32, 58, 86, 60],
+  doc.fontSize(7.5).table({
+    columnStyles: [18, '*', 42, 30, 26, 48, 28, 56, 96, 60],
     defaultStyle: { padding: 3, borderColor: '#999999' },
     data: [
       [
         head('Sl.'),
         head('Product'),
+        head('HSN/SAC'),
         head('Qty', 'right'),
         head('UOM'),
-        head('Unit Price (INR)', 'right'),
+        head('Unit Price (₹)', 'right'),
         head('Disc. %', 'right'),
-        head('Total Price (INR)', 'right'),
-        head('Taxes (INR)'),
-        head('Sub Total (INR)', 'right'),
+        head('Total Price (₹)', 'right'),
+        head('Taxes (₹)'),
+        head('Sub Total (₹)', 'right'),
       ],
       ...rows,
     ],
   });
   gap();
 
-  // Totals.
-  const lines = details.product_details;
-  const totals: [string, string][] = [['Net Amount (before taxes)', `INR ${amountText(q.netAmt)}`]];
-  for (const [name, pick] of [
-    ['CGST', (l: ProductDetail) => l.cgst_amt],
-    ['SGST', (l: ProductDetail) => l.sgst_amt],
-    ['IGST', (l: ProductDetail) => l.igst_amt],
-  ] as const) {
-    if (lines.some((l) => pick(l) !== null)) {
-      totals.push([`Total ${name}`, `INR ${amountText(sumOf(lines, pick))}`]);
-    }
+  // Totals, each the sum of the figures above it.
+  const sums = totalsOf(figures);
+  const totals: [string, string][] = [['Net Amount (before taxes)', rupees(sums.net)]];
+  for (const tax of TAXES) {
+    const amount = sums.taxes[tax];
+    if (amount !== undefined) totals.push([`Total ${TAX_NAMES[tax]}`, rupees(amount)]);
   }
   doc.fontSize(9).table({
     position: { x: MARGIN + width - 260 },
@@ -263,15 +292,15 @@ export function renderQuotationPdf(details: QuotationDetails): Promise<Buffer> {
     data: [
       ...totals.map(([label, value]) => [label, right(value)]),
       [
-        { text: 'Grand Total', backgroundColor: SHADE, font: { src: 'Helvetica-Bold' } },
-        {
-          ...right(`INR ${amountText(q.grand_total)}`),
-          backgroundColor: SHADE,
-          font: { src: 'Helvetica-Bold' },
-        },
+        { text: 'Grand Total', backgroundColor: SHADE, font: { src: 'Bold' } },
+        { ...right(rupees(sums.grand)), backgroundColor: SHADE, font: { src: 'Bold' } },
       ],
     ],
   });
+  doc.moveDown(0.4);
+  doc.x = MARGIN;
+  doc.font('Bold').text(`Amount in words: ${amountInWords(sums.grand)}`, { width, align: 'right' });
+  doc.font('Regular');
   gap();
 
   // Terms and conditions.
@@ -288,11 +317,11 @@ export function renderQuotationPdf(details: QuotationDetails): Promise<Buffer> {
   // The closing and signature stay together on one page.
   if (doc.y + 70 > doc.page.height - doc.page.margins.bottom) doc.addPage();
   doc.x = MARGIN;
-  doc.font('Helvetica').fontSize(9).text('We look forward to your valued order.');
+  doc.font('Regular').fontSize(9).text('We look forward to your valued order.');
   doc.moveDown(1);
-  doc.font('Helvetica-Bold').text(`For ${SELLER}`);
+  doc.font('Bold').text(`For ${SELLER}`);
   doc.moveDown(1.5);
-  doc.font('Helvetica').text(pdfText(q.sales_executive_name));
+  doc.font('Regular').text(pdfText(q.sales_executive_name));
   doc.fillColor(GREY).text('Sales Executive').fillColor('black');
 
   // Page numbers at the foot of every page.
@@ -302,7 +331,7 @@ export function renderQuotationPdf(details: QuotationDetails): Promise<Buffer> {
     const bottom = doc.page.height - MARGIN + 10;
     doc.page.margins.bottom = 0;
     doc
-      .font('Helvetica')
+      .font('Regular')
       .fontSize(7)
       .fillColor(GREY)
       .text(

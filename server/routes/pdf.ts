@@ -16,13 +16,16 @@ import {
   queueMail,
   requireMailNotSent,
 } from '../data/mails';
-import { NO_SUCH_QUOTATION, quotationDetails, requireQuotation } from '../data/quotations';
+import { NO_SUCH_QUOTATION, pdfDetails, requireQuotation } from '../data/quotations';
 
 const query = object({ q: line(40) }, { mailType: line(20), save_pdf: line(20) });
 
-/** The PDF's file name: the quotation number, kept to signs that are safe in any file system. */
+/**
+ * The PDF's file name: the quotation number, kept to signs that are safe in any file system;
+ * dots at either end go, so the name neither hides nor ends "..pdf".
+ */
 export function pdfFileName(quotationNo: string): string {
-  const safe = quotationNo.replace(/[^A-Za-z0-9._-]+/g, '_').replace(/^\.+/, '');
+  const safe = quotationNo.replace(/[^A-Za-z0-9._-]+/g, '_').replace(/^\.+|\.+$/g, '');
   return `${safe || 'quotation'}.pdf`;
 }
 
@@ -58,7 +61,7 @@ export async function pdfRoutes(app: FastifyInstance): Promise<void> {
         };
       }
 
-      const details = quotationDetails(db, id);
+      const details = pdfDetails(db, id);
       const quotation = details.quotation_data;
       // A mail without a recipient cannot go out; saying it went would hide the missing address.
       if (mail && quotation.client_email_id.trim() === '') {

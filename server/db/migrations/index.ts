@@ -12,6 +12,7 @@ import { expenses } from './0006-expenses';
 import { enquiries } from './0008-enquiries';
 import { visits } from './0009-visits';
 import { sessions } from './0010-sessions';
+import { gst } from './0011-gst';
 
 export const migrations: readonly Migration[] = [
   shell,
@@ -23,4 +24,5 @@ export const migrations: readonly Migration[] = [
   enquiries,
   visits,
   sessions,
+  gst,
 ];
