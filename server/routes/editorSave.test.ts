@@ -283,7 +283,7 @@ describe('a draft from save to generation', () => {
       number,
       'CGST @ 9 %: 16.20',
       'IGST @ 18 %: 45.00',
-      'Grand Total INR 507.40',
+      'Grand Total ₹ 507.40',
       '50% advance',
     ]) {
       expect(text).toContain(shown);

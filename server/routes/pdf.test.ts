@@ -62,7 +62,7 @@ function textOf(pdf: Buffer): string {
 }
 
 const rupees = (amount: number) =>
-  `INR ${amount.toLocaleString('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
+  `₹ ${amount.toLocaleString('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
 
 describe('pdf/generate_pdf.php', () => {
   it('renders the quotation with its number, client, taxes, grand total and terms', async () => {
@@ -103,14 +103,14 @@ describe('pdf/generate_pdf.php', () => {
     expect(longText).toContain(rupees(long.grand_total));
   });
 
-  it('writes signs Helvetica lacks in a form it has', async () => {
+  it('writes the rupee sign, and signs the font lacks as "?"', async () => {
     const q = quotationWhere('q.client_id = 105');
     app.db
       .prepare('UPDATE clients SET client_name = ? WHERE client_id = 105')
       .run('नर्मदा Textiles ₹ Café');
     try {
       const text = textOf((await get('sales', `q=${q.quotation_id}`)).rawPayload);
-      expect(text).toContain('?????? Textiles Rs. Café');
+      expect(text).toContain('?????? Textiles ₹ Café');
     } finally {
       app.db.prepare('UPDATE clients SET client_name = ? WHERE client_id = 105').run(q.client_name);
     }
@@ -261,10 +261,10 @@ describe('the follow-up mail', () => {
 
 describe('pdfText and pdfFileName', () => {
   it.each([
-    ['₹ 1,200', 'Rs. 1,200'],
+    ['₹ 1,200', '₹ 1,200'],
     ['Café – “quoted” €5', 'Café – “quoted” €5'],
     ['tab\there\r\nnext', 'tab here\nnext'],
-    ['emoji 😀', 'emoji ?'],
+    ['漢字 ok', '?? ok'],
     [null, ''],
   ])('pdfText(%j) is %j', (given, shown) => {
     expect(pdfText(given)).toBe(shown);
@@ -274,6 +274,7 @@ describe('pdfText and pdfFileName', () => {
     ['MUM-Q-0001-R1', 'MUM-Q-0001-R1.pdf'],
     ['../etc/passwd', '_etc_passwd.pdf'],
     ['A B/C', 'A_B_C.pdf'],
+    ['MUM-Q-0051 Pvt. Ltd.', 'MUM-Q-0051_Pvt._Ltd.pdf'],
     ['', 'quotation.pdf'],
   ])('pdfFileName(%j) is %j', (given, name) => {
     expect(pdfFileName(given)).toBe(name);
