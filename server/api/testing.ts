@@ -1,4 +1,5 @@
 /** Helpers for tests that drive the app with `inject`. */
+import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, expect } from 'vitest';
@@ -112,4 +113,13 @@ export function addUnstaffedBranch(db: Db): void {
   db.prepare(
     "INSERT INTO clients (client_id, client_name, branch_id) VALUES (?, 'Vidarbha Mills', 'NAG')",
   ).run(UNSTAFFED_CLIENT);
+}
+
+/**
+ * A PDF's text as pdftotext reads it, white space made single blanks; in drawing order the
+ * cells of a table come one after another, row by row.
+ */
+export function pdfTextOf(pdf: Buffer, order: 'reading' | 'drawing' = 'reading'): string {
+  const args = order === 'drawing' ? ['-raw', '-', '-'] : ['-', '-'];
+  return execFileSync('pdftotext', args, { input: pdf, encoding: 'utf8' }).replace(/\s+/g, ' ');
 }

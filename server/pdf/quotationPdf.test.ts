@@ -1,14 +1,8 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
-import { demoServer } from '../api/testing';
+import { describe, expect, it } from 'vitest';
+import { demoServer, pdfTextOf } from '../api/testing';
 import { placeOfSupply } from './gstStates';
 
 const { app, token } = demoServer();
-const tmp = mkdtempSync(join(tmpdir(), 'erp-quotation-pdf-'));
-afterAll(() => rmSync(tmp, { recursive: true, force: true }));
 
 interface Line {
   quantity: number;
@@ -83,8 +77,7 @@ function addQuotation(number: string, lines: readonly Line[]): number {
   return id;
 }
 
-let files = 0;
-/** The PDF's text in drawing order (table cells one after another), white space single blanks. */
+/** The quotation's PDF text in drawing order. */
 async function pdfText(id: number): Promise<string> {
   const reply = await app().inject({
     method: 'GET',
@@ -92,9 +85,7 @@ async function pdfText(id: number): Promise<string> {
     headers: { authorization: `Bearer ${token('sales')}` },
   });
   expect(reply.statusCode).toBe(200);
-  const file = join(tmp, `q${++files}.pdf`);
-  writeFileSync(file, reply.rawPayload);
-  return execFileSync('pdftotext', ['-raw', file, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ');
+  return pdfTextOf(reply.rawPayload, 'drawing');
 }
 
 const AMOUNT = String.raw`\d[\d,]*\.\d\d`;

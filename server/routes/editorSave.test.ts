@@ -1,11 +1,8 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   addUnstaffedBranch,
   demoServer,
+  pdfTextOf,
   UNSTAFFED_CLIENT,
   type DemoUser as User,
   type Row,
@@ -18,9 +15,7 @@ import { CompanyCalendar } from '../lib/dates';
 
 const { app, call, ok, count, idOf, token } = demoServer();
 
-const tmp = mkdtempSync(join(tmpdir(), 'erp-editor-'));
 beforeAll(() => addUnstaffedBranch(app().db));
-afterAll(() => rmSync(tmp, { recursive: true, force: true }));
 
 /** A product line as the editor sends it: texts where never entered, numbers once typed. */
 const line = (over: Row): Row => ({
@@ -165,16 +160,13 @@ function nextNumber(branch: string): string {
   return `${branch}-Q-${String(last + 1).padStart(4, '0')}`;
 }
 
-let files = 0;
-async function pdfTextOf(id: number): Promise<string> {
+async function pdfTextOfQuotation(id: number): Promise<string> {
   const reply = await app().inject({
     method: 'GET',
     url: `/api/pdf/generate_pdf.php?q=${id}`,
     headers: { authorization: `Bearer ${token('sales')}` },
   });
-  const file = join(tmp, `q${++files}.pdf`);
-  writeFileSync(file, reply.rawPayload);
-  return execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ');
+  return pdfTextOf(reply.rawPayload);
 }
 
 describe('a draft from save to generation', () => {
@@ -278,7 +270,7 @@ describe('a draft from save to generation', () => {
       [250, null, 45, 295],
     ]);
 
-    const text = await pdfTextOf(generated.quotation_id);
+    const text = await pdfTextOfQuotation(generated.quotation_id);
     for (const shown of [
       number,
       'CGST @ 9 %: 16.20',

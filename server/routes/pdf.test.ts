@@ -1,19 +1,14 @@
-import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
-import { signIn } from '../api/testing';
+import { pdfTextOf, signIn } from '../api/testing';
 import { NOT_ALLOWED } from '../auth/guard';
 import { NO_SUCH_QUOTATION } from '../data/quotations';
 import { pdfText } from '../pdf/quotationPdf';
 import { pdfFileName } from './pdf';
 
 const password = randomBytes(8).toString('hex');
-const tmp = mkdtempSync(join(tmpdir(), 'erp-pdf-'));
 let app: FastifyInstance;
 const tokens: Record<string, string> = {};
 
@@ -24,7 +19,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await app.close();
-  rmSync(tmp, { recursive: true, force: true });
 });
 
 function get(user: string | undefined, query: string) {
@@ -53,14 +47,6 @@ function quotationWhere(condition: string): Quotation {
     .get() as Quotation;
 }
 
-let files = 0;
-/** The PDF's text as pdftotext reads it, white space made single blanks. */
-function textOf(pdf: Buffer): string {
-  const file = join(tmp, `q${++files}.pdf`);
-  writeFileSync(file, pdf);
-  return execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ');
-}
-
 const rupees = (amount: number) =>
   `₹ ${amount.toLocaleString('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
 
@@ -73,7 +59,7 @@ describe('pdf/generate_pdf.php', () => {
     expect(reply.headers['content-disposition']).toBe(
       `inline; filename="${q.quotation_number}.pdf"`,
     );
-    const text = textOf(reply.rawPayload);
+    const text = pdfTextOf(reply.rawPayload);
     for (const shown of [
       q.quotation_number,
       q.client_name,
@@ -91,14 +77,14 @@ describe('pdf/generate_pdf.php', () => {
 
   it('shows IGST for a client in another state, over several pages when long', async () => {
     const q = quotationWhere("q.state = 'Delhi'");
-    const text = textOf((await get('sales', `q=${q.quotation_id}`)).rawPayload);
+    const text = pdfTextOf((await get('sales', `q=${q.quotation_id}`)).rawPayload);
     expect(text).toContain('IGST @ 18 %');
     expect(text).not.toContain('CGST @');
 
     const long = quotationWhere(
       '(SELECT count(*) FROM quotation_lines l WHERE l.quotation_id = q.quotation_id) > 10',
     );
-    const longText = textOf((await get('sales', `q=${long.quotation_id}`)).rawPayload);
+    const longText = pdfTextOf((await get('sales', `q=${long.quotation_id}`)).rawPayload);
     expect(longText).toContain(`Page 2 of 2`);
     expect(longText).toContain(rupees(long.grand_total));
   });
@@ -109,7 +95,7 @@ describe('pdf/generate_pdf.php', () => {
       .prepare('UPDATE clients SET client_name = ? WHERE client_id = 105')
       .run('नर्मदा Textiles ₹ Café');
     try {
-      const text = textOf((await get('sales', `q=${q.quotation_id}`)).rawPayload);
+      const text = pdfTextOf((await get('sales', `q=${q.quotation_id}`)).rawPayload);
       expect(text).toContain('?????? Textiles ₹ Café');
     } finally {
       app.db.prepare('UPDATE clients SET client_name = ? WHERE client_id = 105').run(q.client_name);
