@@ -275,8 +275,8 @@ describe('quotation editor', () => {
     expect(pdf).toContain('Konkan Polymers Ltd.');
     expect(pdf).toContain('CGST @ 9 %: 16.20 SGST @ 9 %: 16.20 212.40');
     expect(pdf).toContain('IGST @ 18 %: 45.00 295.00');
-    expect(pdf).toContain('Net Amount (before taxes) INR 430.00');
-    expect(pdf).toContain('Grand Total INR 507.40');
+    expect(pdf).toContain('Net Amount (before taxes) ₹ 430.00');
+    expect(pdf).toContain('Grand Total ₹ 507.40');
     expect(pdf).toContain('Insurance Borne by the buyer');
     expect(pdf).toContain('Roofing for the new warehouse');
 
@@ -337,7 +337,7 @@ describe('quotation editor', () => {
     // A second tap while the first runs makes no second quotation.
     const { generated, pdf } = await generate(page, 'quotation', { tap: 'dblclick' });
     expect(pdf).toContain(generated.quotationNum);
-    expect(pdf).toContain('Grand Total INR 507.40');
+    expect(pdf).toContain('Grand Total ₹ 507.40');
     const top = quotationRows(page).first();
     await top.waitFor();
     expect(await top.innerText()).toContain(`QTN# ${generated.quotationNum}`);
