@@ -22,7 +22,7 @@ function setup() {
 describe('generate_pdf', () => {
   it('downloads the PDF once with the session header and opens it; a second call only opens it', async () => {
     const { service, pdfFolder, viewer } = setup();
-    const name = 'QTN-7_Konkan Polymers Ltd..pdf';
+    const name = 'QTN-7_Konkan Polymers Ltd.pdf';
     expect(await service.isPresent('QTN-7', 'Konkan Polymers Ltd.')).toBe(false);
 
     expect(await service.generate_pdf(BASE, 7, 'QTN-7', 'Konkan Polymers Ltd.')).toBe('success');
@@ -137,13 +137,14 @@ describe('the PDF file name', () => {
     [
       'QTN-7',
       'Sahyadri Engineering Works Pvt. Ltd.',
-      'QTN-7_Sahyadri Engineering Works Pvt. Ltd..pdf',
+      'QTN-7_Sahyadri Engineering Works Pvt. Ltd.pdf',
     ],
     ['Q 1', 'A & B "Co" <x>, #2 (Café)', 'Q 1_A & B "Co" <x>, #2 (Café).pdf'],
     ['', '', '_.pdf'],
     ['QTN/MUM/7', 'Acme\\Sub', 'QTN_MUM_7_Acme_Sub.pdf'],
     ['..', '../../etc/passwd', '______etc_passwd.pdf'],
     ['Q7', 'Line\nBreak\u0000\u007f', 'Q7_Line_Break__.pdf'],
+    ['Q8', 'Acme Co.', 'Q8_Acme Co.pdf'],
   ])('%j and %j give %j', (number, company, name) => {
     expect(pdfFileName(number, company)).toBe(name);
   });
@@ -156,7 +157,7 @@ describe('the share mail', () => {
     quotationDate: '2026-12-01',
     contactName: 'Anil Desai',
     email: 'anil@konkan.example',
-    attachmentUri: 'file:///vardell/QTN-7_Konkan Polymers Ltd..pdf',
+    attachmentUri: 'file:///vardell/QTN-7_Konkan Polymers Ltd.pdf',
   };
 
   it('is composed letter for letter', () => {
@@ -164,8 +165,8 @@ describe('the share mail', () => {
       to: ['anil@konkan.example'],
       subject: 'Quotation QTN-7_Konkan Polymers Ltd..',
       isHtml: true,
-      attachmentUri: 'file:///vardell/QTN-7_Konkan Polymers Ltd..pdf',
-      attachmentName: 'QTN-7_Konkan Polymers Ltd..pdf',
+      attachmentUri: 'file:///vardell/QTN-7_Konkan Polymers Ltd.pdf',
+      attachmentName: 'QTN-7_Konkan Polymers Ltd.pdf',
       body:
         'Dear <b>Anil Desai</b>, <br>' +
         '<p>At <b>Vardell PRIVATE LIMITED </b> we  are glad to offer you our high quality products at best price.</p>' +

@@ -33,10 +33,11 @@ function safePart(text: string): string {
 
 /**
  * The stored file's name: quotation number, "_", company name, ".pdf". Each server text is kept
- * as it is apart from the characters that could leave the folder, which become "_".
+ * as it is apart from the characters that could leave the folder, which become "_", and the
+ * dots a name ends in ("Pvt. Ltd."), which would double the extension's dot.
  */
 export function pdfFileName(quotationNo: string, companyName: string): string {
-  return `${safePart(quotationNo)}_${safePart(companyName)}.pdf`;
+  return `${safePart(quotationNo)}_${safePart(companyName).replace(/\.+$/, '')}.pdf`;
 }
 
 /** The server's address for a quotation's PDF; the id is encoded so it cannot add query keys. */

@@ -149,7 +149,7 @@ describe('opening the quotation view', () => {
 
   it('shows "Share PDF" at once when the PDF is already stored', async () => {
     const t = setup();
-    t.platform.pdfFolder.files.add('QTN-7_Konkan Polymers Ltd..pdf');
+    t.platform.pdfFolder.files.add('QTN-7_Konkan Polymers Ltd.pdf');
     await t.ctrl.open();
     expect(t.ctrl.state.pdfPresent).toBe(true);
   });
@@ -207,7 +207,7 @@ describe('the PDF buttons', () => {
     expect(platform.pdfFolder.downloads).toEqual([
       {
         url: 'http://erp.test/api/pdf/generate_pdf.php?q=7',
-        fileName: 'QTN-7_Konkan Polymers Ltd..pdf',
+        fileName: 'QTN-7_Konkan Polymers Ltd.pdf',
         headers: { Authorization: 'Bearer tok-1' },
       },
     ]);
@@ -240,14 +240,14 @@ describe('the PDF buttons', () => {
 
   it('"Share PDF" opens the composer with the client, the subject and the stored file', async () => {
     const t = setup();
-    t.platform.pdfFolder.files.add('QTN-7_Konkan Polymers Ltd..pdf');
+    t.platform.pdfFolder.files.add('QTN-7_Konkan Polymers Ltd.pdf');
     await t.ctrl.open();
     await t.ctrl.share_pdf();
     expect(t.platform.mail.drafts).toHaveLength(1);
     expect(t.platform.mail.drafts[0]).toMatchObject({
       to: ['anil@konkan.example'],
       subject: 'Quotation QTN-7_Konkan Polymers Ltd..',
-      attachmentUri: 'file:///vardell/QTN-7_Konkan Polymers Ltd..pdf',
+      attachmentUri: 'file:///vardell/QTN-7_Konkan Polymers Ltd.pdf',
       isHtml: true,
     });
     expect(t.platform.mail.drafts[0]!.body).toContain('Dear <b>Anil Desai</b>');
@@ -255,7 +255,7 @@ describe('the PDF buttons', () => {
 });
 
 describe('"Send to…"', () => {
-  const FILE = 'QTN-7_Konkan Polymers Ltd..pdf';
+  const FILE = 'QTN-7_Konkan Polymers Ltd.pdf';
 
   async function viewWithPdf(canShare = true) {
     const t = setup();
