@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { pdfFileName } from '../../src/services/PdfService';
 import {
   alertPopup,
   answerPopup,
@@ -188,7 +189,7 @@ async function generate(
   expect(new URL(downloads[0]!.url()).searchParams.get('q')).toBe(String(generated.quotation_id));
   expect((await downloads[0]!.response())?.status()).toBe(200);
   const pdf = pdfText(
-    await storedPdf(page, `${generated.quotationNum}_${generated.company_name}.pdf`),
+    await storedPdf(page, pdfFileName(generated.quotationNum, generated.company_name)),
   );
   await alertPopup(page, 'Success').getByText(popup, { exact: true }).waitFor();
   await waitForTitle(page, 'Quotations');

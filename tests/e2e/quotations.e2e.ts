@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { pdfFileName } from '../../src/services/PdfService';
 import {
   alertPopup,
   answerPopup,
@@ -128,7 +129,7 @@ describe('quotations', () => {
     const response = await download.response();
     expect(response?.status()).toBe(200);
     expect(await response?.headerValue('content-type')).toMatch(/^application\/pdf/);
-    const fileName = `${number}_${company}.pdf`;
+    const fileName = pdfFileName(number, company);
     expect(await storedPdfs(page)).toContain(fileName);
     await tab.close();
 

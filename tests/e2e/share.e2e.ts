@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { pdfFileName } from '../../src/services/PdfService';
 import {
   button,
   openApp,
@@ -147,7 +148,7 @@ describe('sending a quotation PDF to another app', () => {
 
     await button(page, 'Send to…').first().click();
     await expect.poll(async () => (await shares(page)).length).toBe(1);
-    const fileName = `${number}_${company}.pdf`;
+    const fileName = pdfFileName(number, company);
     const [shared] = await shares(page);
     expect(shared!.text).toBe(`Quotation ${number}`);
     expect(shared!.activated).toBe(true);
