@@ -118,21 +118,41 @@ describe('menu frame', () => {
     const { ctrl, shell } = setup();
     await ctrl.open();
     ctrl.state.drawerOpen = true;
-    await ctrl.select(entry(ctrl, 'New Quotation'));
-    expect(ctrl.state.drawerOpen).toBe(false);
-    expect(shell.nav.current.value!.params).toEqual({
-      quotation_id: '',
-      operation: 'add',
-      is_service: undefined,
-      enquiryId: undefined,
-    });
-    await ctrl.select(entry(ctrl, 'List of Quotations'));
-    await ctrl.select(entry(ctrl, 'Saved Quotations'));
-    expect(shell.nav.state).toBe('app.quotationSavedList');
-    expect(shell.nav.current.value!.params).toEqual({ is_service: 'false' });
     await ctrl.select(entry(ctrl, 'Enquiries'));
+    expect(ctrl.state.drawerOpen).toBe(false);
     expect(ctrl.isHighlighted(entry(ctrl, 'Enquiries').highlightState)).toBe(true);
     expect(ctrl.isHighlighted(entry(ctrl, 'Dashboard').highlightState)).toBe(false);
+  });
+
+  // Left from the editor opened from an enquiry for a service quotation: nothing is taken over.
+  it.each([
+    [
+      'New Quotation',
+      'app.addQuotation',
+      { quotation_id: '', operation: 'add', is_service: undefined, enquiryId: undefined },
+    ],
+    ['Saved Quotations', 'app.quotationSavedList', { is_service: undefined }],
+    ['List of Quotations', 'app.quotations', { is_service: 'false' }],
+    ['My check ins', 'app.user_check_ins', { userId: undefined, checkinDate: undefined }],
+    ['Expenses', 'app.expenses', { userId: undefined }],
+  ])('%s opens %s with exactly %j', async (label, state, params) => {
+    const { ctrl, shell } = setup();
+    await ctrl.open();
+    shell.nav.open('app.user_check_ins', { userId: 'manager', checkinDate: '2027-01-02' });
+    shell.nav.open('app.addQuotation', {
+      quotation_id: '',
+      operation: 'add',
+      is_service: 'true',
+      enquiryId: '12',
+    });
+    const opened: unknown[] = [];
+    const original = shell.nav.open.bind(shell.nav);
+    shell.nav.open = (...args) => {
+      original(...args);
+      opened.push([shell.nav.state, shell.nav.current.value!.params]);
+    };
+    await ctrl.select(entry(ctrl, label));
+    expect(opened[0]).toEqual([state, params]);
   });
 
   it.each([
@@ -188,8 +208,8 @@ describe('menu frame', () => {
     const record = () =>
       opened.push(`${shell.nav.state} ${shell.nav.current.value!.params.userId}`);
     const original = shell.nav.open.bind(shell.nav);
-    shell.nav.open = (state, params) => {
-      original(state, params);
+    shell.nav.open = (...args) => {
+      original(...args);
       record();
     };
     await ctrl.select(entry(ctrl, 'Expenses'));

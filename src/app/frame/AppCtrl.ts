@@ -42,6 +42,8 @@ export class AppCtrl {
   });
 
   private readonly unsubscribe: (() => void)[] = [];
+  private branchesLoaded = false;
+  private branchesLoading: Promise<void> | undefined;
 
   constructor(private readonly shell: Shell) {}
 
@@ -59,11 +61,12 @@ export class AppCtrl {
 
   /** Builds the frame: the stored branch, then the user's branches and permission flags. */
   async open(): Promise<void> {
-    const { platform, erp, log } = this.shell;
+    const { platform, log } = this.shell;
     const keyboard = platform.keyboard.onVisibilityChange(
       (open) => (this.state.keyboardOpen = open),
     );
-    this.unsubscribe.push(keyboard);
+    const reconnect = platform.network.onReconnect(() => void this.loadBranches());
+    this.unsubscribe.push(keyboard, reconnect);
 
     // The stored branch shows even when the user's branches cannot be loaded.
     const { current_branch: branch } = await readLoginKeys(
@@ -72,7 +75,21 @@ export class AppCtrl {
       log,
     );
     if (isPresent(branch)) this.state.selectedBranch = String(branch);
+    await this.loadBranches();
+  }
 
+  /**
+   * The branches and flags, until they have loaded once: a frame built offline, or whose load
+   * failed, tries again when the drawer opens or the network returns.
+   */
+  private loadBranches(): Promise<void> {
+    if (this.branchesLoaded) return Promise.resolve();
+    this.branchesLoading ??= this.fetchBranches().finally(() => (this.branchesLoading = undefined));
+    return this.branchesLoading;
+  }
+
+  private async fetchBranches(): Promise<void> {
+    const { platform, erp, log } = this.shell;
     const keys = await readLoginKeysOrStop(platform.prefs, [LOGIN_KEYS.userId], log);
     if (!keys) return;
     const details = await attempt(this.shell, ENDPOINTS.branches, () =>
@@ -81,6 +98,7 @@ export class AppCtrl {
     if (details === undefined) return;
     this.state.branches = details.branches;
     this.state.flags = details.flags;
+    this.branchesLoaded = true;
   }
 
   dispose(): void {
@@ -89,28 +107,48 @@ export class AppCtrl {
 
   toggleDrawer(): void {
     this.state.drawerOpen = !this.state.drawerOpen;
+    if (this.state.drawerOpen) void this.loadBranches();
   }
 
+  /**
+   * A drawer entry: the drawer closes, then, once a form with typed input may be left, the
+   * entry's screen opens with exactly the parameters of its row, none taken over.
+   */
   async select(entry: DrawerEntry): Promise<void> {
     this.state.drawerOpen = false;
     const { action } = entry;
-    if (action.kind === 'open') this.shell.nav.open(action.state, action.params);
-    else if (action.kind === 'logout') await this.logout();
-    else {
-      this.shell.nav.open('app.expenses');
-      await this.fetch_sales_permissions();
-    }
+    const { nav, leave } = this.shell;
+    await leave(async () => {
+      if (action.kind === 'open') nav.open(action.state, action.params, { exactly: true });
+      else if (action.kind === 'logout') await this.logout();
+      else {
+        nav.open('app.expenses', {}, { exactly: true });
+        await this.fetch_sales_permissions();
+      }
+    });
   }
 
   async tab(name: TabName): Promise<void> {
-    if (name === 'Dashboard') this.shell.nav.open('app.dashboard');
-    else if (name === 'Daily Visits') this.shell.nav.open('app.daily_calls');
-    else await this.fetch_sales_permissions();
+    const { nav, leave } = this.shell;
+    await leave(async () => {
+      if (name === 'Dashboard') nav.open('app.dashboard');
+      else if (name === 'Daily Visits') nav.open('app.daily_calls');
+      else await this.fetch_sales_permissions();
+    });
   }
 
   /** Stores the picked branch and reopens the dashboard for it. */
   async change_branch(branchId: string): Promise<void> {
+    const shown = this.state.selectedBranch;
     this.state.selectedBranch = branchId;
+    await this.shell.leave(
+      () => this.storeBranch(branchId),
+      // Kept editing: the selector shows the branch still stored.
+      () => (this.state.selectedBranch = shown),
+    );
+  }
+
+  private async storeBranch(branchId: string): Promise<void> {
     try {
       await this.shell.platform.prefs.set(LOGIN_KEYS.currentBranch, branchId);
     } catch (e) {
