@@ -9,6 +9,7 @@
 import { reactive } from 'vue';
 import { attempt } from '../../app/attempt';
 import type { ScreenContext } from '../../app/context';
+import { Untouched } from '../../app/drafts';
 import { readLoginKeys } from '../../app/loginRecord';
 import { shown } from '../../lib/shown';
 import { ClientTab } from './clientTab';
@@ -62,6 +63,7 @@ export class addQuotationCtrl {
   });
   /** A revision or draft has been applied: its own branch stands in the client record. */
   private quotationLoaded = false;
+  private readonly untouched: Untouched;
 
   constructor(private readonly ctx: ScreenContext) {
     const { params } = ctx;
@@ -96,6 +98,14 @@ export class addQuotationCtrl {
     this.client = new ClientTab(ctx, this.state);
     this.lines = new ProductLines(ctx, this.state);
     this.writes = new EditorWrites(ctx, this.state, () => this.login);
+    // Client, lines and terms as loaded: leaving asks once they differ.
+    const { state } = this;
+    this.untouched = new Untouched(() => [
+      state.client_details,
+      state.product_details,
+      state.terms_conditions,
+    ]);
+    ctx.draft.askBeforeLeaving(() => this.untouched.changed);
   }
 
   /** An edit or revision: the Client tab shows the client read-only. */
@@ -129,6 +139,7 @@ export class addQuotationCtrl {
       loads.push(this.loadQuotation('draft'));
     }
     await Promise.all(loads);
+    this.untouched.mark();
   }
 
   // ---- Loading ---------------------------------------------------------------------------

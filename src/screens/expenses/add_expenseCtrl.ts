@@ -5,6 +5,7 @@
 import { reactive } from 'vue';
 import { attempt } from '../../app/attempt';
 import type { ScreenContext } from '../../app/context';
+import { Untouched } from '../../app/drafts';
 import { LOGIN_KEYS, readLoginKeys } from '../../app/loginRecord';
 import { WriteGuard } from '../../app/writeGuard';
 import { parseLocalDateTime } from '../../lib/dates';
@@ -49,9 +50,15 @@ export function emptyRecord(): NewExpenseRecord {
   };
 }
 
+interface Typed {
+  record: Omit<NewExpenseRecord, 'balance'>;
+  texts: Record<string, string>;
+}
+
 export class add_expenseCtrl extends ExpenseForm<NewExpenseRecord> {
   readonly state;
   readonly guard = new WriteGuard();
+  private readonly untouched: Untouched;
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -60,14 +67,34 @@ export class add_expenseCtrl extends ExpenseForm<NewExpenseRecord> {
     super();
     const record = emptyRecord();
     this.state = reactive({ record, texts: amountTexts(record) });
+    ctx.draft.register<Typed>('expense', {
+      capture: () => this.typed(),
+      restore: ({ record, texts }) => {
+        Object.assign(this.state.record, record);
+        Object.assign(this.state.texts, texts);
+      },
+    });
+    this.untouched = new Untouched(() => {
+      // The total is worked out on leaving a field, typed or not.
+      const { record, texts } = this.typed();
+      return { ...record, expense_total: '', texts };
+    });
+    ctx.draft.askBeforeLeaving(() => this.untouched.changed);
+  }
+
+  /** Everything but the balance, which the server gives afresh. */
+  private typed(): Typed {
+    const { balance: _, ...record } = this.state.record;
+    return { record, texts: this.state.texts };
   }
 
   /** The balance request, made once; its reply only ever sets the balance. */
   async open(): Promise<void> {
     const body = await this.body();
     const balance = await attempt(this.ctx, ENDPOINTS.add, () => fetchBalance(this.ctx.erp, body));
-    if (balance === undefined) return;
-    this.state.record.balance = balance;
+    if (balance !== undefined) this.state.record.balance = balance;
+    // The form needs no balance to be filled in.
+    this.ctx.draft.restore('expense');
   }
 
   get balanceShown(): string {

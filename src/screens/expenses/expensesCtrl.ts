@@ -133,6 +133,16 @@ export class expensesCtrl {
       draft: { amount: '', type: '', description: '' },
     });
     this.update = new UpdateExpenseCtrl(ctx, () => this.state.screenUser);
+    // A deposit request being typed comes back on its tab.
+    ctx.draft.register<DepositDraft | null>('deposit', {
+      capture: () => {
+        const { panel, draft } = this.state;
+        return panel === 'deposit' && Object.values(draft).some((v) => !isEmpty(v)) ? draft : null;
+      },
+      restore: (draft) => {
+        if (draft) Object.assign(this.state.draft, draft);
+      },
+    });
   }
 
   /** The "+" button and the "Request Deposit" tab: for everyone but the login name "admin". */
@@ -147,6 +157,8 @@ export class expensesCtrl {
     if (s.screenUser === undefined) s.screenUser = s.loginUser;
     s.tab = 'pending';
     await this.load_pending();
+    this.ctx.draft.restore('updateExpense');
+    if (this.ctx.draft.restore('deposit')) await this.selectTab('deposit');
   }
 
   /** A tap on a tab, also on the selected one: highlighted at once, loaded afresh. */

@@ -77,6 +77,16 @@ export function postedDay(record: DayRecord): PostedRecord {
   };
 }
 
+interface HeldDay {
+  record: Omit<DayRecord, 'expense_date'> & { expense_date: string | null };
+  texts: Record<AmountKey, string>;
+}
+
+const heldDay = (record: DayRecord) =>
+  record.expense_date && isValidDate(record.expense_date)
+    ? record.expense_date.toISOString()
+    : null;
+
 export class UpdateExpenseCtrl extends ExpenseForm<DayRecord> {
   readonly state;
   readonly guard = new WriteGuard();
@@ -89,6 +99,20 @@ export class UpdateExpenseCtrl extends ExpenseForm<DayRecord> {
     super();
     const record = dayRecord({});
     this.state = reactive({ isOpen: false, record, texts: amountTexts(record) });
+    // The sheet shown when a session ended opens again as it was typed; the day goes as text.
+    ctx.draft.register<HeldDay | null>('updateExpense', {
+      capture: () => {
+        const { record, texts, isOpen } = this.state;
+        return isOpen ? { record: { ...record, expense_date: heldDay(record) }, texts } : null;
+      },
+      restore: (held) => {
+        if (!held) return;
+        const day = held.record.expense_date;
+        this.state.record = { ...held.record, expense_date: day === null ? null : new Date(day) };
+        this.state.texts = held.texts;
+        this.state.isOpen = true;
+      },
+    });
   }
 
   /** Opens the sheet on a day's details; edits of an earlier opening are gone. */
