@@ -25,10 +25,9 @@ describe('network status', () => {
 
   it('web: the page coming online is a reconnect', () => {
     const listeners: Record<string, () => void> = {};
-    const network = webNetwork(
-      { onLine: false },
-      { addEventListener: (type: string, h: () => void) => (listeners[type] = h) } as never,
-    );
+    const network = webNetwork({ onLine: false }, {
+      addEventListener: (type: string, h: () => void) => (listeners[type] = h),
+    } as never);
     let reconnects = 0;
     const off = network.onReconnect(() => reconnects++);
     listeners.online!();

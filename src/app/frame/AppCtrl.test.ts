@@ -105,6 +105,53 @@ describe('menu frame', () => {
     expect(ctrl.state.branches.map((b) => b.branch_id)).toEqual(['MUM', 'PUN']);
   });
 
+  it.each([
+    [
+      'offline at the start',
+      (t: ReturnType<typeof setup>) => (t.platform.network.connected = false),
+    ],
+    [
+      'a failed call, cancelled',
+      (t: ReturnType<typeof setup>) => {
+        t.server.on('branch_details.php', 'network-error', { json: BRANCHES });
+        t.platform.dialogs.answers = [false];
+      },
+    ],
+  ])('after %s, the branches load when the drawer opens, and once only', async (_, fail) => {
+    const t = setup();
+    fail(t);
+    await t.ctrl.open();
+    expect(t.ctrl.state.branches).toEqual([]);
+    t.platform.network.connected = true;
+    t.ctrl.toggleDrawer();
+    await settle();
+    expect(t.ctrl.state.branches.map((b) => b.branch_id)).toEqual(['MUM', 'PUN']);
+    expect(t.ctrl.entries).toHaveLength(10);
+    const calls = t.server.callsTo('branch_details.php').length;
+    t.ctrl.toggleDrawer();
+    t.ctrl.toggleDrawer();
+    t.platform.network.reconnect();
+    await settle();
+    expect(t.server.callsTo('branch_details.php')).toHaveLength(calls);
+  });
+
+  it('started offline, the branches load when the network returns; not after the frame is gone', async () => {
+    const t = setup();
+    t.platform.network.connected = false;
+    await t.ctrl.open();
+    t.platform.network.reconnect();
+    await settle();
+    expect(t.ctrl.state.branches.map((b) => b.branch_id)).toEqual(['MUM', 'PUN']);
+
+    const gone = setup();
+    gone.platform.network.connected = false;
+    await gone.ctrl.open();
+    gone.ctrl.dispose();
+    gone.platform.network.reconnect();
+    await settle();
+    expect(gone.server.callsTo('branch_details.php')).toHaveLength(0);
+  });
+
   it('follows isAdmin when it arrives after the frame is shown', async () => {
     const { ctrl, shell } = setup();
     await ctrl.open();
@@ -115,7 +162,7 @@ describe('menu frame', () => {
   });
 
   it('opens each entry with its parameters and closes the drawer', async () => {
-    const { ctrl, shell } = setup();
+    const { ctrl } = setup();
     await ctrl.open();
     ctrl.state.drawerOpen = true;
     await ctrl.select(entry(ctrl, 'Enquiries'));

@@ -143,6 +143,12 @@ export class expensesCtrl {
         if (draft) Object.assign(this.state.draft, draft);
       },
     });
+    ctx.draft.askBeforeLeaving(() => this.update.hasTypedInput || this.depositTyped);
+  }
+
+  /** The deposit request holds a typed value. */
+  private get depositTyped(): boolean {
+    return Object.values(this.state.draft).some((v) => !isEmpty(v));
   }
 
   /** The "+" button and the "Request Deposit" tab: for everyone but the login name "admin". */

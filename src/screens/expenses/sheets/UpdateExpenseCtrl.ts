@@ -5,6 +5,7 @@
 import { reactive } from 'vue';
 import { attempt } from '../../../app/attempt';
 import type { ScreenContext } from '../../../app/context';
+import { Untouched } from '../../../app/drafts';
 import { WriteGuard } from '../../../app/writeGuard';
 import {
   isValidDate,
@@ -90,6 +91,7 @@ const heldDay = (record: DayRecord) =>
 export class UpdateExpenseCtrl extends ExpenseForm<DayRecord> {
   readonly state;
   readonly guard = new WriteGuard();
+  private readonly untouched: Untouched;
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -99,6 +101,7 @@ export class UpdateExpenseCtrl extends ExpenseForm<DayRecord> {
     super();
     const record = dayRecord({});
     this.state = reactive({ isOpen: false, record, texts: amountTexts(record) });
+    this.untouched = new Untouched(() => [heldDay(this.state.record), this.state.texts]);
     // The sheet shown when a session ended opens again as it was typed; the day goes as text.
     ctx.draft.register<HeldDay | null>('updateExpense', {
       capture: () => {
@@ -121,6 +124,12 @@ export class UpdateExpenseCtrl extends ExpenseForm<DayRecord> {
     this.state.record = record;
     this.state.texts = amountTexts(record);
     this.state.isOpen = true;
+    this.untouched.mark();
+  }
+
+  /** The sheet is shown with edits of the day as it opened. */
+  get hasTypedInput(): boolean {
+    return this.state.isOpen && this.untouched.changed;
   }
 
   /** The back arrow: the edits are discarded. */
