@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   goToRoute,
@@ -15,6 +16,19 @@ import {
 } from './harness';
 
 const app = useApp();
+
+/** Signs in as sales and opens the first quotation of the list: its number and route. */
+async function openFirstQuotation(page: Page): Promise<{ number: string; viewRoute: string }> {
+  await openApp(page);
+  await signIn(page, 'sales', app.demoPassword);
+  await openDrawer(page);
+  await tapDrawerEntry(page, 'List of Quotations');
+  const row = page.getByRole('button', { name: /QTN# / }).first();
+  const number = /QTN# (\S+)/.exec(await row.innerText())?.[1] ?? '';
+  await row.click();
+  await waitForTitle(page, 'Quotation Details');
+  return { number, viewRoute: await routeInAddress(page) };
+}
 
 const VIEW_ROUTE = /^\/app\/viewQuotation\/\d+\/false\/$/;
 
@@ -58,15 +72,7 @@ describe('routes in the address', () => {
 
   it('opens a typed route with its parameters, and nothing for a route of no screen', async () => {
     const { page } = app;
-    await openApp(page);
-    await signIn(page, 'sales', app.demoPassword);
-    await openDrawer(page);
-    await tapDrawerEntry(page, 'List of Quotations');
-    const row = page.getByRole('button', { name: /QTN# / }).first();
-    const number = /QTN# (\S+)/.exec(await row.innerText())?.[1] ?? '';
-    await row.click();
-    await waitForTitle(page, 'Quotation Details');
-    const viewRoute = await routeInAddress(page);
+    const { number, viewRoute } = await openFirstQuotation(page);
     await tab(page, 'Dashboard').click();
     await waitForTitle(page, 'Dashboard');
 
@@ -81,15 +87,7 @@ describe('routes in the address', () => {
 
   it('a reload while signed in opens the screen in the address, its parameters included', async () => {
     const { page } = app;
-    await openApp(page);
-    await signIn(page, 'sales', app.demoPassword);
-    await openDrawer(page);
-    await tapDrawerEntry(page, 'List of Quotations');
-    const row = page.getByRole('button', { name: /QTN# / }).first();
-    const number = /QTN# (\S+)/.exec(await row.innerText())?.[1] ?? '';
-    await row.click();
-    await waitForTitle(page, 'Quotation Details');
-    const viewRoute = await routeInAddress(page);
+    const { number, viewRoute } = await openFirstQuotation(page);
 
     const reloads: [string, string][] = [
       [viewRoute, 'Quotation Details'],
