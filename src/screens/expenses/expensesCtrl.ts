@@ -146,9 +146,14 @@ export class expensesCtrl {
     ctx.draft.askBeforeLeaving(() => this.update.hasTypedInput || this.depositTyped);
   }
 
-  /** The deposit request holds a typed value. */
+  /** The deposit request is shown and holds a typed value; once filed, its form is gone. */
   private get depositTyped(): boolean {
-    return Object.values(this.state.draft).some((v) => !isEmpty(v));
+    const { panel, deposit, draft } = this.state;
+    return (
+      panel === 'deposit' &&
+      showsDepositForm(deposit) &&
+      Object.values(draft).some((v) => !isEmpty(v))
+    );
   }
 
   /** The "+" button and the "Request Deposit" tab: for everyone but the login name "admin". */
