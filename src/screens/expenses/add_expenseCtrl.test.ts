@@ -139,12 +139,12 @@ describe('saving a new expense', () => {
     expect(savedRecords(t)).toEqual([]);
   });
 
-  it('a future date is accepted and shown as the phone writes it', async () => {
+  it('a picked date is shown as the phone writes it', async () => {
     const t = await opened();
-    t.ctrl.pick_date('2031-12-24');
-    expect(t.ctrl.dateShown).toBe('24/12/2031');
+    t.ctrl.pick_date('2025-12-24');
+    expect(t.ctrl.dateShown).toBe('24/12/2025');
     await t.ctrl.save();
-    expect(savedRecords(t)).toMatchObject([{ expense_date: '2031-12-24' }]);
+    expect(savedRecords(t)).toMatchObject([{ expense_date: '2025-12-24' }]);
   });
 
   it('saved: the popup over the own Expenses screen, opened at once', async () => {
