@@ -103,7 +103,7 @@ export class add_expenseCtrl extends ExpenseForm<NewExpenseRecord> {
         return;
       }
       // A web view lets a later day be typed past the picker's bound; texts of one form compare.
-      if (body.expense_data.expense_date > this.latestDay) {
+      if ((body.expense_data.expense_date ?? '') > this.latestDay) {
         await dialogs.plainAlert(ADD_MESSAGES.futureDate).catch(log);
         return;
       }
