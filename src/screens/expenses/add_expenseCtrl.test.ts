@@ -70,7 +70,7 @@ describe('opening the new-expense screen', () => {
 });
 
 describe('saving a new expense', () => {
-  it('the date field offers days up to today in the company\'s zone', () => {
+  it("the date field offers days up to today in the company's zone", () => {
     expect(setup().ctrl.latestDay).toBe('2026-03-11');
   });
 
