@@ -13,7 +13,7 @@ import CategorySheet from '../screens/editor/sheets/CategorySheet.vue';
 import { CategorySheetCtrl } from '../screens/editor/sheets/CategorySheetCtrl';
 import ProductSheet from '../screens/editor/sheets/ProductSheet.vue';
 import { ProductSheetCtrl } from '../screens/editor/sheets/ProductSheetCtrl';
-import type { ProductLine } from '../screens/editor/editorState';
+import type { ProductLine } from '../screens/editor/editorModel';
 import RevisionHistoryView from '../screens/quotations/RevisionHistoryView.vue';
 import { FollowUpStatusCtrl } from '../screens/quotations/sheets/FollowUpStatusCtrl';
 import StatusSheet from '../screens/quotations/sheets/StatusSheet.vue';
