@@ -8,13 +8,14 @@ import type { ScreenContext } from '../../app/context';
 import { Untouched } from '../../app/drafts';
 import { LOGIN_KEYS, readLoginKeys } from '../../app/loginRecord';
 import { WriteGuard } from '../../app/writeGuard';
-import { parseLocalDateTime } from '../../lib/dates';
+import { localDateText, parseLocalDateTime } from '../../lib/dates';
 import { shown } from '../../lib/shown';
 import { amountTexts, conveyanceDetails, ExpenseForm, type ExpenseRecord } from './expenseRecord';
 import { ENDPOINTS, fetchBalance, saveExpense, type ExpenseWrite } from './expensesApi';
 
 export const ADD_MESSAGES = {
   noDate: 'Expense date is mandatory',
+  futureDate: 'Expense date cannot be later than today',
   added: { title: 'Success', text: 'Expense add successfully.' },
 } as const;
 
@@ -62,7 +63,7 @@ export class add_expenseCtrl extends ExpenseForm<NewExpenseRecord> {
 
   constructor(
     private readonly ctx: ScreenContext,
-    private readonly options: { locale?: string } = {},
+    private readonly options: { locale?: string; now?: () => Date } = {},
   ) {
     super();
     const record = emptyRecord();
@@ -101,6 +102,14 @@ export class add_expenseCtrl extends ExpenseForm<NewExpenseRecord> {
     return shown(this.state.record.balance);
   }
 
+  /**
+   * The last day the date field offers, "yyyy-MM-dd": today on the phone, which keeps the
+   * company's time. An expense is spent before it is filed.
+   */
+  get latestDay(): string {
+    return localDateText((this.options.now ?? (() => new Date()))());
+  }
+
   /** The date field's pick: its "yyyy-MM-dd" text, or empty when cleared. */
   pick_date(text: string): void {
     this.state.record.expense_date = pickedDay(text) ? text : '';
@@ -118,6 +127,11 @@ export class add_expenseCtrl extends ExpenseForm<NewExpenseRecord> {
       const body = await this.body();
       if (body.expense_data.expense_date === '') {
         await dialogs.plainAlert(ADD_MESSAGES.noDate).catch(log);
+        return;
+      }
+      // A web view lets a later day be typed past the picker's bound; texts of one form compare.
+      if ((body.expense_data.expense_date ?? '') > this.latestDay) {
+        await dialogs.plainAlert(ADD_MESSAGES.futureDate).catch(log);
         return;
       }
       const outcome = await attempt(this.ctx, ENDPOINTS.add, () => saveExpense(erp, body));
