@@ -153,9 +153,9 @@ const CASES: [string, FormCase<unknown>][] = [
       open: (c) => c.open(),
       type: (c) => {
         c.state.form.client_name = 'Acme';
-        c.type_phone_number('02226543211');
+        c.state.form.phone_number = '02226543211';
       },
-      typed: (c) => [c.state.form, c.state.phoneText],
+      typed: (c) => [c.state.form],
     }),
   ],
 ];

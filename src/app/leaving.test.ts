@@ -76,7 +76,7 @@ describe('leaving a form', () => {
   it.each(WAYS)('by %s with typed input: "Discard" leaves', async (_, leave, reached) => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     const t = await onAddClient();
-    t.form.state.phoneText = '022';
+    t.form.state.form.phone_number = '022';
     t.platform.dialogs.answers = [true];
     const left = leave(t);
     await vi.runAllTimersAsync();

@@ -24,7 +24,7 @@ export class addClientCtrl extends ClientFormCtrl {
     states: [] as StateRow[],
   });
   protected readonly requiredKeys = ['client_name', 'state', 'conact_name'] as const;
-  private readonly typed = fieldsOf(this.state, ['form', 'phoneText']);
+  private readonly typed = fieldsOf(this.state, ['form']);
   private readonly untouched = new Untouched(() => this.typed.capture());
 
   constructor(ctx: ScreenContext) {

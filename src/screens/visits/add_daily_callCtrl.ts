@@ -117,11 +117,7 @@ export class add_daily_callCtrl {
     );
     ctx.draft.register(
       'visitClientSheet',
-      fieldsOf(
-        this.clientSheet.state,
-        ['isOpen', 'form', 'phoneText'],
-        () => this.clientSheet.state.isOpen,
-      ),
+      fieldsOf(this.clientSheet.state, ['isOpen', 'form'], () => this.clientSheet.state.isOpen),
     );
     ctx.draft.register(
       'visitContactSheet',
