@@ -1,6 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { pinTimeZone } from '../../lib/testZone';
-import { bodies, BRANCHES, LISTS, NEW, opened, PRODUCTS, setup } from './editorTesting';
+import { FAILURE_POPUP } from '../../app/http';
+import { settle, type ScriptedReply } from '../../app/testing';
+import {
+  bodies,
+  BRANCHES,
+  CLIENT_INFO,
+  DRAFT,
+  LISTS,
+  NEW,
+  opened,
+  PRODUCTS,
+  setup,
+} from './editorTesting';
 
 // East of UTC, so a picked day's midnight falls on the day before in UTC.
 pinTimeZone('Asia/Kolkata', -330);
@@ -52,13 +64,88 @@ describe('opening a new quotation', () => {
     expect(t.server.calls).toEqual([]);
     expect(t.ctrl.state.clientSectionShown).toBe(false);
   });
+});
 
-  it('a branch reply without success "TRUE" changes nothing', async () => {
+describe('an unreadable load fails like no reply', () => {
+  const ENQUIRY = { enquiryNum: 'ENQ-7', company_name: 12, point_of_contact_name: 'Anil Desai' };
+  const allNull = (reply: object) =>
+    Object.fromEntries(Object.keys(reply).map((k) => [k, null])) as Record<string, null>;
+  type T = ReturnType<typeof setup>;
+  /** Endpoint, its good reply, what makes the call, and what shows once it loaded. */
+  const LOADS: [string, object, (t: T) => Promise<unknown>, (t: T) => unknown, unknown][] = [
+    ['branch_details.php', BRANCHES, (t) => t.ctrl.open(), (t) => t.ctrl.state.branches.length, 2],
+    ['clients.php', LISTS, (t) => t.ctrl.open(), (t) => t.ctrl.state.clientSectionShown, true],
+    [
+      'enquiry_details.php',
+      ENQUIRY,
+      (t) => t.ctrl.open(),
+      (t) => t.ctrl.state.client_details.enquiry_no,
+      'ENQ-7',
+    ],
+    [
+      'clientInfo.php',
+      CLIENT_INFO,
+      (t) => t.ctrl.fetch_client_details('12'),
+      (t) => t.ctrl.state.contacts.length,
+      3,
+    ],
+    [
+      'fetch_category_products.php',
+      { success: 'TRUE', products: PRODUCTS['3'] },
+      (t) => t.ctrl.save_category_name('3', 0),
+      (t) => t.ctrl.state.product_details[0]!.products_info,
+      PRODUCTS['3'],
+    ],
+    [
+      'fetch_product_info.php',
+      { success: 'TRUE', product_info: { product_name: 'Pump A', product_description: '2 HP' } },
+      (t) => t.ctrl.product_info('501', 0),
+      (t) => t.ctrl.state.product_details[0]!.product_description,
+      '2 HP',
+    ],
+  ];
+  const FAULTS: [string, (good: object) => ScriptedReply][] = [
+    ['an HTML page', () => ({ text: '<html><body>Fatal error</body></html>' })],
+    ['an empty body', () => ({ text: '', contentType: 'application/json' })],
+    ['a list', () => ({ json: [] })],
+    ['every field null', (good) => ({ json: allNull(good) })],
+    ['a refusal as success "FALSE"', () => ({ json: { success: 'FALSE' } })],
+  ];
+  const cases = LOADS.flatMap((load) =>
+    FAULTS.filter(([fault]) => !fault.includes('FALSE') || 'success' in load[1]).map(
+      ([fault, reply]) => [load[0], fault, load, reply] as const,
+    ),
+  );
+
+  it.each(cases)('%s answering %s: the failure popup, Retry sends it again', async (...c) => {
+    const [endpoint, , [, good, call, loaded, expected], fault] = c;
+    const t = setup(endpoint === 'enquiry_details.php' ? { ...NEW, enquiryId: 'E7' } : NEW);
+    if (!['branch_details.php', 'clients.php', 'enquiry_details.php'].includes(endpoint)) {
+      await t.ctrl.open();
+    }
+    t.server.on(endpoint, fault(good), { json: good });
+    t.platform.dialogs.popups = [];
+    await call(t);
+    await settle();
+    expect(t.platform.dialogs.popups).toEqual([
+      { kind: 'confirm', ...FAILURE_POPUP, captions: { ok: 'Retry' } },
+    ]);
+    const [first, again] = bodies(t, endpoint);
+    expect(again).toEqual(first);
+    expect(loaded(t)).toEqual(expected);
+  });
+
+  it.each([
+    ['a branch without its code', 'branch_details.php', { branch_details: [{ branch_name: 'X' }] }],
+    ['a client without its id', 'clients.php', { ...LISTS, clients_info: [{ client_name: 'X' }] }],
+  ])('%s is unreadable; on Cancel the client section stays hidden', async (_, endpoint, reply) => {
     const t = setup();
-    t.server.on('clients.php', { json: { success: 'FALSE', clients_info: LISTS.clients_info } });
+    t.server.on(endpoint, { json: reply });
+    t.platform.dialogs.answers = [false];
     await t.ctrl.open();
+    expect(t.platform.dialogs.popups.map((p) => p.kind)).toEqual(['confirm']);
+    expect(t.ctrl.state.clientSectionShown).toBe(false);
     expect(t.ctrl.state.clients).toEqual([]);
-    expect(t.ctrl.state.terms_conditions).toEqual([{ term: '', condition: '' }]);
   });
 });
 
@@ -182,7 +269,8 @@ describe('loading', () => {
       revisionQuotationId: 'DEL/Q/7',
       enquiry_no: 'ENQ-4',
       sales_exec_name: 'Vikram Patil',
-      enquiry_date: new Date(2026, 10, 20),
+      // The enquiry's own date, not the day the draft was saved.
+      enquiry_date: new Date(2026, 10, 2),
       net_amt: 80,
       grand_total: 87.2,
     });
@@ -197,12 +285,21 @@ describe('loading', () => {
     expect(state.terms_conditions).toEqual([]);
   });
 
+  it('a draft without an enquiry date takes its quotation date', async () => {
+    const t = setup({ quotation_id: '55', operation: 'edit', is_service: 'false' });
+    const { enquiry_date: _, ...older } = DRAFT.quotation_results;
+    t.server.on('saved_quotation_details.php', { json: { ...DRAFT, quotation_results: older } });
+    await t.ctrl.open();
+    expect(t.ctrl.state.client_details.enquiry_date).toEqual(new Date(2026, 10, 20));
+  });
+
   it('each category reply fills only the line it was asked for', async () => {
     const t = setup({ quotation_id: '7', operation: 'revise', is_service: 'false' });
     t.server.on('fetch_category_products.php', (body) => {
       const key = (body as { categoryId: string }).categoryId;
       return { json: { success: key === '3' ? 'TRUE' : 'FALSE', products: PRODUCTS[key] } };
     });
+    t.platform.dialogs.answers = [false];
     await t.ctrl.open();
     expect(t.ctrl.state.product_details.map((l) => l.products_info)).toEqual([PRODUCTS['3'], []]);
   });
@@ -210,6 +307,7 @@ describe('loading', () => {
   it('a loader reply without a quotation changes nothing', async () => {
     const t = setup({ quotation_id: '55', operation: 'edit', is_service: 'false' });
     t.server.on('saved_quotation_details.php', { json: { products_results: {} } });
+    t.platform.dialogs.answers = [false];
     await t.ctrl.open();
     expect(t.ctrl.state.product_details).toHaveLength(1);
     expect(t.ctrl.state.branchLocked).toBe(false);
