@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { pinTimeZone } from '../../lib/testZone';
+import { addQuotationCtrl } from './addQuotationCtrl';
+import { screenContext } from '../../app/context';
 import { FAILURE_POPUP } from '../../app/http';
 import { settle, type ScriptedReply } from '../../app/testing';
 import {
@@ -7,6 +9,7 @@ import {
   BRANCHES,
   CLIENT_INFO,
   DRAFT,
+  filledIn,
   LISTS,
   NEW,
   opened,
@@ -312,5 +315,66 @@ describe('loading', () => {
     expect(t.ctrl.state.product_details).toHaveLength(1);
     expect(t.ctrl.state.branchLocked).toBe(false);
     expect(t.platform.log.has('saved_quotation_details.php')).toBe(true);
+  });
+});
+
+describe('a session that ends mid-quotation', () => {
+  const LOGIN = { user_id: 'sales', role_id: '2', current_branch: 'MUM', session_token: 'tok-2' };
+
+  /** The session ends on a save; the same user signs in again and the editor reopens. */
+  async function endAndSignInAgain(t: Awaited<ReturnType<typeof filledIn>>) {
+    t.server.on('save_quotation.php', { status: 401, text: '' });
+    await t.ctrl.save_quotation();
+    await settle();
+    expect(t.shell.nav.state).toBe('login');
+    for (const [key, value] of Object.entries(LOGIN)) await t.platform.prefs.set(key, value);
+    const back = t.shell.drafts.signedIn('sales');
+    if (!back) return undefined;
+    t.shell.nav.open(back.state, back.params);
+    const ctrl = new addQuotationCtrl(screenContext(t.shell, t.shell.nav.current.value!));
+    await ctrl.open();
+    await settle();
+    return ctrl;
+  }
+
+  it('gives back client, lines, terms, tab and the open sheet with what it held', async () => {
+    const t = await filledIn();
+    t.ctrl.load_terms();
+    t.ctrl.add_terms();
+    Object.assign(t.ctrl.state.terms_conditions[1]!, { term: 'Insurance', condition: 'Buyer' });
+    t.ctrl.add_more_products();
+    await t.ctrl.save_category_name('new_category', 1);
+    Object.assign(t.ctrl.categorySheet.state, { type: 'Service', name: 'Solar' });
+    const typed = JSON.parse(JSON.stringify(t.ctrl.state.product_details)) as unknown;
+
+    const ctrl = await endAndSignInAgain(t);
+    expect(t.shell.nav.state).toBe('app.addQuotation');
+    const { state } = ctrl!;
+    expect(state.client_details).toMatchObject({
+      clientId: '12',
+      point_of_contact_id: '31',
+      sales_exec: 'vikram',
+      city: 'Thane',
+    });
+    expect(state.contacts).toHaveLength(3);
+    expect(state.product_details).toEqual(typed);
+    expect(state.terms_conditions.at(-1)).toEqual({ term: 'Insurance', condition: 'Buyer' });
+    expect(state.tab).toBe(2);
+    expect(ctrl!.categorySheet.state).toEqual({ isOpen: true, type: 'Service', name: 'Solar' });
+    // The sheet reopened on its own line: a created category lands there.
+    t.server.on('add_product_category.php', {
+      json: { result: 'success', p_category_id: 9, category_name: 'Solar' },
+    });
+    await ctrl!.categorySheet.create_category();
+    expect(state.product_details[1]!.category_id).toBe('9');
+  });
+
+  it('an editor left as it opened keeps nothing: the sign-in goes on as usual', async () => {
+    const t = await opened();
+    expect(t.ctrl.hasTypedInput()).toBe(false);
+    t.ctrl.state.client_details.qtn_subject = 'Pumps';
+    expect(t.ctrl.hasTypedInput()).toBe(true);
+    t.ctrl.state.client_details.qtn_subject = '';
+    expect(await endAndSignInAgain(t)).toBeUndefined();
   });
 });
