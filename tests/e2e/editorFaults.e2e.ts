@@ -21,6 +21,7 @@ import {
   startNewQuotation,
 } from './editorPages';
 import {
+  alertPopup,
   answerPopup,
   button,
   goToRoute,
@@ -31,6 +32,7 @@ import {
   sheet,
   signIn,
   storedPdf,
+  submitLogin,
   useApp,
   waitForTitle,
 } from './harness';
@@ -57,14 +59,23 @@ const FAULTS = Object.keys(UNREADABLE) as Fault[];
 
 /**
  * Answers the endpoint's next requests with `faults`, one each, and lets the server answer the
- * rest. Resolves with the endpoint's requests, recorded from now on.
+ * rest. A load's fields are those of the server's real reply; a write names its `fields`, so
+ * that a faulty answer never lets the write reach the server. Resolves with the endpoint's
+ * requests, recorded from now on.
  */
-async function answerWith(page: Page, endpoint: string, faults: readonly Fault[]) {
+async function answerWith(
+  page: Page,
+  endpoint: string,
+  faults: readonly Fault[],
+  fields?: readonly string[],
+) {
   const left = [...faults];
   await page.route(`**/api/${endpoint}`, async (route: Route) => {
     const fault = left.shift();
     if (!fault) return route.fallback();
-    const real = (await (await route.fetch()).json()) as unknown;
+    const real = fields
+      ? Object.fromEntries(fields.map((f) => [f, '']))
+      : ((await (await route.fetch()).json()) as unknown);
     await route.fulfill({ status: 200, ...UNREADABLE[fault](real) });
   });
   return recordCalls(page, endpoint);
@@ -74,9 +85,13 @@ async function answerWith(page: Page, endpoint: string, faults: readonly Fault[]
 async function retryThrough(page: Page, calls: Request[], faults: readonly Fault[]) {
   for (const [i, fault] of faults.entries()) {
     await expect.poll(() => calls.length, { message: fault }).toBe(i + 1);
-    await answerPopup(page, FAILURE.title, FAILURE.text, 'Retry');
+    // The popup of this fault; the one before it may still be on its way out.
+    const popup = alertPopup(page, FAILURE.title).last();
+    await popup.getByText(FAILURE.text, { exact: true }).waitFor();
+    await popup.getByRole('button', { name: 'Retry', exact: true }).click();
   }
   await expect.poll(() => calls.length).toBe(faults.length + 1);
+  await expect.poll(() => alertPopup(page, FAILURE.title).count()).toBe(0);
   const bodies = calls.map((c) => c.postData());
   expect(new Set(bodies).size).toBe(1);
 }
@@ -179,11 +194,18 @@ async function filledQuotation(page: Page): Promise<void> {
 const closeViewerTabs = (page: Page) =>
   page.context().on('page', (tab) => void tab.close().catch(() => undefined));
 
+/** The fields of each write's reply. */
+const WRITE_FIELDS = {
+  'save_quotation.php': ['result', 'quotation_id'],
+  'ad_quotation.php': ['result', 'quotation_id', 'quotationNum', 'company_name'],
+  'add_product_category.php': ['result', 'p_category_id', 'category_name'],
+} as const;
+
 describe('editor writes answered with unreadable replies', () => {
   it.each([
     ['Save Quotation', 'save_quotation.php', 'Saved Quotations', 'Quotation saved successfully'],
     ['Generate Quotation', 'ad_quotation.php', 'Quotations', 'Quotation generated successfully'],
-  ])(
+  ] as const)(
     '"%s": the failure popup for each, Retry the same quotation, then done',
     async (label, endpoint, next, done) => {
       const { page } = app;
@@ -211,7 +233,12 @@ describe('editor writes answered with unreadable replies', () => {
     const categorySheet = sheet(page, 'New Product Category');
     await categorySheet.waitFor();
     await input(categorySheet, 'Product Category Name').fill('Skylights');
-    const calls = await answerWith(page, 'add_product_category.php', FAULTS);
+    const calls = await answerWith(
+      page,
+      'add_product_category.php',
+      FAULTS,
+      WRITE_FIELDS['add_product_category.php'],
+    );
     await button(categorySheet, 'Create').click();
     await retryThrough(page, calls, FAULTS);
     await answerPopup(page, 'Success', 'Product category added successfully', 'OK');
@@ -310,7 +337,7 @@ describe('a session that ends mid-quotation', () => {
       label: 'Add New Category',
     });
     const categorySheet = sheet(page, 'New Product Category');
-    await input(categorySheet, 'Product Category Name').fill('Skylights');
+    await input(categorySheet, 'Product Category Name').fill('Roof Vents');
 
     // Elsewhere, the session ends.
     const token = await readPreference(page, 'session_token');
@@ -329,12 +356,12 @@ describe('a session that ends mid-quotation', () => {
     await button(categorySheet, 'Create').click();
     await answerPopup(page, 'Session ended', 'Please sign in again.', 'OK');
 
-    await signIn(page, 'sales', app.demoPassword);
+    await submitLogin(page, 'sales', app.demoPassword);
     await waitForTitle(page, 'Create Quotation');
     await expect.poll(() => editorTab(page, 'Products').getAttribute('aria-selected')).toBe('true');
     await expect
       .poll(() => input(categorySheet, 'Product Category Name').inputValue())
-      .toBe('Skylights');
+      .toBe('Roof Vents');
     await button(categorySheet, 'Create').click();
     await answerPopup(page, 'Success', 'Product category added successfully', 'OK');
     const first = productCards(page).first();
@@ -346,7 +373,7 @@ describe('a session that ends mid-quotation', () => {
           (el: HTMLSelectElement) => el.selectedOptions[0]?.text ?? '',
         ),
       )
-      .toBe('Skylights');
+      .toBe('Roof Vents');
     await editorTab(page, 'Client').click();
     expect(await chosenText(page, 'Client Name')).toBe('Konkan Polymers Ltd.');
     expect(await chosenText(page, 'Contact Person')).toBe('Sameer Joshi');
