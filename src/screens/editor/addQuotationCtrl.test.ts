@@ -360,6 +360,13 @@ describe('a session that ends mid-quotation', () => {
     expect(state.product_details).toEqual(typed);
     expect(state.terms_conditions.at(-1)).toEqual({ term: 'Insurance', condition: 'Buyer' });
     expect(state.tab).toBe(2);
+    // The client's own branch stands in the record; the lists stay the login branch's.
+    expect(state.client_details.branch_id).toBe('DEL');
+    expect(state.branch_id).toBe('MUM');
+    expect(bodies(t, 'clients.php')).toEqual([
+      { current_branch: 'MUM' },
+      { current_branch: 'MUM' },
+    ]);
     expect(ctrl!.categorySheet.state).toEqual({ isOpen: true, type: 'Service', name: 'Solar' });
     // The sheet reopened on its own line: a created category lands there.
     t.server.on('add_product_category.php', {
@@ -367,6 +374,16 @@ describe('a session that ends mid-quotation', () => {
     });
     await ctrl!.categorySheet.create_category();
     expect(state.product_details[1]!.category_id).toBe('9');
+  });
+
+  it('a branch chosen before the session ended: its lists again, the typed terms over them', async () => {
+    const t = await filledIn();
+    await t.ctrl.fetch_clients('DEL');
+    t.ctrl.state.terms_conditions = [{ term: 'Freight', condition: 'Paid' }];
+    const ctrl = await endAndSignInAgain(t);
+    expect(bodies(t, 'clients.php').at(-1)).toEqual({ current_branch: 'DEL' });
+    expect(ctrl!.state.branch_id).toBe('DEL');
+    expect(ctrl!.state.terms_conditions).toEqual([{ term: 'Freight', condition: 'Paid' }]);
   });
 
   it('an editor left as it opened keeps nothing: the sign-in goes on as usual', async () => {

@@ -56,7 +56,7 @@ export {
 /** What a session end keeps of the quotation being made. */
 type EditorDraft = Pick<
   EditorState,
-  'client_details' | 'product_details' | 'terms_conditions' | 'contacts' | 'tab'
+  'client_details' | 'product_details' | 'terms_conditions' | 'contacts' | 'tab' | 'branch_id'
 >;
 
 export class addQuotationCtrl {
@@ -143,6 +143,7 @@ export class addQuotationCtrl {
               terms_conditions: s.terms_conditions,
               contacts: s.contacts,
               tab: s.tab,
+              branch_id: s.branch_id,
             }
           : null,
       restore: (held) => {
@@ -190,7 +191,7 @@ export class addQuotationCtrl {
     const held = this.restored;
     this.restored = undefined;
     if (!held) return;
-    const branch = held.client_details.branch_id;
+    const branch = held.branch_id;
     if (!this.quotationLoaded && !isEmpty(branch) && !sameId(branch, s.branch_id)) {
       // The user had chosen another branch: its lists back, then the held terms over them.
       await this.client.loadBranchLists(branch);
