@@ -133,18 +133,18 @@ export class DraftStore {
  * again once the form has loaded, so that what a load fills in does not count.
  */
 export class Untouched {
-  private shown: string;
+  private loaded: string;
 
   constructor(private readonly values: () => unknown) {
-    this.shown = JSON.stringify(values() ?? null);
+    this.loaded = JSON.stringify(values() ?? null);
   }
 
   mark(): void {
-    this.shown = JSON.stringify(this.values() ?? null);
+    this.loaded = JSON.stringify(this.values() ?? null);
   }
 
   get changed(): boolean {
-    return JSON.stringify(this.values() ?? null) !== this.shown;
+    return JSON.stringify(this.values() ?? null) !== this.loaded;
   }
 }
 
