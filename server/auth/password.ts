@@ -84,6 +84,19 @@ export const CHECKS_PER_ADDRESS = 4;
 /** Recent checks whose times a stand-in copies. */
 const RECENT = 32;
 
+/** Where the checks read the time and wait; tests give their own. */
+export interface StandInTiming {
+  now(): number;
+  sleep(ms: number): Promise<void>;
+  random(): number;
+}
+
+const REAL_TIMING: StandInTiming = {
+  now: () => performance.now(),
+  sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  random: Math.random,
+};
+
 interface Waiter {
   resolve(): void;
   reject(error: unknown): void;
@@ -116,7 +129,7 @@ export class PasswordChecks {
     readonly atOnce: number,
     readonly maxWaiting: number = 8 * atOnce,
     readonly maxPerAddress: number = CHECKS_PER_ADDRESS,
-    private readonly random: () => number = Math.random,
+    private readonly timing: StandInTiming = REAL_TIMING,
   ) {}
 
   /**
@@ -180,7 +193,7 @@ export class PasswordChecks {
   }
 
   async #inSlot<T>(address: string, work: () => Promise<T>): Promise<T> {
-    const started = performance.now();
+    const started = this.timing.now();
     if (this.#running < this.atOnce) {
       this.#running++;
     } else {
@@ -189,7 +202,7 @@ export class PasswordChecks {
     }
     try {
       const result = await work();
-      this.#remember(performance.now() - started);
+      this.#remember(this.timing.now() - started);
       return result;
     } finally {
       // The slot passes straight to the next in turn, if any.
@@ -249,7 +262,8 @@ export class PasswordChecks {
       await this.#calibration;
       return;
     }
-    const ms = this.#recentMs[Math.floor(this.random() * this.#recentMs.length)]!;
-    await new Promise((resolve) => setTimeout(resolve, ms));
+    await this.timing.sleep(
+      this.#recentMs[Math.floor(this.timing.random() * this.#recentMs.length)]!,
+    );
   }
 }

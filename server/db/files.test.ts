@@ -1,6 +1,16 @@
 import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, unlinkSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -56,6 +66,63 @@ describe('the files of a database', () => {
     } finally {
       await second.close();
     }
+  });
+
+  it('are written through to the disk at every commit (WAL, synchronous FULL)', async () => {
+    const app = await buildApp({ dbFile: join(tmp, 'durable.sqlite'), demoPassword: password });
+    try {
+      expect(app.db.pragma('journal_mode', { simple: true })).toBe('wal');
+      expect(app.db.pragma('synchronous', { simple: true })).toBe(2);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('are made owner-only again when found looser, folder too, with one log line', async () => {
+    const folder = join(tmp, 'loose');
+    mkdirSync(folder, { mode: 0o755 });
+    const dbFile = join(folder, 'erp.sqlite');
+    const files = [dbFile, `${dbFile}-wal`, `${dbFile}-shm`, secretFileOf(dbFile)];
+    await (await buildApp({ dbFile, demoPassword: password })).close();
+    chmodSync(folder, 0o755);
+    for (const file of files) if (existsSync(file)) chmodSync(file, 0o644);
+    const lines: string[] = [];
+    const app = await buildApp({
+      dbFile,
+      demoPassword: password,
+      logLevel: 'info',
+      logStream: { write: (line) => lines.push(line) },
+    });
+    try {
+      expect(modeOf(folder)).toBe(0o700);
+      for (const file of files) expect(modeOf(file), file).toBe(0o600);
+      const warnings = lines.filter((line) => /owner-only/.test(line));
+      expect(warnings).toHaveLength(1);
+      expect(warnings[0]).toContain(folder);
+    } finally {
+      await app.close();
+    }
+    // Already tight: nothing to say.
+    const quiet: string[] = [];
+    const again = await buildApp({
+      dbFile,
+      demoPassword: password,
+      logLevel: 'info',
+      logStream: { write: (line) => quiet.push(line) },
+    });
+    await again.close();
+    expect(quiet.filter((line) => /owner-only/.test(line))).toEqual([]);
+  });
+
+  it('leave a folder shared with other files as it is', async () => {
+    const folder = join(tmp, 'shared-folder');
+    mkdirSync(folder, { mode: 0o755 });
+    chmodSync(folder, 0o755);
+    writeFileSync(join(folder, 'notes.txt'), 'not ours');
+    const app = await buildApp({ dbFile: join(folder, 'erp.sqlite'), demoPassword: password });
+    await app.close();
+    expect(modeOf(folder)).toBe(0o755);
+    expect(modeOf(join(folder, 'erp.sqlite'))).toBe(0o600);
   });
 
   it('are not made for an in-memory database', async () => {
