@@ -268,12 +268,15 @@ export const FLOOD_ENV = {
   LOGIN_FAILURES_PER_ADDRESS: '100000',
 } as const;
 
+/** The load of many phones comes from one address here: its connections are not capped. */
+const LOAD_ENV = { ...FLOOD_ENV, MAX_CONNECTIONS_PER_ADDRESS: '1000' } as const;
+
 /**
  * The server section of `npm run bench`: throughput of the quotation list, and how fast cheap
  * requests stay while wrong logins flood the server.
  */
 export async function serverFigures(root?: string): Promise<void> {
-  const server = await startServerProcess(root, FLOOD_ENV);
+  const server = await startServerProcess(root, LOAD_ENV);
   try {
     const token = await signIn(server.url, 'sales', server.demoPassword);
     const list: Call = {
