@@ -208,7 +208,8 @@ export async function probeDuringFlood(
   floodConnections: number,
   durationMs: number,
 ): Promise<{ probe: LoadFigures; flood: LoadFigures }> {
-  const floodRun = closedLoop(base, flood, floodConnections, durationMs, 50_000);
+  // From an address of its own: the probe is another client's.
+  const floodRun = closedLoop(base, flood, floodConnections, durationMs, 50_000, '127.0.0.9');
   // Let the flood reach the server before the first probe.
   await new Promise((resolve) => setTimeout(resolve, 200));
   const probeRun = closedLoop(base, probe, 1, durationMs - 200, 20_000);
