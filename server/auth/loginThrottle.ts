@@ -76,11 +76,7 @@ export class LoginThrottle {
   }
 
   /** Starts a login attempt, or refuses it with 429 and `Retry-After` while a key is locked. */
-  begin(
-    userName: string,
-    address: string,
-    who: Attempter = { account: false },
-  ): LoginAttempt {
+  begin(userName: string, address: string, who: Attempter = { account: false }): LoginAttempt {
     const keys: [key: string, limit: number, kept: boolean][] = who.device
       ? [[`device:${who.device}`, this.limits.perUser, true]]
       : [

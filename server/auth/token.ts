@@ -108,7 +108,11 @@ export class DeviceTokens {
 
   /** A new token for a phone that just signed in; the phone keeps its id when it had one. */
   issue(userId: string, deviceId: string | undefined, now: number = Date.now()): string {
-    return this.#signer.sign({ u: userId, d: deviceId ?? randomBytes(16).toString('base64url'), t: now });
+    return this.#signer.sign({
+      u: userId,
+      d: deviceId ?? randomBytes(16).toString('base64url'),
+      t: now,
+    });
   }
 
   /** The phone's id, when `token` is a device token of `userId` issued here and still current. */

@@ -30,6 +30,18 @@ const modeOf = (file: string) => statSync(file).mode & 0o777;
 const storedSecrets = (db: Database.Database) =>
   db.prepare("SELECT count(*) FROM server_settings WHERE key = 'session_secret'").pluck().get();
 
+/** A server on `dbFile` whose log is kept, and the lines of it that tell of tightened modes. */
+async function startLogged(dbFile: string) {
+  const lines: string[] = [];
+  const app = await buildApp({
+    dbFile,
+    demoPassword: password,
+    logLevel: 'info',
+    logStream: { write: (line) => lines.push(line) },
+  });
+  return { app, warnings: () => lines.filter((line) => /owner-only/.test(line)) };
+}
+
 describe('the files of a database', () => {
   it('are readable by their owner only, the session secret in a file of its own', async () => {
     const dbFile = join(tmp, 'private.sqlite');
@@ -86,32 +98,19 @@ describe('the files of a database', () => {
     await (await buildApp({ dbFile, demoPassword: password })).close();
     chmodSync(folder, 0o755);
     for (const file of files) if (existsSync(file)) chmodSync(file, 0o644);
-    const lines: string[] = [];
-    const app = await buildApp({
-      dbFile,
-      demoPassword: password,
-      logLevel: 'info',
-      logStream: { write: (line) => lines.push(line) },
-    });
+    const first = await startLogged(dbFile);
     try {
       expect(modeOf(folder)).toBe(0o700);
       for (const file of files) expect(modeOf(file), file).toBe(0o600);
-      const warnings = lines.filter((line) => /owner-only/.test(line));
-      expect(warnings).toHaveLength(1);
-      expect(warnings[0]).toContain(folder);
+      expect(first.warnings()).toHaveLength(1);
+      expect(first.warnings()[0]).toContain(folder);
     } finally {
-      await app.close();
+      await first.app.close();
     }
     // Already tight: nothing to say.
-    const quiet: string[] = [];
-    const again = await buildApp({
-      dbFile,
-      demoPassword: password,
-      logLevel: 'info',
-      logStream: { write: (line) => quiet.push(line) },
-    });
-    await again.close();
-    expect(quiet.filter((line) => /owner-only/.test(line))).toEqual([]);
+    const again = await startLogged(dbFile);
+    await again.app.close();
+    expect(again.warnings()).toEqual([]);
   });
 
   it('leave a folder shared with other files as it is', async () => {
