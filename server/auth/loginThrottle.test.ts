@@ -3,12 +3,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
 import { Refusal } from '../api/errors';
 import type { FastifyInstance } from 'fastify';
-import { LoginThrottle, MAX_KEYS, tooManyMessage } from './loginThrottle';
+import { LoginThrottle, tooManyMessage } from './loginThrottle';
 import { CHECKS_BUSY, PasswordChecks, type StandInTiming } from './password';
+
+/** Keys the throttles of these tests keep before dropping idle ones. */
+const MAX_KEYS = 2000;
 
 function throttle(limits = { perUser: 3, perAddress: 5, lockSeconds: 10 }) {
   let now = 1_000_000;
-  const t = new LoginThrottle(limits, () => now);
+  const t = new LoginThrottle(limits, () => now, MAX_KEYS);
   return {
     t,
     advance: (ms: number) => (now += ms),
@@ -80,7 +83,7 @@ describe('the login throttle', () => {
     for (let i = 0; i < 10; i++) fail('sales', 'a1');
     expect(fail('sales', 'a9')).toBe(60);
     // One address: locked after its 50th, and what it sends next is refused without a trace.
-    const one = Array.from({ length: 50_001 }, (_, i) => fail(`made-up ${i}`, 'flood'));
+    const one = Array.from({ length: 2 * MAX_KEYS }, (_, i) => fail(`made-up ${i}`, 'flood'));
     expect(one.filter((r) => r === 'open')).toHaveLength(50);
     expect(t.size).toBeLessThan(100);
     // Many addresses, each under its limit: the idle keys go, the lock stays.
@@ -218,9 +221,16 @@ describe('password checks', () => {
   });
 });
 
+/** Wrong passwords per name before its lock, fewer than by default: each one is a real hash. */
+const PER_USER = 3;
+
 /** A server whose calls come from the address they name, as many phones' would. */
 async function serverOf(password: string) {
-  const app = await buildApp({ dbFile: ':memory:', demoPassword: password });
+  const app = await buildApp({
+    dbFile: ':memory:',
+    demoPassword: password,
+    limits: { loginFailuresPerUser: PER_USER },
+  });
   const login = (from: string, body: Record<string, unknown>) =>
     app.inject({ method: 'POST', url: '/api/login.php', payload: body, remoteAddress: from });
   return { app, login };
@@ -240,8 +250,8 @@ describe('login.php under attack', () => {
       : reply.statusCode;
   };
 
-  it('answers the 11th quick wrong password of one user with 429 and Retry-After', async () => {
-    for (let i = 0; i < 10; i++) {
+  it('answers a quick wrong password past the limit of one user with 429 and Retry-After', async () => {
+    for (let i = 0; i < PER_USER; i++) {
       expect(await response('10.1.0.1', { username: 'sales', password: `guess ${i}` })).toBe(
         'failure',
       );
@@ -278,7 +288,8 @@ describe('login.php under attack', () => {
     const first = await login('10.3.0.1', { username: 'admin', password });
     const { device_token } = first.json<{ device_token: string }>();
     expect(device_token).toMatch(/^[\w-]+\.[\w-]+$/);
-    for (let i = 0; i < 10; i++) await login('10.3.0.66', { username: 'admin', password: 'no' });
+    for (let i = 0; i < PER_USER; i++)
+      await login('10.3.0.66', { username: 'admin', password: 'no' });
     expect(await response('10.3.0.2', { username: 'admin', password })).toBe(429);
     // Another name's token, or a forged one, counts for nothing.
     const dealers = (await login('10.3.0.3', { username: 'dealer', password })).json<{
@@ -293,7 +304,7 @@ describe('login.php under attack', () => {
       'success',
     );
     // Its own wrong passwords lock that phone alone.
-    for (let i = 0; i < 10; i++) {
+    for (let i = 0; i < PER_USER; i++) {
       expect(
         await response('10.3.0.2', { username: 'admin', password: 'typo', device_token }),
       ).toBe('failure');
@@ -305,10 +316,13 @@ describe('login.php under attack', () => {
     const flood = Array.from({ length: 40 }, (_, i) =>
       response(`10.4.1.${i}`, { username: `made-up ${i}`, password: 'x' }),
     );
-    const real = Array.from({ length: 10 }, (_, i) =>
-      response(`10.4.2.${i}`, { username: 'manager', password }),
+    // As many at once per name as its limit lets through, each from a phone of its own.
+    const real = ['manager', 'dealer'].flatMap((username, u) =>
+      Array.from({ length: PER_USER }, (_, i) =>
+        response(`10.4.2.${u * 10 + i}`, { username, password }),
+      ),
     );
-    expect(await Promise.all(real)).toEqual(Array(10).fill('success'));
+    expect(await Promise.all(real)).toEqual(Array(2 * PER_USER).fill('success'));
     expect(new Set(await Promise.all(flood))).toEqual(new Set(['failure']));
   });
 });

@@ -24,7 +24,7 @@ const MAX_LOCK_MS = 60 * 60 * 1000;
  * locks, the oldest locks of names that are no account and of addresses go too: they guard no
  * password. The counts of accounts and known phones are never dropped (there are only so many).
  */
-export const MAX_KEYS = 50_000;
+const MAX_KEYS = 50_000;
 /** Keys looked at per new key while making room, so that a full table costs no more per login. */
 const SCAN = 8;
 
@@ -68,6 +68,8 @@ export class LoginThrottle {
   constructor(
     private readonly limits: ThrottleLimits,
     private readonly now: () => number = Date.now,
+    /** Keys kept before idle ones go; tests take fewer. */
+    private readonly maxKeys = MAX_KEYS,
   ) {}
 
   /** Keys held in memory now. */
@@ -139,7 +141,7 @@ export class LoginThrottle {
   #add(key: string, kept: boolean, now: number): Count {
     const count = { failures: 0, inFlight: 0, lastFailure: 0, lockedUntil: 0, kept };
     this.#counts.set(key, count);
-    if (this.#counts.size > MAX_KEYS) this.#makeRoom(now, key);
+    if (this.#counts.size > this.maxKeys) this.#makeRoom(now, key);
     return count;
   }
 
@@ -168,10 +170,10 @@ export class LoginThrottle {
    * that are no account and of addresses go as well.
    */
   #makeRoom(now: number, newKey: string): void {
-    const hard = this.#counts.size > 2 * MAX_KEYS;
+    const hard = this.#counts.size > 2 * this.maxKeys;
     let looked = 0;
     for (const [key, count] of this.#counts) {
-      if (this.#counts.size <= MAX_KEYS || looked++ >= SCAN) return;
+      if (this.#counts.size <= this.maxKeys || looked++ >= SCAN) return;
       if (key === newKey) return;
       const busy = count.inFlight > 0 || (count.kept && count.failures > 0);
       const locked = count.lockedUntil > now;
