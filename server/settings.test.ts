@@ -30,7 +30,7 @@ describe('readSettings', () => {
         passwordChecksAtOnce: 2,
         requestTimeoutSeconds: 30,
         maxConnections: 1000,
-        maxConnectionsPerAddress: 100,
+        maxConnectionsPerAddress: 8,
       },
     });
   });

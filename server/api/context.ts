@@ -1,7 +1,7 @@
 /** What the server adds to Fastify's instance, requests and route options. */
 import type { LoginThrottle } from '../auth/loginThrottle';
 import type { PasswordChecks } from '../auth/password';
-import type { SessionTokens } from '../auth/token';
+import type { DeviceTokens, SessionTokens } from '../auth/token';
 import type { SessionUser } from '../auth/users';
 import type { Db } from '../db/database';
 import type { Clock } from '../lib/clock';
@@ -12,6 +12,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     sessionTokens: SessionTokens;
+    deviceTokens: DeviceTokens;
     loginThrottle: LoginThrottle;
     passwordChecks: PasswordChecks;
     pdfCache: PdfCache;

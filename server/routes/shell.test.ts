@@ -37,6 +37,7 @@ describe('login.php', () => {
       response_message: 'Login successful',
       ...fields,
       token: expect.any(String),
+      device_token: expect.any(String),
     });
     const check = await postJson(app, 'branch_details.php', { user_id: username }, body.token);
     expect(check.statusCode).toBe(200);

@@ -158,6 +158,30 @@ describe('the login form', () => {
   });
 });
 
+describe('a phone that signed in before', () => {
+  it('is not held by the lock a stranger put on its name', async () => {
+    const { page } = app;
+    await openApp(page);
+    await signIn(page, 'manager', app.demoPassword);
+    await openDrawer(page);
+    await tapDrawerEntry(page, 'Logout');
+    await waitForLogin(page);
+    expect(await readPreference(page, 'device_tokens')).toEqual({ manager: expect.any(String) });
+
+    // A stranger who knows the name sends wrong passwords until the name is locked.
+    const login = new URL('api/login.php', page.url()).href;
+    const guess = () => page.request.post(login, { data: { username: 'manager', password: 'no' } });
+    for (let i = 0; i < 10; i++) await guess();
+    expect((await guess()).status()).toBe(429);
+
+    const calls = recordCalls(page, 'login.php');
+    await signIn(page, 'manager', app.demoPassword);
+    expect(calls.map((call) => Object.keys(call.postDataJSON() as object))).toEqual([
+      ['username', 'password', 'device_token'],
+    ]);
+  });
+});
+
 describe('requests', () => {
   it('a failed call offers Retry, which sends the same request again', async () => {
     const { page } = app;
