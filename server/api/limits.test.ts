@@ -5,6 +5,7 @@
 import Fastify, { type RouteOptions } from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { routeModules } from '../routes';
+import { fieldName } from './errors';
 import { demoServer } from './testing';
 
 interface JsonSchema {
@@ -79,7 +80,14 @@ function sample(schema: JsonSchema): unknown {
 interface Breach {
   /** The field past its bound, and the whole value holding it. */
   path: Path;
-  kind: 'long text' | 'control character' | 'huge number' | 'long list';
+  kind:
+    | 'long text'
+    | 'control character'
+    | 'lone surrogate'
+    | 'direction override'
+    | 'line separator'
+    | 'huge number'
+    | 'long list';
   value: unknown;
 }
 
@@ -92,6 +100,17 @@ function breaches(schema: JsonSchema): Breach[] {
   if (longest > 0) {
     found.push({ path: [], kind: 'long text', value: 'x'.repeat(longest + 1) });
     found.push({ path: [], kind: 'control character', value: 'a\u0000b' });
+    // Half a character, which storage would silently turn into U+FFFD.
+    found.push({ path: [], kind: 'lone surrogate', value: 'a\ud800b' });
+    // One-line fields (names among them, which become file names) take neither a sign that
+    // turns the text around nor one that breaks the line.
+    const oneLine = has('string').some(
+      (s) => s.pattern !== undefined && !new RegExp(s.pattern, 'u').test('a\nb'),
+    );
+    if (oneLine) {
+      found.push({ path: [], kind: 'direction override', value: 'invoice\u202efdp.exe' });
+      found.push({ path: [], kind: 'line separator', value: 'a\u2028b' });
+    }
   }
   const numbers = [...has('number'), ...has('integer')];
   // Fields that take any number check it with a message of their own.
@@ -153,12 +172,14 @@ describe('every endpoint', () => {
 describe('inputs past the bounds', () => {
   const server = demoServer();
 
-  it('get 400 with a message naming the field, for every field of every endpoint', async () => {
+  it('get 400 with a message naming the field by its label or path, for every field of every endpoint', async () => {
     const failures: string[] = [];
     let tried = 0;
     for (const { method, url, schema } of endpoints) {
       for (const breach of breaches(schema)) {
-        const field = breach.path.join('.');
+        // An address carries UTF-8, in which half a character cannot be written.
+        if (method === 'GET' && breach.kind === 'lone surrogate') continue;
+        const field = fieldName(breach.path.map(String));
         const body = breach.value;
         const reply =
           method === 'GET'
@@ -171,7 +192,7 @@ describe('inputs past the bounds', () => {
             : await server.call('sales', url.slice(1), body);
         tried++;
         const message = reply.json<{ response_message?: string }>().response_message ?? '';
-        if (reply.statusCode !== 400 || !message.includes(`"${field}"`)) {
+        if (reply.statusCode !== 400 || !message.startsWith(`${field} `)) {
           failures.push(`${url} ${field} (${breach.kind}): ${reply.statusCode} ${message}`);
         }
       }

@@ -370,7 +370,7 @@ describe('amounts', () => {
       headers: { authorization: `Bearer ${token('sales')}`, 'content-type': 'application/json' },
     });
     expect(reply.statusCode).toBe(400);
-    expect(reply.json().response_message).toContain('product_details.0.total_price');
+    expect(reply.json().response_message).toBe('Line 1: Total Price(Rs) must be a number.');
   });
 
   it('takes lines never worked out and inputs erased as 0, and missing totals as the sums', async () => {

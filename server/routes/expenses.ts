@@ -18,6 +18,7 @@ import {
   expenseDay,
   expenseDetails,
   expenseEntry,
+  newExpenseDay,
   pendingDays,
   remainingBalance,
   requireExpenseAccess,
@@ -159,7 +160,7 @@ export async function expenseRoutes(app: FastifyInstance): Promise<void> {
       addExpenseDay(
         db,
         userId,
-        expenseDay(data.expense_date, calendar),
+        newExpenseDay(data.expense_date, calendar, app.clock.now()),
         expenseEntry(data),
         app.clock.now(),
       );
