@@ -25,6 +25,7 @@ import {
   updateExpenseDay,
   userNameOf,
 } from '../data/expenses';
+import { requireStaff, STAFF_ONLY_WRITES } from '../data/followups';
 
 // Amounts are checked with a message of their own; the schema only bounds a text's length.
 const amount = anyOf(anyNumber, line(40), none);
@@ -128,6 +129,7 @@ export async function expenseRoutes(app: FastifyInstance): Promise<void> {
     },
     (request) => {
       const { userId, expense_data: data } = request.body;
+      requireStaff(request.sessionUser, STAFF_ONLY_WRITES);
       requireExpenseAccess(db, request.sessionUser, userId);
       updateExpenseDay(
         db,
@@ -156,6 +158,7 @@ export async function expenseRoutes(app: FastifyInstance): Promise<void> {
       requireExpenseAccess(db, request.sessionUser, userId);
       // The screen asks its balance with the same call, before anything is filled.
       if (operation === 'add') return remainingBalance(db, userId);
+      requireStaff(request.sessionUser, STAFF_ONLY_WRITES);
       if (operation !== 'save') refuse(400, 'Field "operation" must be "add" or "save".');
       addExpenseDay(
         db,
@@ -205,6 +208,7 @@ export async function expenseRoutes(app: FastifyInstance): Promise<void> {
     },
     (request, reply) => {
       const { userId, request_info: draft } = request.body;
+      requireStaff(request.sessionUser, STAFF_ONLY_WRITES);
       requireExpenseAccess(db, request.sessionUser, userId);
       addDepositRequest(db, userId, draft, app.clock.now());
       return plainSuccess(reply);
