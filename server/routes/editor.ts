@@ -134,7 +134,13 @@ const quotation = {
   product_details: listUpTo(productLine, MAX_LINES),
   terms,
 };
-const sender = { role_id: formField(20), user_id: userId, is_service: kind };
+const sender = {
+  role_id: formField(20),
+  user_id: userId,
+  is_service: kind,
+  // The enquiry a quotation is made from, when not in the client details.
+  enquiry_id: formField(40),
+};
 
 const saveBody = object(
   { operation: oneOf(['add', 'edit', 'revise']), ...quotation },
