@@ -23,6 +23,7 @@ import { seedDemoData } from './db/seed';
 import { systemClock, type Clock } from './lib/clock';
 import { CompanyCalendar } from './lib/dates';
 import { PdfCache } from './pdf/pdfCache';
+import { PdfRenderers } from './pdf/renderPool';
 import {
   DEFAULT_COMPANY_TIME_ZONE,
   DEFAULT_SETTINGS,
@@ -110,8 +111,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       }),
     );
     app.decorate('passwordChecks', new PasswordChecks(limits.passwordChecksAtOnce));
-    app.decorate('pdfCache', new PdfCache());
+    app.decorate('limits', limits);
+    const renderers = new PdfRenderers(limits.pdfRenderers, limits.pdfQueue);
+    app.decorate('pdfCache', new PdfCache(renderers.render));
     app.addHook('onClose', async () => {
+      await renderers.close();
       db.close();
     });
     app.setErrorHandler(replyToError);

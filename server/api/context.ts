@@ -7,6 +7,7 @@ import type { Db } from '../db/database';
 import type { Clock } from '../lib/clock';
 import type { CompanyCalendar } from '../lib/dates';
 import type { PdfCache } from '../pdf/pdfCache';
+import type { ServerLimits } from '../settings';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -15,6 +16,8 @@ declare module 'fastify' {
     loginThrottle: LoginThrottle;
     passwordChecks: PasswordChecks;
     pdfCache: PdfCache;
+    /** The limits against misuse the server was built with. */
+    limits: ServerLimits;
     /** Every "now" the server files or writes. */
     clock: Clock;
     /** The company's days and times, of its time zone. */

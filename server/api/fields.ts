@@ -95,6 +95,7 @@ export const FIELD_LABELS: Readonly<Record<string, string>> = {
   poc_contact_email: 'Email',
   poc_contact_number: 'Contact Number',
   // The quotation editor
+  product_details: 'Product lines',
   enquiry_no: 'Enquiry No',
   enquiry_number: 'Enquiry Number',
   enquiry_date: 'Enquiry Date',

@@ -5,6 +5,7 @@
 import Fastify, { type RouteOptions } from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { routeModules } from '../routes';
+import { DEFAULT_SETTINGS } from '../settings';
 import { fieldName } from './errors';
 import { demoServer } from './testing';
 
@@ -146,6 +147,7 @@ const endpoints: Endpoint[] = [];
 
 beforeAll(async () => {
   const probe = Fastify({ ajv: { customOptions: { allowUnionTypes: true } } });
+  probe.decorate('limits', DEFAULT_SETTINGS.limits);
   probe.addHook('onRoute', (route: RouteOptions) => {
     // Fastify adds a HEAD route beside each GET.
     if (route.method === 'HEAD') return;

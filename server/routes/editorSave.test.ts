@@ -392,7 +392,7 @@ describe('amounts', () => {
     expect(loaded.quotation_results.netAmt).toBe(0);
   });
 
-  it('generates a quotation of 200 lines and refuses one of 501', async () => {
+  it('generates a quotation of 200 lines and refuses one of 201', async () => {
     const many = Array.from({ length: 200 }, (_, i) => ({
       ...WORKED[i % 3]!,
       remarks: `Bay ${i + 1}`,
@@ -408,11 +408,16 @@ describe('amounts', () => {
     expect(
       count('SELECT grand_total FROM quotations WHERE quotation_id = ?', reply.quotation_id),
     ).toBe(sum(many, 'sub_total'));
-    const tooMany = Array.from({ length: 501 }, () => WORKED[0]!);
-    expect(
-      (await call('sales', 'ad_quotation.php', quotationBody({ product_details: tooMany })))
-        .statusCode,
-    ).toBe(400);
+    const tooMany = Array.from({ length: 201 }, () => WORKED[0]!);
+    const refused = await call(
+      'sales',
+      'ad_quotation.php',
+      quotationBody({ product_details: tooMany }),
+    );
+    expect([refused.statusCode, refused.json().response_message]).toEqual([
+      400,
+      'Product lines must hold at most 200 entries.',
+    ]);
   });
 });
 
