@@ -14,6 +14,7 @@ import {
   limitConnections,
   securityHeaders,
 } from './api/protection';
+import { WriteLimit } from './api/writeLimit';
 import { installSessionGuard } from './auth/guard';
 import { LoginThrottle } from './auth/loginThrottle';
 import { PasswordChecks } from './auth/password';
@@ -112,6 +113,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     );
     app.decorate('passwordChecks', new PasswordChecks(limits.passwordChecksAtOnce));
     app.decorate('limits', limits);
+    app.decorate('writeLimit', new WriteLimit(limits.writesPerUserPerMinute));
     const renderers = new PdfRenderers(limits.pdfRenderers, limits.pdfQueue);
     app.decorate('pdfCache', new PdfCache(renderers.render));
     app.addHook('onClose', async () => {

@@ -8,6 +8,7 @@ import type { Clock } from '../lib/clock';
 import type { CompanyCalendar } from '../lib/dates';
 import type { PdfCache } from '../pdf/pdfCache';
 import type { ServerLimits } from '../settings';
+import type { WriteLimit } from './writeLimit';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -18,6 +19,7 @@ declare module 'fastify' {
     pdfCache: PdfCache;
     /** The limits against misuse the server was built with. */
     limits: ServerLimits;
+    writeLimit: WriteLimit;
     /** Every "now" the server files or writes. */
     clock: Clock;
     /** The company's days and times, of its time zone. */

@@ -257,6 +257,7 @@ export async function editorRoutes(app: FastifyInstance): Promise<void> {
     app,
     '/add_new_poc.php',
     {
+      write: true,
       body: object({ operation: oneOf(['save']), poc_info: pocInfo }),
       reply: replyObject('success', 'contact_id', 'contact_name'),
     },
@@ -284,6 +285,7 @@ export async function editorRoutes(app: FastifyInstance): Promise<void> {
     app,
     '/add_new_client.php',
     {
+      write: (body) => body.operation === 'save',
       body: object({
         operation: oneOf(['add', 'save']),
         client_info: anyOf(newClientForm, emptyText),
@@ -408,7 +410,12 @@ export async function editorRoutes(app: FastifyInstance): Promise<void> {
   post(
     app,
     '/save_quotation.php',
-    { body: saveBody, bodyLimit: EDITOR_BODY_LIMIT, reply: replyObject('result', 'quotation_id') },
+    {
+      write: true,
+      body: saveBody,
+      bodyLimit: EDITOR_BODY_LIMIT,
+      reply: replyObject('result', 'quotation_id'),
+    },
     (request) => {
       const user = request.sessionUser;
       requireAddPermission(db, user);
@@ -425,6 +432,7 @@ export async function editorRoutes(app: FastifyInstance): Promise<void> {
     app,
     '/ad_quotation.php',
     {
+      write: true,
       body: saveBody,
       bodyLimit: EDITOR_BODY_LIMIT,
       reply: generatedReply,
@@ -449,6 +457,7 @@ export async function editorRoutes(app: FastifyInstance): Promise<void> {
     app,
     '/generate_revised_quotation.php',
     {
+      write: true,
       body: object({ revise_quote_id: recordId, ...quotationOf(maxLines) }, sender),
       bodyLimit: EDITOR_BODY_LIMIT,
       reply: generatedReply,

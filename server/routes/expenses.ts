@@ -121,6 +121,7 @@ export async function expenseRoutes(app: FastifyInstance): Promise<void> {
     app,
     '/marketing/update_expense.php',
     {
+      write: true,
       body: object(
         { userId, expense_data: expenseData },
         { conveyance_details: conveyanceDetails },
@@ -146,6 +147,7 @@ export async function expenseRoutes(app: FastifyInstance): Promise<void> {
     app,
     '/marketing/add_expense.php',
     {
+      write: (body) => body.operation === 'save',
       body: object(
         { userId, operation: line(10), expense_data: expenseData },
         { conveyance_details: conveyanceDetails },
@@ -197,6 +199,7 @@ export async function expenseRoutes(app: FastifyInstance): Promise<void> {
     app,
     '/marketing/save_deposit_request.php',
     {
+      write: true,
       body: object({
         userId,
         request_info: object(

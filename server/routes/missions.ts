@@ -115,6 +115,7 @@ export async function missionRoutes(app: FastifyInstance): Promise<void> {
     app,
     '/marketing/add_mission.php',
     {
+      write: true,
       body: object({
         mission: line(40),
         mission_details: object(
@@ -165,6 +166,7 @@ export async function missionRoutes(app: FastifyInstance): Promise<void> {
     app,
     '/marketing/save_user_check_in.php',
     {
+      write: true,
       body: object({
         // NaN travels as null: refused below with a message rather than by the schema.
         latitude: coordinate,

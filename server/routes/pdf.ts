@@ -48,6 +48,7 @@ export async function pdfRoutes(app: FastifyInstance): Promise<void> {
       }
       requireQuotation(db, user, id);
       if (mail !== undefined) {
+        app.writeLimit.take(user.userId, app.clock.now());
         requireStaff(user);
         requireMailNotSent(db, id, mail, calendar);
       }

@@ -107,6 +107,7 @@ export async function visitRoutes(app: FastifyInstance): Promise<void> {
     app,
     '/marketing/add_daily_call.php',
     {
+      write: true,
       body: object({ branchCode: branchId, call_details: callDetails, user_id: userId }),
       reply: replyObject('success'),
     },
