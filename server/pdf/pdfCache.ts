@@ -1,8 +1,8 @@
 /**
  * Rendered quotation PDFs, kept per quotation (a revision is a quotation of its own) with a
  * digest of everything the PDF shows: a change to any of it gives another digest and a fresh
- * render. Rendering runs on the event loop, so each PDF is drawn once, not at every view and
- * mail; requests for one that is being drawn wait for that drawing.
+ * render. Drawing a long PDF takes a thread for a second (./renderPool), so each PDF is drawn
+ * once, not at every view and mail; requests for one that is being drawn wait for that drawing.
  */
 import { createHash } from 'node:crypto';
 import type { PdfDetails } from '../data/quotations';
