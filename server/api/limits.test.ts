@@ -259,3 +259,45 @@ describe('inputs past the bounds', () => {
     expect(reply.statusCode).toBe(404);
   });
 });
+
+describe('refusals of a field', () => {
+  const server = demoServer();
+  const oneLine =
+    'must be one line without control characters, direction marks or broken characters.';
+
+  it.each<[string, string, unknown, string]>([
+    [
+      'a client name too long',
+      'add_new_client.php',
+      { operation: 'save', client_info: { client_name: 'x'.repeat(201) } },
+      'Client Name must be at most 200 characters.',
+    ],
+    [
+      "a contact's name turned around",
+      'add_new_poc.php',
+      { operation: 'save', poc_info: { client_id: 101, poc_contact_name: 'Rahul\u202eexe.fdp' } },
+      `Point of contact name ${oneLine}`,
+    ],
+    [
+      'a client name with a line separator',
+      'add_new_client.php',
+      { operation: 'save', client_info: { client_name: 'Sahyadri\u2028Works' } },
+      `Client Name ${oneLine}`,
+    ],
+    [
+      'half a character in a remark',
+      'regret_quotation.php',
+      { quotation_id: 1, regret_remarks: 'late \ud83d' },
+      'Remarks must not hold control characters or broken characters.',
+    ],
+    [
+      'a food amount as a list',
+      'marketing/add_expense.php',
+      { userId: 'sales', operation: 'save', expense_data: { lunch: [10] } },
+      'Food must be a number.',
+    ],
+  ])('names it as the form labels it: %s', async (_case, endpoint, body, message) => {
+    const reply = await server.call('sales', endpoint, body);
+    expect([reply.statusCode, reply.json().response_message]).toEqual([400, message]);
+  });
+});
