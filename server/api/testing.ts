@@ -55,7 +55,13 @@ export function demoServer(options: { limits?: Partial<ServerLimits> } = {}) {
   const clock: Clock = systemClock;
 
   beforeAll(async () => {
-    built = await buildApp({ dbFile: ':memory:', demoPassword: password, clock, ...options });
+    built = await buildApp({
+      dbFile: ':memory:',
+      demoPassword: password,
+      clock,
+      // Tests write at machine speed; the bound on writes has a test of its own.
+      limits: { writesPerUserPerMinute: 100_000, ...options.limits },
+    });
     for (const name of DEMO_USERS) tokens[name] = await signIn(built, name, password);
   });
   afterAll(() => built?.close());

@@ -4,10 +4,11 @@
  * out here from the lines (lib/lineAmounts, the editor's own rule).
  *
  * A line's amounts are worked out from its quantity, unit price, discount and rates, in the
- * editor's order of operations; the amounts the editor sends must be those (a line whose
- * quantity or price is not entered keeps stale amounts on the phone and is stored as 0). The
- * totals sent must be the sums of the line amounts sent, in their order, as the editor adds
- * them; the stored totals are the sums of the stored amounts. A quotation being issued must
+ * editor's order of operations, and stored so; the amounts the editor sends must be those, to
+ * the paisa (a revision sends the amounts it loaded, which quotations filed in paise hold
+ * rounded), and a line whose quantity or price is not entered, which keeps stale amounts on the
+ * phone, is stored as 0. The totals sent must be the sums of the line amounts sent, to the
+ * paisa; the stored totals are the sums of the stored amounts, as the editor adds them. A quotation being issued must
  * have only complete lines, each within a state (CGST and SGST) or between states (IGST).
  */
 import { createHash } from 'node:crypto';
@@ -91,6 +92,14 @@ function choiceOf(value: Field): number | null {
   return optionalId(value) ?? null;
 }
 
+/**
+ * Whether `sent` is `worked` to the paisa: within half a paisa for each of the `terms` amounts
+ * that were rounded on the way (and the doubles' own error on amounts in crores).
+ */
+function toPaisa(sent: number, worked: number, terms = 1): boolean {
+  return Math.abs(sent - worked) <= 0.005 * terms + Math.abs(worked) * 1e-12;
+}
+
 /** A line amount: '' (never worked out) is 0, a number as sent, anything else refused. */
 function amountOf(value: SentNumber | undefined, what: string): number {
   if (value === '' || value === undefined) return 0;
@@ -145,7 +154,7 @@ function readLine(
     sgst,
     igst,
   });
-  if (worked && (worked.total_price !== sentTotal || worked.sub_total !== sentSub)) {
+  if (worked && !(toPaisa(sentTotal, worked.total_price) && toPaisa(sentSub, worked.sub_total))) {
     refuse(400, amountsDiffer(position, worked.total_price, worked.sub_total));
   }
   const total_price = worked?.total_price ?? 0;
@@ -181,12 +190,17 @@ export const totalDiffers = (what: string, sent: number, sum: number) =>
   `${what} ${sent} is not the sum of the lines, ${sum}; work the lines out again.`;
 
 /** A total as sent, which must be the editor's sum of the sent line amounts. */
-function requireTotal(value: number | null | undefined, sum: number, what: string): void {
+function requireTotal(
+  value: number | null | undefined,
+  sum: number,
+  terms: number,
+  what: string,
+): void {
   if (value === undefined) return;
   if (value === null || !Number.isFinite(value)) {
     refuse(400, `${what} is not a number; work the lines out again before saving.`);
   }
-  if (value !== sum) refuse(400, totalDiffers(what, value, sum));
+  if (!toPaisa(value, sum, terms)) refuse(400, totalDiffers(what, value, sum));
 }
 
 export const NO_LINES = 'Add a product line before generating the quotation.';
@@ -256,8 +270,8 @@ export function readQuotation(
 
   const read = body.product_details.map((line, position) => readLine(db, line, position));
   const sent = sumTotals(read.map((l) => ({ total_price: l.sentTotal, sub_total: l.sentSub })));
-  requireTotal(c.net_amt, sent.net_amt, 'The net amount');
-  requireTotal(c.grand_total, sent.grand_total, 'The grand total');
+  requireTotal(c.net_amt, sent.net_amt, read.length, 'The net amount');
+  requireTotal(c.grand_total, sent.grand_total, read.length, 'The grand total');
   const lines: Line[] = read.map(({ sentTotal: _t, sentSub: _s, ...line }) => line);
   if (options.issuing) requireIssuable(lines);
   const totals = sumTotals(lines);
