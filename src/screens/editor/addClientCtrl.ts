@@ -18,7 +18,6 @@ export class addClientCtrl extends ClientFormCtrl {
   readonly state = reactive({
     // The country is typed here, so it starts empty.
     form: blankClientForm(this.ctx.params.branch_id, ''),
-    phoneText: '',
     required: requiredState(),
     states: [] as StateRow[],
   });

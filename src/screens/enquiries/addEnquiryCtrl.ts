@@ -390,12 +390,9 @@ export class addEnquiryCtrl {
     this.state.addressLocked = false;
   }
 
-  /** Empties the contact record and the description and action, and unlocks the details. */
+  /** Empties the contact record and unlocks its details; the description and action stay. */
   private clearContact(): void {
-    const s = this.state;
-    s.contactLocked = false;
-    s.record.poc_details = emptyPoc();
-    s.record.clarification_info.meeting_desc = '';
-    s.record.clarification_info.action = '';
+    this.state.contactLocked = false;
+    this.state.record.poc_details = emptyPoc();
   }
 }

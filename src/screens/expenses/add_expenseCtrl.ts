@@ -7,13 +7,14 @@ import { attempt } from '../../app/attempt';
 import type { ScreenContext } from '../../app/context';
 import { LOGIN_KEYS, readLoginKeys } from '../../app/loginRecord';
 import { WriteGuard } from '../../app/writeGuard';
-import { parseLocalDateTime } from '../../lib/dates';
+import { localDateText, parseLocalDateTime } from '../../lib/dates';
 import { shown } from '../../lib/shown';
 import { amountTexts, conveyanceDetails, ExpenseForm, type ExpenseRecord } from './expenseRecord';
 import { ENDPOINTS, fetchBalance, saveExpense, type ExpenseWrite } from './expensesApi';
 
 export const ADD_MESSAGES = {
   noDate: 'Expense date is mandatory',
+  futureDate: 'Expense date cannot be later than today',
   added: { title: 'Success', text: 'Expense add successfully.' },
 } as const;
 
@@ -55,7 +56,7 @@ export class add_expenseCtrl extends ExpenseForm<NewExpenseRecord> {
 
   constructor(
     private readonly ctx: ScreenContext,
-    private readonly options: { locale?: string } = {},
+    private readonly options: { locale?: string; now?: () => Date } = {},
   ) {
     super();
     const record = emptyRecord();
@@ -72,6 +73,14 @@ export class add_expenseCtrl extends ExpenseForm<NewExpenseRecord> {
 
   get balanceShown(): string {
     return shown(this.state.record.balance);
+  }
+
+  /**
+   * The last day the date field offers, "yyyy-MM-dd": today on the phone, which keeps the
+   * company's time. An expense is spent before it is filed.
+   */
+  get latestDay(): string {
+    return localDateText((this.options.now ?? (() => new Date()))());
   }
 
   /** The date field's pick: its "yyyy-MM-dd" text, or empty when cleared. */
@@ -91,6 +100,11 @@ export class add_expenseCtrl extends ExpenseForm<NewExpenseRecord> {
       const body = await this.body();
       if (body.expense_data.expense_date === '') {
         await dialogs.plainAlert(ADD_MESSAGES.noDate).catch(log);
+        return;
+      }
+      // A web view lets a later day be typed past the picker's bound; texts of one form compare.
+      if ((body.expense_data.expense_date ?? '') > this.latestDay) {
+        await dialogs.plainAlert(ADD_MESSAGES.futureDate).catch(log);
         return;
       }
       const outcome = await attempt(this.ctx, ENDPOINTS.add, () => saveExpense(erp, body));
