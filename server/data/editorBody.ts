@@ -8,8 +8,9 @@
  * the paisa (a revision sends the amounts it loaded, which quotations filed in paise hold
  * rounded), and a line whose quantity or price is not entered, which keeps stale amounts on the
  * phone, is stored as 0. The totals sent must be the sums of the line amounts sent, to the
- * paisa; the stored totals are the sums of the stored amounts, as the editor adds them. A quotation being issued must
- * have only complete lines, each within a state (CGST and SGST) or between states (IGST).
+ * paisa; the stored totals are the sums of the stored amounts, as the editor adds them. A
+ * quotation being issued must have only complete lines, each within a state (CGST and SGST) or
+ * between states (IGST).
  */
 import { createHash } from 'node:crypto';
 import { refuse } from '../api/errors';
