@@ -23,6 +23,8 @@ const LINES = 200;
 /** The attacker's connections fetching the PDFs. */
 const FETCHERS = 8;
 const TARGET_P99_MS = 50;
+/** The wait before asking again for a PDF turned away; the server's Retry-After is longer. */
+const RETRY_MS = 1000;
 
 /** A 200-line quotation for client 101 of Mumbai, its amounts worked out as the editor does. */
 function longQuotation(n: number) {
@@ -108,13 +110,18 @@ export async function pdfAttackFigures(root?: string): Promise<void> {
       Array.from({ length: FETCHERS }, async () => {
         while (next < ids.length) {
           const id = ids[next++]!;
-          pdfs.push(
-            await send(url, {
-              method: 'GET',
-              path: `api/pdf/generate_pdf.php?q=${id}`,
-              token: attacker,
-            }),
-          );
+          const pdf = {
+            method: 'GET',
+            path: `api/pdf/generate_pdf.php?q=${id}`,
+            token: attacker,
+          } as const;
+          // A PDF turned away (503) is asked for again a moment later, as a client would.
+          for (let tries = 0; tries < 20; tries++) {
+            const outcome = await send(url, pdf);
+            pdfs.push(outcome);
+            if (outcome.status !== 503) break;
+            await new Promise((resolve) => setTimeout(resolve, RETRY_MS));
+          }
         }
       }),
     ).finally(() => (fetching = false));
@@ -142,7 +149,8 @@ export async function pdfAttackFigures(root?: string): Promise<void> {
       )} over ${during.length} requests; alone p50 ${ms(quiet.p50)}, p99 ${ms(quiet.p99)}`,
     );
     console.log(
-      `  the PDFs, ${FETCHERS} at a time: ${statusText(statuses)} in ${(elapsed / 1000).toFixed(1)} s`,
+      `  the PDFs, ${FETCHERS} at a time, a refused one asked again after ${RETRY_MS / 1000} s: ` +
+        `${statusText(statuses)} in ${(elapsed / 1000).toFixed(1)} s`,
     );
   } finally {
     await server.close();

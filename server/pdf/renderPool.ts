@@ -14,8 +14,9 @@ const IDLE_MS = 60_000;
 
 export class PdfRenderers {
   readonly #pool: Tinypool;
-  /** PDFs drawing or waiting. */
+  /** PDFs drawing or waiting, in all and per user. */
   #pending = 0;
+  readonly #pendingOf = new Map<string, number>();
 
   constructor(
     private readonly threads: number,
@@ -29,17 +30,28 @@ export class PdfRenderers {
     });
   }
 
-  /** The PDF of `details`, drawn in a thread; refused (503) when the queue is full. */
-  readonly render = async (details: PdfDetails): Promise<Buffer> => {
-    if (this.#pending >= this.threads + this.queueLength) {
+  /**
+   * The PDF of `details`, drawn in a thread; refused (503) when the queue is full, or when
+   * `userId` has as many PDFs drawing or waiting as there are threads, so that one user never
+   * holds the whole queue.
+   */
+  readonly render = async (details: PdfDetails, userId?: string): Promise<Buffer> => {
+    const own = userId === undefined ? 0 : (this.#pendingOf.get(userId) ?? 0);
+    if (this.#pending >= this.threads + this.queueLength || own >= this.threads) {
       refuse(503, PDF_BUSY, RETRY_AFTER_SECONDS);
     }
     this.#pending++;
+    if (userId !== undefined) this.#pendingOf.set(userId, own + 1);
     try {
       const bytes = (await this.#pool.run(details)) as Uint8Array;
       return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     } finally {
       this.#pending--;
+      if (userId !== undefined) {
+        const left = (this.#pendingOf.get(userId) ?? 1) - 1;
+        if (left === 0) this.#pendingOf.delete(userId);
+        else this.#pendingOf.set(userId, left);
+      }
     }
   };
 
