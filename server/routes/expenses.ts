@@ -8,6 +8,7 @@ import { post } from '../api/endpoint';
 import { plainSuccess, replyList, replyObject, resultReply } from '../api/replies';
 import { dateText, line, nonEmptyUserId as userId, remark, text } from '../api/fields';
 import { anyNumber, anyOf, listUpTo, none, nullable, object } from '../api/schema';
+import { AMOUNT_KEYS } from '../../src/lib/expenseTotal';
 import { NOT_ALLOWED } from '../auth/guard';
 import {
   addDepositRequest,
@@ -94,15 +95,8 @@ export async function expenseRoutes(app: FastifyInstance): Promise<void> {
       body: object({ userId, date: dateText }),
       reply: replyObject(
         'expense_date',
-        'courier',
-        'transportation',
-        'xerox',
-        'lunch',
-        'petrol_diesel',
-        'fax_tel',
-        'extra_exp_boarding',
-        'mics',
-        'conveyance',
+        // The lodging amount goes out as `loading`, below.
+        ...AMOUNT_KEYS.filter((key) => key !== 'lodging'),
         'expense_total',
         'expense_description',
         'is_level1_approved',
