@@ -15,6 +15,7 @@ import {
   shareConnections,
   securityHeaders,
 } from './api/protection';
+import { WriteLimit } from './api/writeLimit';
 import { installSessionGuard } from './auth/guard';
 import { LoginThrottle } from './auth/loginThrottle';
 import { PasswordChecks } from './auth/password';
@@ -24,6 +25,7 @@ import { seedDemoData } from './db/seed';
 import { systemClock, type Clock } from './lib/clock';
 import { CompanyCalendar } from './lib/dates';
 import { PdfCache } from './pdf/pdfCache';
+import { PdfRenderers } from './pdf/renderPool';
 import {
   DEFAULT_COMPANY_TIME_ZONE,
   DEFAULT_SETTINGS,
@@ -117,8 +119,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       }),
     );
     app.decorate('passwordChecks', new PasswordChecks(limits.passwordChecksAtOnce));
-    app.decorate('pdfCache', new PdfCache());
+    app.decorate('limits', limits);
+    app.decorate('writeLimit', new WriteLimit(limits.writesPerUserPerMinute));
+    const renderers = new PdfRenderers(limits.pdfRenderers, limits.pdfQueue);
+    app.decorate('pdfCache', new PdfCache(renderers.render));
     app.addHook('onClose', async () => {
+      await renderers.close();
       db.close();
     });
     app.setErrorHandler(replyToError);

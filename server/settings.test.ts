@@ -31,6 +31,10 @@ describe('readSettings', () => {
         requestTimeoutSeconds: 30,
         maxConnections: 1000,
         maxConnectionsPerAddress: 8,
+        quotationMaxLines: 200,
+        writesPerUserPerMinute: 60,
+        pdfRenderers: 2,
+        pdfQueue: 16,
       },
     });
   });

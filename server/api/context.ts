@@ -7,6 +7,8 @@ import type { Db } from '../db/database';
 import type { Clock } from '../lib/clock';
 import type { CompanyCalendar } from '../lib/dates';
 import type { PdfCache } from '../pdf/pdfCache';
+import type { ServerLimits } from '../settings';
+import type { WriteLimit } from './writeLimit';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -16,6 +18,9 @@ declare module 'fastify' {
     loginThrottle: LoginThrottle;
     passwordChecks: PasswordChecks;
     pdfCache: PdfCache;
+    /** The limits against misuse the server was built with. */
+    limits: ServerLimits;
+    writeLimit: WriteLimit;
     /** Every "now" the server files or writes. */
     clock: Clock;
     /** The company's days and times, of its time zone. */
