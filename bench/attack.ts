@@ -8,6 +8,7 @@
 import { Agent } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { resolve } from 'node:path';
+import { pdfAttackFigures } from './attackPdf';
 import {
   closedLoop,
   FLOOD_ENV,
@@ -282,6 +283,7 @@ async function main(): Promise<void> {
   } finally {
     await small.close();
   }
+  await pdfAttackFigures(root);
 }
 
 main().catch((error: unknown) => {
