@@ -114,10 +114,12 @@ export async function shellRoutes(app: FastifyInstance): Promise<void> {
   post(
     app,
     '/marketing/user_view_permission.php',
-    { body: object({ userId }), reply: replyObject('salesApprovalAddPermission') },
+    { body: object({ userId }), reply: replyObject('salesApprovalAddPermission', 'offers') },
     (request) => ({
       salesApprovalAddPermission: permissionsOf(app.db, request.body.userId)
         .sales_approval_add_permission,
+      // What this server adds to the described API; the app shows each only when offered.
+      offers: { approvals: true, reminders: true, reports: true },
     }),
   );
 }

@@ -22,11 +22,14 @@ import { leaveCheck, type Leave } from './leaving';
 import { Navigator } from './navigation';
 import { guardDialogs, guardLoading } from './overlays';
 import { matchRoute } from './screens';
+import { NO_OFFERS, type Offers } from './offers';
 import type { AppSettings } from './settings';
 
 export interface SessionState {
   /** The signed-in user is an administrator; kept across logout until the next login. */
   isAdmin: boolean;
+  /** What the server offers beyond the described API; none until the frame has asked. */
+  offers: Offers;
 }
 
 export const SESSION_ENDED_ALERT = { title: 'Session ended', text: 'Please sign in again.' };
@@ -59,7 +62,7 @@ export function createShell(platform: Platform, settings: AppSettings, fetchImpl
   const loading = guardLoading(platform.loading, backButtons);
   const events = new AppEvents();
   const nav = new Navigator(log);
-  const session = reactive<SessionState>({ isAdmin: false });
+  const session = reactive<SessionState>({ isAdmin: false, offers: { ...NO_OFFERS } });
   const drafts = new DraftStore();
 
   const showLogin = () => {

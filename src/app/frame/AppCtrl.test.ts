@@ -349,3 +349,45 @@ describe('menu frame', () => {
     expect(ctrl.state.keyboardOpen).toBe(false);
   });
 });
+
+describe('what the server offers beyond the described API', () => {
+  const offered = { approvals: false, reminders: false, reports: false, approver: false };
+
+  it.each([
+    ['says nothing', { salesApprovalAddPermission: 0 }, offered],
+    [
+      'offers all to an approver',
+      {
+        salesApprovalAddPermission: '1',
+        offers: { approvals: true, reminders: 1, reports: '1' },
+      },
+      { approvals: true, reminders: true, reports: true, approver: true },
+    ],
+    ['offers with words the truth test refuses', { offers: { approvals: 'yes' } }, offered],
+    ['answers a list', [], offered],
+  ])('a server that %s', async (_, reply, expected) => {
+    const { ctrl, server, shell, platform } = setup();
+    server.on('marketing/user_view_permission.php', { json: reply });
+    await ctrl.open();
+    expect(server.callsTo('marketing/user_view_permission.php')[0]!.body).toEqual({
+      userId: 'sales',
+    });
+    expect(shell.session.offers).toEqual(expected);
+    expect(platform.dialogs.popups).toEqual([]);
+  });
+
+  it('a failed ask shows nothing and is asked again when the drawer opens', async () => {
+    const { ctrl, server, shell, platform } = setup();
+    server.on('marketing/user_view_permission.php', { status: 500 });
+    await ctrl.open();
+    expect(shell.session.offers.reports).toBe(false);
+    expect(platform.dialogs.popups).toEqual([]);
+    server.on('marketing/user_view_permission.php', {
+      json: { offers: { reports: true } },
+    });
+    ctrl.toggleDrawer();
+    await settle();
+    expect(shell.session.offers.reports).toBe(true);
+    expect(server.callsTo('marketing/user_view_permission.php')).toHaveLength(2);
+  });
+});

@@ -12,7 +12,15 @@ import {
 } from '../loginRecord';
 import type { Shell } from '../shell';
 import { attempt } from '../attempt';
-import { endSession, ENDPOINTS, fetchApprover, fetchBranchDetails, type Branch } from './frameApi';
+import {
+  endSession,
+  ENDPOINTS,
+  fetchApprover,
+  fetchBranchDetails,
+  fetchOffers,
+  type Branch,
+} from './frameApi';
+import { NO_OFFERS } from '../offers';
 import { drawerEntries, type DrawerEntry, type PermissionFlags, type TabName } from './menu';
 
 /** The logout's pause between closing the drawer and showing the login screen. */
@@ -43,6 +51,7 @@ export class AppCtrl {
 
   private readonly unsubscribe: (() => void)[] = [];
   private branchesLoaded = false;
+  private offersLoaded = false;
   private branchesLoading: Promise<void> | undefined;
 
   constructor(private readonly shell: Shell) {}
@@ -65,7 +74,9 @@ export class AppCtrl {
     const keyboard = platform.keyboard.onVisibilityChange(
       (open) => (this.state.keyboardOpen = open),
     );
-    const reconnect = platform.network.onReconnect(() => void this.loadBranches());
+    const reconnect = platform.network.onReconnect(
+      () => void Promise.all([this.loadBranches(), this.loadOffers()]),
+    );
     this.unsubscribe.push(keyboard, reconnect);
 
     // The stored branch shows even when the user's branches cannot be loaded.
@@ -75,7 +86,23 @@ export class AppCtrl {
       log,
     );
     if (isPresent(branch)) this.state.selectedBranch = String(branch);
-    await this.loadBranches();
+    this.shell.session.offers = { ...NO_OFFERS };
+    await Promise.all([this.loadBranches(), this.loadOffers()]);
+  }
+
+  /**
+   * The additions the server offers, for this sign-in only; until they have loaded, tried again
+   * with the branches.
+   */
+  private async loadOffers(): Promise<void> {
+    const { platform, erp, log, session } = this.shell;
+    // Offline the frame sends nothing; the drawer's opening or the network's return asks again.
+    if (this.offersLoaded || !(await platform.network.isConnected())) return;
+    const keys = await readLoginKeysOrStop(platform.prefs, [LOGIN_KEYS.userId], log);
+    const offers = keys && (await fetchOffers(erp, { userId: keys.user_id }));
+    if (!offers) return;
+    session.offers = offers;
+    this.offersLoaded = true;
   }
 
   /**
@@ -107,7 +134,7 @@ export class AppCtrl {
 
   toggleDrawer(): void {
     this.state.drawerOpen = !this.state.drawerOpen;
-    if (this.state.drawerOpen) void this.loadBranches();
+    if (this.state.drawerOpen) void Promise.all([this.loadBranches(), this.loadOffers()]);
   }
 
   /**
