@@ -378,7 +378,7 @@ describe('what the server offers beyond the described API', () => {
 
   it('a failed ask shows nothing and is asked again when the drawer opens', async () => {
     const { ctrl, server, shell, platform } = setup();
-    server.on('marketing/user_view_permission.php', { status: 500 });
+    server.on('marketing/user_view_permission.php', { status: 500, json: {} });
     await ctrl.open();
     expect(shell.session.offers.reports).toBe(false);
     expect(platform.dialogs.popups).toEqual([]);
