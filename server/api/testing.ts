@@ -47,12 +47,12 @@ export type RefusalCase = [
  * A server on a fresh demo database for one test file, every demo user signed in: built before
  * the file's tests and closed after them. The calls post as the user they name.
  */
-export function demoServer(options: { limits?: Partial<ServerLimits> } = {}) {
+export function demoServer(options: { limits?: Partial<ServerLimits>; clock?: Clock } = {}) {
   const password = randomBytes(8).toString('hex');
   const tokens = {} as Record<DemoUser, string>;
   let built: FastifyInstance | undefined;
   // There before the server, so that tables of cases can read the day the server will use.
-  const clock: Clock = systemClock;
+  const clock: Clock = options.clock ?? systemClock;
 
   beforeAll(async () => {
     built = await buildApp({

@@ -12,6 +12,7 @@ import type { CompanyCalendar } from '../lib/dates';
 import { isContactOf } from './clients';
 import { followUpQuotation } from './followups';
 import { branchUsers } from './lookups';
+import { kindText, visibleTo } from './quotations';
 
 export const NO_SUCH_FOLLOW_UP = 'There is no such follow-up of this quotation.';
 export const FOLLOW_UP_TYPES = ['email', 'phone', 'person'] as const;
@@ -197,4 +198,103 @@ export function addReminder(
     );
     for (const assignee of reminder.assignees) assign.run(followUpId, assignee);
   })();
+}
+
+/** The most coming follow-ups one list gives: phones hold a bounded number of alarms. */
+export const COMING_FOLLOW_UPS_MAX = 50;
+
+/** Where a follow-up's time cannot be read (or none was picked), it rings at this hour. */
+export const FOLLOW_UP_DEFAULT_HOUR = 9;
+
+// The zeros of the digit runs a phone in India may write a time with: Latin, Arabic-Indic,
+// Devanagari, Bengali, Gurmukhi, Gujarati, Oriya, Tamil, Telugu, Kannada, Malayalam.
+const DIGIT_ZEROS = [
+  0x30, 0x660, 0x6f0, 0x966, 0x9e6, 0xa66, 0xae6, 0xb66, 0xbe6, 0xc66, 0xce6, 0xd66,
+];
+const AFTERNOON = /p\.?\s?m\.?|오후|午後|下午|晚上|अपराह्न/iu;
+const MORNING = /a\.?\s?m\.?|오전|午前|上午|पूर्वाह्न/iu;
+
+function latinDigits(text: string): string {
+  return text.replace(/\p{Nd}/gu, (digit) => {
+    const code = digit.codePointAt(0)!;
+    const zero = DIGIT_ZEROS.find((z) => code >= z && code <= z + 9);
+    return zero === undefined ? digit : String(code - zero);
+  });
+}
+
+/**
+ * The time of day of a follow-up's time as the phone wrote it in its language ("14:30",
+ * "02:30 PM", "2:30 pm", "14.30", "오후 02:30"); undefined when it names none.
+ */
+export function timeOfDay(text: string): { hours: number; minutes: number } | undefined {
+  const given = latinDigits(text);
+  const m = /(\d{1,2})\s*[:.h]\s*(\d{2})/.exec(given);
+  if (!m) return undefined;
+  let hours = Number(m[1]);
+  const minutes = Number(m[2]);
+  const rest = given.replace(m[0], ' ');
+  const afternoon = AFTERNOON.test(rest);
+  if (afternoon || MORNING.test(rest)) {
+    if (hours < 1 || hours > 12) return undefined;
+    hours = (hours % 12) + (afternoon ? 12 : 0);
+  }
+  return hours <= 23 && minutes <= 59 ? { hours, minutes } : undefined;
+}
+
+export interface ComingFollowUp {
+  follow_up_id: number;
+  quotation_id: number;
+  quotation_number: string;
+  is_service: string;
+  client_id: number;
+  client_name: string;
+  follow_up_date: string;
+  follow_up_time: string;
+  follow_up_type: string;
+  /** When it rings: the follow-up's day and time in the company's zone, as a UTC ISO text. */
+  due_at: string;
+}
+
+/**
+ * The follow-ups assigned to `user` that are still to come: not yet done, of a quotation he may
+ * open and still follows up (issued, its latest version, not regretted), soonest first.
+ */
+export function comingFollowUps(
+  db: Db,
+  user: SessionUser,
+  now: Date,
+  calendar: CompanyCalendar,
+): ComingFollowUp[] {
+  // A distributor's user has no follow-ups.
+  if (user.clientId !== null) return [];
+  const visible = visibleTo(user);
+  const rows = db
+    .prepare(
+      `SELECT s.follow_up_id, q.quotation_id, q.quotation_number, q.is_service, q.client_id,
+              c.client_name, s.follow_up_date, s.follow_up_time, s.follow_up_type
+         FROM followup_schedules s
+         JOIN followup_assignees a ON a.follow_up_id = s.follow_up_id AND a.user_id = ?
+         JOIN quotations q ON q.quotation_id = s.quotation_id
+         JOIN clients c ON c.client_id = q.client_id
+        WHERE s.status_id IS NULL AND s.follow_up_date >= ?
+          AND q.is_draft = 0 AND q.replaced_by IS NULL
+          AND NOT EXISTS (SELECT 1 FROM quotation_regrets r WHERE r.quotation_id = q.quotation_id)
+          AND ${visible.where}
+        ORDER BY s.follow_up_date, s.follow_up_id
+        LIMIT ?`,
+    )
+    // Some of today's may have rung already: four times as many rows leave room for them.
+    .all(user.userId, calendar.today(now), ...visible.params, COMING_FOLLOW_UPS_MAX * 4) as (Omit<
+    ComingFollowUp,
+    'due_at' | 'is_service'
+  > & { is_service: number })[];
+  return rows
+    .flatMap((row) => {
+      const time = timeOfDay(row.follow_up_time) ?? { hours: FOLLOW_UP_DEFAULT_HOUR, minutes: 0 };
+      const due = calendar.dayTime(row.follow_up_date, time.hours, time.minutes);
+      if (!due || due.getTime() <= now.getTime()) return [];
+      return [{ ...row, is_service: kindText(row.is_service), due_at: due.toISOString() }];
+    })
+    .sort((a, b) => a.due_at.localeCompare(b.due_at) || a.follow_up_id - b.follow_up_id)
+    .slice(0, COMING_FOLLOW_UPS_MAX);
 }

@@ -42,6 +42,13 @@ export function utcDay(at: Date): string {
 const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})$/i;
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
+/** True for a "yyyy-MM-dd" text that names a day of the calendar (no 31 April). */
+function isCalendarDay(text: string): boolean {
+  if (!DAY.test(text)) return false;
+  const day = new Date(`${text}T00:00:00Z`);
+  return !Number.isNaN(day.getTime()) && utcDay(day) === text;
+}
+
 /** The days and times of the company's time zone. */
 export class CompanyCalendar {
   readonly #fields: Intl.DateTimeFormat;
@@ -116,7 +123,21 @@ export class CompanyCalendar {
    */
   companyTime(now: Date, daysBefore: number, hours: number, minutes = 0): Date {
     const c = this.#wallClockAt(now);
-    const wall = utcMs(c.year, c.month, c.day - daysBefore, hours, minutes);
+    return this.#instantShowing(utcMs(c.year, c.month, c.day - daysBefore, hours, minutes));
+  }
+
+  /**
+   * The instant at which the company's clocks show `hours`:`minutes` on the calendar day `day`
+   * ("yyyy-MM-dd"); undefined when `day` is no such day.
+   */
+  dayTime(day: string, hours: number, minutes = 0): Date | undefined {
+    if (!isCalendarDay(day)) return undefined;
+    const [year, month, date] = day.split('-').map(Number) as [number, number, number];
+    return this.#instantShowing(utcMs(year, month, date, hours, minutes));
+  }
+
+  /** The instant at which the company's clocks show the wall time `wall` (as if in UTC). */
+  #instantShowing(wall: number): Date {
     // The zone's offsets a day before and after; the first that gives the wall time back wins
     // (the earlier of two in an hour that repeats). In an hour that is skipped, none does: the
     // offset before the change then gives the time as far after it.
@@ -136,10 +157,7 @@ export class CompanyCalendar {
   pickedDay(value: string | null | undefined): string | undefined {
     const given = (value ?? '').trim();
     if (given === '') return '';
-    if (DAY.test(given)) {
-      const day = new Date(`${given}T00:00:00Z`);
-      return !Number.isNaN(day.getTime()) && utcDay(day) === given ? given : undefined;
-    }
+    if (DAY.test(given)) return isCalendarDay(given) ? given : undefined;
     if (!INSTANT.test(given)) return undefined;
     const at = new Date(given);
     return Number.isNaN(at.getTime()) ? undefined : this.localDay(at);

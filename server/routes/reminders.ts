@@ -1,6 +1,7 @@
 /**
  * The reminder, timeline and regret sheets of an issued quotation's follow-up: whom and which
- * contact a reminder may name, scheduling one, the follow-up's timeline, the regret.
+ * contact a reminder may name, scheduling one, the follow-up's timeline, the regret; and, beyond
+ * the described API, the signed-in user's coming follow-ups, for the phone's notifications.
  */
 import type { FastifyInstance } from 'fastify';
 import { refuse } from '../api/errors';
@@ -20,7 +21,7 @@ import {
 import { followUpMailsSent, mailFields } from '../data/mails';
 import { branchAndClientOf } from '../data/quotations';
 import { branchUsers } from '../data/lookups';
-import { addReminder, reminderFrom, schedulesOf } from '../data/reminders';
+import { addReminder, comingFollowUps, reminderFrom, schedulesOf } from '../data/reminders';
 import { requireBranch } from '../data/shell';
 
 export const REGRET_REMARKS_NEEDED = 'Give the remarks of the regret.';
@@ -94,6 +95,16 @@ export async function reminderRoutes(app: FastifyInstance): Promise<void> {
       addReminder(db, id, reminder, user.userId, app.clock.now());
       return { result: 'success' };
     },
+  );
+
+  // The phone rings at each of them; only the user's own are listed, also to an approver.
+  post(
+    app,
+    '/coming_follow_ups.php',
+    { body: object({ user_id: userId }), ownRecords: true, reply: replyObject('follow_ups') },
+    (request) => ({
+      follow_ups: comingFollowUps(db, request.sessionUser, app.clock.now(), calendar),
+    }),
   );
 
   post(
