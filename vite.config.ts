@@ -37,6 +37,8 @@ const installable = VitePWA({
     // A new version takes over at once, as a new build does without a worker.
     skipWaiting: true,
     clientsClaim: true,
+    // A tap on a follow-up notification (src/platform/web/notifications.ts).
+    importScripts: ['notice-tap.js'],
   },
 });
 

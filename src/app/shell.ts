@@ -23,6 +23,7 @@ import { Navigator } from './navigation';
 import { guardDialogs, guardLoading } from './overlays';
 import { matchRoute } from './screens';
 import { NO_OFFERS, type Offers } from './offers';
+import { FollowUpReminders } from './reminders';
 import type { AppSettings } from './settings';
 
 export interface SessionState {
@@ -51,6 +52,8 @@ export interface Shell {
   readonly log: (...args: unknown[]) => void;
   /** Every way out of a screen that the user takes goes through it: typed input asks first. */
   readonly leave: Leave;
+  /** Notifications at the user's coming follow-ups, where the server offers them. */
+  readonly reminders: FollowUpReminders;
   /** Leaves the menu frame for the login screen with an empty history. */
   showLogin(): void;
 }
@@ -81,6 +84,7 @@ export function createShell(platform: Platform, settings: AppSettings, fetchImpl
       drafts.keepFor(keys.user_id, draft),
     );
     removeLoginRecord(platform.prefs, log);
+    void reminders.cancel();
     showLogin();
     ending = dialogs
       .alert(SESSION_ENDED_ALERT.title, SESSION_ENDED_ALERT.text)
@@ -98,6 +102,8 @@ export function createShell(platform: Platform, settings: AppSettings, fetchImpl
     dialogs,
     log,
   });
+  const leave = leaveCheck(nav, drafts, dialogs, log);
+  const reminders = new FollowUpReminders({ platform, erp, session, nav, leave, log });
 
   return {
     platform,
@@ -112,7 +118,8 @@ export function createShell(platform: Platform, settings: AppSettings, fetchImpl
     session,
     drafts,
     log,
-    leave: leaveCheck(nav, drafts, dialogs, log),
+    leave,
+    reminders,
     showLogin,
   };
 }
@@ -158,4 +165,6 @@ export async function startApp(shell: Shell): Promise<void> {
     if (keys) session.isAdmin = isAdminRole(keys.role_id);
   });
   await Promise.all([userRead, roleRead]);
+  // After the first screen: a tap that started the app opens its quotation over it.
+  shell.reminders.listen();
 }

@@ -25,6 +25,9 @@ import type {
   ShareSheet,
   StatusBar,
   AppLifecycle,
+  Notice,
+  NoticePermission,
+  Notifications,
 } from './types';
 
 export class FakePreferences implements PreferenceStore {
@@ -261,6 +264,55 @@ export class FakeLifecycle implements AppLifecycle {
   exit(): void {
     this.exited++;
   }
+  private readonly resumes = new Set<() => void>();
+  onResume(handler: () => void): () => void {
+    const entry = () => handler();
+    this.resumes.add(entry);
+    return () => this.resumes.delete(entry);
+  }
+  /** The app comes back to the front. */
+  resume(): void {
+    for (const handler of [...this.resumes]) handler();
+  }
+}
+
+export class FakeNotifications implements Notifications {
+  available = true;
+  /** The user's answer so far, and the one a request gives when it asks. */
+  answer: NoticePermission = 'prompt';
+  answerOnAsking: NoticePermission = 'granted';
+  /** How often the phone's question was shown. */
+  asked = 0;
+  /** The notices scheduled now. */
+  scheduled: Notice[] = [];
+  cancelled = 0;
+  private readonly taps = new Set<(route: string) => void>();
+  async permission(): Promise<NoticePermission> {
+    return this.answer;
+  }
+  async requestPermission(): Promise<NoticePermission> {
+    if (this.answer === 'prompt') {
+      this.asked++;
+      this.answer = this.answerOnAsking;
+    }
+    return this.answer;
+  }
+  async replace(notices: readonly Notice[]): Promise<void> {
+    this.scheduled = [...notices];
+  }
+  async cancelAll(): Promise<void> {
+    this.cancelled++;
+    this.scheduled = [];
+  }
+  onTap(handler: (route: string) => void): () => void {
+    const entry = (route: string) => handler(route);
+    this.taps.add(entry);
+    return () => this.taps.delete(entry);
+  }
+  /** The user taps the notice of `route`. */
+  tap(route: string): void {
+    for (const handler of [...this.taps]) handler(route);
+  }
 }
 
 export class FakeKeyboard implements Keyboard {
@@ -317,6 +369,7 @@ export interface FakePlatform extends Platform {
   lifecycle: FakeLifecycle;
   keyboard: FakeKeyboard;
   statusBar: FakeStatusBar;
+  notifications: FakeNotifications;
   log: FakeLog;
 }
 
@@ -336,6 +389,7 @@ export function fakePlatform(prefs: Record<string, unknown> = {}): FakePlatform 
     lifecycle: new FakeLifecycle(),
     keyboard: new FakeKeyboard(),
     statusBar: new FakeStatusBar(),
+    notifications: new FakeNotifications(),
     log: new FakeLog(),
   };
 }

@@ -10,11 +10,13 @@ import { nativeLifecycle, webLifecycle } from './lifecycle';
 import { lazily } from './lazy';
 import { consoleLog } from './log';
 import { nativeNetwork, webNetwork } from './network';
+import { nativeNotifications } from './notifications';
 import { nativePosition, webPosition } from './position';
 import { capacitorPreferences } from './preferences';
 import { nativeStatusBar, webStatusBar } from './statusBar';
 import type { FileViewer, MailComposer, PdfFolder, Platform, ShareSheet } from './types';
 import { loadingOverlay } from './web/loading';
+import { webNotifications } from './web/notifications';
 
 export * from './types';
 
@@ -53,6 +55,7 @@ export function createPlatform(): Platform {
       lifecycle: nativeLifecycle(log),
       keyboard: nativeKeyboard(log),
       statusBar: nativeStatusBar(),
+      notifications: nativeNotifications(log),
     };
   }
   const page = webHistory(window);
@@ -71,5 +74,6 @@ export function createPlatform(): Platform {
     lifecycle: webLifecycle(log),
     keyboard: webKeyboard(window.visualViewport, document),
     statusBar: webStatusBar(),
+    notifications: webNotifications(window, log),
   };
 }

@@ -139,6 +139,41 @@ export interface AppLifecycle {
   /** Resolves when the phone platform reports ready. */
   ready(): Promise<void>;
   exit(): void;
+  /** Calls `handler` each time the app comes back to the front. Returns an unsubscribe. */
+  onResume(handler: () => void): () => void;
+}
+
+/** A notification the app shows at a given instant. */
+export interface Notice {
+  /** Unique among the app's notices (a positive 32-bit integer). */
+  id: number;
+  title: string;
+  body: string;
+  at: Date;
+  /** The route (screens.ts `routeOf`) a tap on it opens. */
+  route: string;
+}
+
+/** "prompt": the user has not answered yet, so asking may show the phone's question. */
+export type NoticePermission = 'granted' | 'denied' | 'prompt';
+
+/**
+ * Notifications at chosen times, through the phone's scheduler (Capacitor) or, in the web app,
+ * the browser's Notification API while the page is open.
+ */
+export interface Notifications {
+  /** False where the platform cannot show notifications at all. */
+  readonly available: boolean;
+  /** The user's answer so far; asks nothing. */
+  permission(): Promise<NoticePermission>;
+  /** Asks the user (the phone's own question) unless answered before. */
+  requestPermission(): Promise<NoticePermission>;
+  /** Replaces every notice the app has scheduled by these. */
+  replace(notices: readonly Notice[]): Promise<void>;
+  /** Cancels every notice the app has scheduled and removes those shown. */
+  cancelAll(): Promise<void>;
+  /** Calls `handler` with the route of each notice the user taps. Returns an unsubscribe. */
+  onTap(handler: (route: string) => void): () => void;
 }
 
 export interface Keyboard {
@@ -173,5 +208,6 @@ export interface Platform {
   lifecycle: AppLifecycle;
   keyboard: Keyboard;
   statusBar: StatusBar;
+  notifications: Notifications;
   log: DebugLog;
 }

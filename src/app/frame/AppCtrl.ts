@@ -103,6 +103,7 @@ export class AppCtrl {
     if (!offers) return;
     session.offers = offers;
     this.offersLoaded = true;
+    void this.shell.reminders.refresh();
   }
 
   /**
@@ -203,6 +204,7 @@ export class AppCtrl {
     // applies them in order. Offline or refused, the logout goes on all the same.
     endSession(erp, {}).catch((e) => log(ENDPOINTS.logout, e));
     removeLoginRecord(this.shell.platform.prefs, this.shell.log);
+    void this.shell.reminders.cancel();
     this.shell.drafts.clear();
     this.state.drawerOpen = false;
     await sleep(LOGOUT_DELAY_MS);

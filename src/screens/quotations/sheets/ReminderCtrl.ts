@@ -267,5 +267,7 @@ export class ReminderCtrl implements SheetCtrl {
     const { title, text } = REMINDER_MESSAGES.scheduled;
     await dialogs.alert(title, text).catch(log);
     this.close();
+    // Rings at its time where the server offers reminders; the first one asks the phone.
+    void this.ctx.reminders.scheduled();
   }
 }
