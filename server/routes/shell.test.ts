@@ -154,22 +154,26 @@ describe('branch_details.php', () => {
 
 describe('marketing/user_view_permission.php', () => {
   it.each([
-    ['admin', 0],
-    ['sales', 0],
-    ['manager', 1],
-    ['dealer', 0],
-  ])('gives %s salesApprovalAddPermission %i and the offered additions', async (user, flag) => {
-    const reply = await postJson(
-      app,
-      'marketing/user_view_permission.php',
-      { userId: user },
-      tokens[user],
-    );
-    expect(reply.json()).toEqual({
-      salesApprovalAddPermission: flag,
-      offers: { approvals: true, reminders: true, reports: true },
-    });
-  });
+    ['admin', 0, 0],
+    ['sales', 0, 1],
+    ['manager', 1, 0],
+    ['dealer', 0, 0],
+  ])(
+    'gives %s salesApprovalAddPermission %i, the offered additions and dailyCallAddPermission %i',
+    async (user, flag, dailyCalls) => {
+      const reply = await postJson(
+        app,
+        'marketing/user_view_permission.php',
+        { userId: user },
+        tokens[user],
+      );
+      expect(reply.json()).toEqual({
+        salesApprovalAddPermission: flag,
+        offers: { approvals: true, reminders: true, reports: true },
+        dailyCallAddPermission: dailyCalls,
+      });
+    },
+  );
 });
 
 describe('bad input', () => {

@@ -114,12 +114,19 @@ export async function shellRoutes(app: FastifyInstance): Promise<void> {
   post(
     app,
     '/marketing/user_view_permission.php',
-    { body: object({ userId }), reply: replyObject('salesApprovalAddPermission', 'offers') },
-    (request) => ({
-      salesApprovalAddPermission: permissionsOf(app.db, request.body.userId)
-        .sales_approval_add_permission,
-      // What this server adds to the described API; the app shows each only when offered.
-      offers: { approvals: true, reminders: true, reports: true },
-    }),
+    {
+      body: object({ userId }),
+      reply: replyObject('salesApprovalAddPermission', 'offers', 'dailyCallAddPermission'),
+    },
+    (request) => {
+      const flags = permissionsOf(app.db, request.body.userId);
+      return {
+        salesApprovalAddPermission: flags.sales_approval_add_permission,
+        // What this server adds to the described API; the app shows each only when offered.
+        offers: { approvals: true, reminders: true, reports: true },
+        // With the reports offered: whether the user has a sales report of his own.
+        dailyCallAddPermission: flags.daily_call_add_permission,
+      };
+    },
   );
 }

@@ -15,6 +15,11 @@ export interface Offers {
   reports: boolean;
   /** The user approves others' expenses (`salesApprovalAddPermission` of the same reply). */
   approver: boolean;
+  /**
+   * The user files daily visits (`dailyCallAddPermission` of the same reply, the flag home.php
+   * and sales_report.php name so); read only for the report entries.
+   */
+  dailyCalls: boolean;
 }
 
 export const NO_OFFERS: Readonly<Offers> = Object.freeze({
@@ -22,15 +27,21 @@ export const NO_OFFERS: Readonly<Offers> = Object.freeze({
   reminders: false,
   reports: false,
   approver: false,
+  dailyCalls: false,
 });
 
 export function readOffers(reply: unknown): Offers {
-  const r = asRecord<{ offers?: unknown; salesApprovalAddPermission?: unknown }>(reply);
-  const offers = asRecord<Record<keyof Offers, unknown>>(r.offers);
+  const r = asRecord<{
+    offers?: unknown;
+    salesApprovalAddPermission?: unknown;
+    dailyCallAddPermission?: unknown;
+  }>(reply);
+  const offers = asRecord<Record<'approvals' | 'reminders' | 'reports', unknown>>(r.offers);
   return {
     approvals: isTrue(offers.approvals),
     reminders: isTrue(offers.reminders),
     reports: isTrue(offers.reports),
     approver: isTrue(r.salesApprovalAddPermission),
+    dailyCalls: isTrue(r.dailyCallAddPermission),
   };
 }

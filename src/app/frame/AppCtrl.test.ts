@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settle, testShell } from '../testing';
 import { AppCtrl } from './AppCtrl';
+import { NO_OFFERS, type Offers } from '../offers';
 import { drawerEntries } from './menu';
 
 const ALL = { view_own_enquiries: 1, view_own_quotations: 1, has_add_permission: 1 };
@@ -15,7 +16,8 @@ const BRANCHES = {
   view_own_quotation_module: 1,
 };
 
-const labels = (flags: object, admin: boolean) => drawerEntries(flags, admin).map((e) => e.label);
+const labels = (flags: object, admin: boolean, offers?: Offers) =>
+  drawerEntries(flags, admin, offers).map((e) => e.label);
 
 describe('drawer entries', () => {
   it.each([
@@ -49,6 +51,50 @@ describe('drawer entries', () => {
     ],
   ])('flags %j, admin %s', (flags, admin, expected) => {
     expect(labels(flags, admin)).toEqual(expected);
+  });
+
+  const reports = (offers: Partial<Offers>): Offers => ({ ...NO_OFFERS, reports: true, ...offers });
+  const FIELD = ['Dashboard', 'My check ins', 'Daily Visits', 'Expenses'];
+
+  it.each<[string, Offers, string[]]>([
+    ['a field user', reports({ dailyCalls: true }), [...FIELD, 'Sales Report', 'Logout']],
+    [
+      'an approver',
+      reports({ approver: true }),
+      [...FIELD, 'Sales Report', 'Activity Chart', 'Logout'],
+    ],
+    [
+      'a field user who approves',
+      reports({ dailyCalls: true, approver: true }),
+      [...FIELD, 'Sales Report', 'Activity Chart', 'Logout'],
+    ],
+    ['a user with neither permission', reports({}), [...FIELD, 'Logout']],
+    [
+      'an approver of a server that offers no report entries',
+      { ...NO_OFFERS, approvals: true, reminders: true, approver: true, dailyCalls: true },
+      [...FIELD, 'Logout'],
+    ],
+  ])('report entries, just above "Logout", for %s', (_, offers, expected) => {
+    expect(labels(NONE, false, offers)).toEqual(expected);
+  });
+
+  it('report entries open their screens, keeping the described entries and their order', () => {
+    const offers = reports({ dailyCalls: true, approver: true });
+    const entries = drawerEntries(ALL, true, offers);
+    expect(entries.slice(0, -3)).toEqual(drawerEntries(ALL, true).slice(0, -1));
+    expect(entries.slice(-3)).toEqual([
+      {
+        label: 'Sales Report',
+        action: { kind: 'open', state: 'app.sales_report' },
+        highlightState: 'app.sales_report',
+      },
+      {
+        label: 'Activity Chart',
+        action: { kind: 'open', state: 'app.marketing' },
+        highlightState: 'app.marketing',
+      },
+      { label: 'Logout', action: { kind: 'logout' } },
+    ]);
   });
 });
 
@@ -351,7 +397,13 @@ describe('menu frame', () => {
 });
 
 describe('what the server offers beyond the described API', () => {
-  const offered = { approvals: false, reminders: false, reports: false, approver: false };
+  const offered = {
+    approvals: false,
+    reminders: false,
+    reports: false,
+    approver: false,
+    dailyCalls: false,
+  };
 
   it.each([
     ['says nothing', { salesApprovalAddPermission: 0 }, offered],
@@ -359,9 +411,10 @@ describe('what the server offers beyond the described API', () => {
       'offers all to an approver',
       {
         salesApprovalAddPermission: '1',
+        dailyCallAddPermission: 1,
         offers: { approvals: true, reminders: 1, reports: '1' },
       },
-      { approvals: true, reminders: true, reports: true, approver: true },
+      { approvals: true, reminders: true, reports: true, approver: true, dailyCalls: true },
     ],
     ['offers with words the truth test refuses', { offers: { approvals: 'yes' } }, offered],
     ['answers a list', [], offered],

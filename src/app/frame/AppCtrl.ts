@@ -57,7 +57,7 @@ export class AppCtrl {
   constructor(private readonly shell: Shell) {}
 
   get entries(): DrawerEntry[] {
-    return drawerEntries(this.state.flags, this.shell.session.isAdmin);
+    return drawerEntries(this.state.flags, this.shell.session.isAdmin, this.shell.session.offers);
   }
 
   get title(): string {

@@ -1,8 +1,9 @@
 /**
- * The drawer and tab bar as data, worked out from the server's permission flags and the
- * administrator flag.
+ * The drawer and tab bar as data, worked out from the server's permission flags, the
+ * administrator flag and what the server offers beyond the described API.
  */
 import { isTruthy } from '../../lib/truth';
+import { NO_OFFERS, type Offers } from '../offers';
 
 export interface PermissionFlags {
   view_own_enquiries?: unknown;
@@ -23,7 +24,7 @@ export interface DrawerEntry {
 }
 
 interface EntryRule extends DrawerEntry {
-  offered: (flags: PermissionFlags, isAdmin: boolean) => boolean;
+  offered: (flags: PermissionFlags, isAdmin: boolean, offers: Offers) => boolean;
 }
 
 const always = () => true;
@@ -90,11 +91,29 @@ const ENTRY_RULES: readonly EntryRule[] = [
     offered: flag('has_add_permission'),
     action: { kind: 'open', state: 'app.terms_conditions' },
   },
+  // The reports, where the server offers entries for them: the sales report to whoever has one
+  // (a field user's own, an approver's list of executives), the activity chart to approvers.
+  {
+    label: 'Sales Report',
+    offered: (_, __, offers) => offers.reports && (offers.dailyCalls || offers.approver),
+    action: { kind: 'open', state: 'app.sales_report' },
+    highlightState: 'app.sales_report',
+  },
+  {
+    label: 'Activity Chart',
+    offered: (_, __, offers) => offers.reports && offers.approver,
+    action: { kind: 'open', state: 'app.marketing' },
+    highlightState: 'app.marketing',
+  },
   { label: 'Logout', offered: always, action: { kind: 'logout' } },
 ];
 
-export function drawerEntries(flags: PermissionFlags, isAdmin: boolean): DrawerEntry[] {
-  return ENTRY_RULES.filter((rule) => rule.offered(flags, isAdmin)).map(
+export function drawerEntries(
+  flags: PermissionFlags,
+  isAdmin: boolean,
+  offers: Offers = NO_OFFERS,
+): DrawerEntry[] {
+  return ENTRY_RULES.filter((rule) => rule.offered(flags, isAdmin, offers)).map(
     ({ label, action, highlightState }) =>
       highlightState ? { label, action, highlightState } : { label, action },
   );
