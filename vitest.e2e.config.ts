@@ -8,6 +8,7 @@ const DATE_DEPENDENT = [
   'expenses',
   'followups',
   'oneTapCompanyTime',
+  'reminders',
 ].map((name) => `tests/e2e/${name}.e2e.ts`);
 
 /**

@@ -2,12 +2,13 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   answerPopup,
+  followUpRows,
   openApp,
-  openDrawer,
+  openFollowUps,
   recordCalls,
+  rowNumber,
   screenshot,
   signIn,
-  tapDrawerEntry,
   todayInPhone,
   useApp,
   waitForTitle,
@@ -22,23 +23,6 @@ function sheet(page: Page, title: string): Locator {
 
 function button(scope: Page | Locator, name: string): Locator {
   return scope.getByRole('button', { name, exact: true }).filter({ visible: true });
-}
-
-function followUpRows(page: Page): Locator {
-  return page.locator('button.row').filter({ visible: true });
-}
-
-async function openFollowUps(page: Page): Promise<void> {
-  await openDrawer(page);
-  await tapDrawerEntry(page, 'List of Quotations');
-  await waitForTitle(page, 'Quotations');
-  await page.locator('ion-segment-button', { hasText: 'Follow ups' }).click();
-  // Follow-up rows carry their status as a badge.
-  await followUpRows(page).first().locator('.badge').waitFor();
-}
-
-async function rowNumber(row: Locator): Promise<string> {
-  return /\b[A-Z]{3}-Q-\d+(-R\d+)?\b/.exec(await row.innerText())?.[0] ?? '';
 }
 
 /** The text of the option a drop-down shows. */

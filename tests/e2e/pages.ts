@@ -128,6 +128,73 @@ export async function openFromDrawer(page: Page, entry: string, title: string): 
   await waitForTitle(page, title);
 }
 
+/** The drawer of each demo user as described, top to bottom: a server that offers nothing more. */
+export const DESCRIBED_DRAWER = {
+  sales: [
+    'Dashboard',
+    'Enquiries',
+    'List of Quotations',
+    'New Quotation',
+    'Saved Quotations',
+    'My check ins',
+    'Daily Visits',
+    'Expenses',
+    'Terms & Conditions',
+    'Logout',
+  ],
+  manager: [
+    'Dashboard',
+    'List of Quotations',
+    'My check ins',
+    'Daily Visits',
+    'Expenses',
+    'Logout',
+  ],
+  admin: [
+    'Dashboard',
+    'Enquiries',
+    'List of Quotations',
+    'New Quotation',
+    'Saved Quotations',
+    'User check ins',
+    'Expenses',
+    'Terms & Conditions',
+    'Logout',
+  ],
+  dealer: [
+    'Dashboard',
+    'Enquiries',
+    'List of Quotations',
+    'My check ins',
+    'Daily Visits',
+    'Expenses',
+    'Logout',
+  ],
+} as const;
+
+/** A described drawer with the report entries the reference server offers, just above "Logout". */
+export function withReports(drawer: readonly string[], ...reports: string[]): string[] {
+  return [...drawer.slice(0, -1), ...reports, 'Logout'];
+}
+
+/** The rows of the quotation list's "Follow ups" tab. */
+export function followUpRows(page: Page): Locator {
+  return page.locator('button.row').filter({ visible: true });
+}
+
+/** The quotation list's "Follow ups" tab, from the drawer, once its first row is drawn. */
+export async function openFollowUps(page: Page): Promise<void> {
+  await openFromDrawer(page, 'List of Quotations', 'Quotations');
+  await page.locator('ion-segment-button', { hasText: 'Follow ups' }).click();
+  // Follow-up rows carry their status as a badge.
+  await followUpRows(page).first().locator('.badge').waitFor();
+}
+
+/** The quotation number a list row shows. */
+export async function rowNumber(row: Locator): Promise<string> {
+  return /\b[A-Z]{3}-Q-\d+(-R\d+)?\b/.exec(await row.innerText())?.[0] ?? '';
+}
+
 /** A tab of the bottom bar; the drawer must be closed, or its entry of the same name would match. */
 export function tab(page: Page, name: 'Dashboard' | 'Daily Visits' | 'Expenses'): Locator {
   return page.getByRole('button', { name, exact: true }).filter({ visible: true });

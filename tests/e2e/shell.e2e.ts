@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  DESCRIBED_DRAWER,
   alertPopup,
   answerPopup,
   branchSelect,
@@ -22,6 +23,7 @@ import {
   waitForDrawerClosed,
   waitForLogin,
   waitForTitle,
+  withReports,
   writePreference,
 } from './harness';
 
@@ -40,20 +42,10 @@ describe('the drawer by user', () => {
 
     await signIn(page, 'sales', app.demoPassword);
     await openDrawer(page);
+    // The reference server offers report entries; its field user has a sales report.
     await expect
       .poll(() => drawerEntries(page))
-      .toEqual([
-        'Dashboard',
-        'Enquiries',
-        'List of Quotations',
-        'New Quotation',
-        'Saved Quotations',
-        'My check ins',
-        'Daily Visits',
-        'Expenses',
-        'Terms & Conditions',
-        'Logout',
-      ]);
+      .toEqual(withReports(DESCRIBED_DRAWER.sales, 'Sales Report'));
     const select = branchSelect(page);
     expect(await page.getByLabel('Branch :').getAttribute('id')).toBe('branch-select');
     await expect
@@ -83,19 +75,7 @@ describe('the drawer by user', () => {
     await openApp(page);
     await signIn(page, 'admin', app.demoPassword);
     await openDrawer(page);
-    await expect
-      .poll(() => drawerEntries(page))
-      .toEqual([
-        'Dashboard',
-        'Enquiries',
-        'List of Quotations',
-        'New Quotation',
-        'Saved Quotations',
-        'User check ins',
-        'Expenses',
-        'Terms & Conditions',
-        'Logout',
-      ]);
+    await expect.poll(() => drawerEntries(page)).toEqual(DESCRIBED_DRAWER.admin);
   });
 
   it('a new login after logout builds the frame for the new user', async () => {
@@ -109,17 +89,7 @@ describe('the drawer by user', () => {
 
     await signIn(page, 'dealer', app.demoPassword);
     await openDrawer(page);
-    await expect
-      .poll(() => drawerEntries(page))
-      .toEqual([
-        'Dashboard',
-        'Enquiries',
-        'List of Quotations',
-        'My check ins',
-        'Daily Visits',
-        'Expenses',
-        'Logout',
-      ]);
+    await expect.poll(() => drawerEntries(page)).toEqual(DESCRIBED_DRAWER.dealer);
   });
 });
 
