@@ -56,17 +56,6 @@ export class FollowUpReminders {
     return this.deps.session.offers.reminders && this.deps.platform.notifications.available;
   }
 
-  /** Taps open their quotation, and a return to the front schedules again; from start-up on. */
-  listen(): () => void {
-    const { notifications, lifecycle } = this.deps.platform;
-    const offTap = notifications.onTap((route) => void this.open(route));
-    const offResume = lifecycle.onResume(() => void this.refresh());
-    return () => {
-      offTap();
-      offResume();
-    };
-  }
-
   /** Schedules the user's coming follow-ups, replacing those scheduled before; asks nothing. */
   async refresh(): Promise<void> {
     const { platform, erp, log } = this.deps;
@@ -108,7 +97,7 @@ export class FollowUpReminders {
   }
 
   /** A tapped notice opens its quotation's view over the current screen, once signed in. */
-  private async open(route: string): Promise<void> {
+  async open(route: string): Promise<void> {
     const { platform, nav, leave, log } = this.deps;
     const match = matchRoute(route);
     if (!match?.screen.inFrame) return log('notification: no screen has the route', route);

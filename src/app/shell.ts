@@ -23,7 +23,7 @@ import { Navigator } from './navigation';
 import { guardDialogs, guardLoading } from './overlays';
 import { matchRoute } from './screens';
 import { NO_OFFERS, type Offers } from './offers';
-import { FollowUpReminders } from './reminders';
+import { followUpReminders, type Reminders } from './followUpReminders';
 import type { AppSettings } from './settings';
 
 export interface SessionState {
@@ -53,7 +53,7 @@ export interface Shell {
   /** Every way out of a screen that the user takes goes through it: typed input asks first. */
   readonly leave: Leave;
   /** Notifications at the user's coming follow-ups, where the server offers them. */
-  readonly reminders: FollowUpReminders;
+  readonly reminders: Reminders;
   /** Leaves the menu frame for the login screen with an empty history. */
   showLogin(): void;
 }
@@ -103,7 +103,7 @@ export function createShell(platform: Platform, settings: AppSettings, fetchImpl
     log,
   });
   const leave = leaveCheck(nav, drafts, dialogs, log);
-  const reminders = new FollowUpReminders({ platform, erp, session, nav, leave, log });
+  const reminders = followUpReminders({ platform, erp, session, nav, leave, log });
 
   return {
     platform,
@@ -165,6 +165,6 @@ export async function startApp(shell: Shell): Promise<void> {
     if (keys) session.isAdmin = isAdminRole(keys.role_id);
   });
   await Promise.all([userRead, roleRead]);
-  // After the first screen: a tap that started the app opens its quotation over it.
+  // After the first screen: a return to the front schedules the reminders again.
   shell.reminders.listen();
 }

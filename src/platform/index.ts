@@ -9,14 +9,22 @@ import { nativeKeyboard, webKeyboard } from './keyboard';
 import { nativeLifecycle, webLifecycle } from './lifecycle';
 import { lazily } from './lazy';
 import { consoleLog } from './log';
+import { Listeners } from './listeners';
 import { nativeNetwork, webNetwork } from './network';
-import { nativeNotifications } from './notifications';
+import { noticePermission } from './notices';
 import { nativePosition, webPosition } from './position';
 import { capacitorPreferences } from './preferences';
 import { nativeStatusBar, webStatusBar } from './statusBar';
-import type { FileViewer, MailComposer, PdfFolder, Platform, ShareSheet } from './types';
+import type {
+  DebugLog,
+  FileViewer,
+  MailComposer,
+  Notifications,
+  PdfFolder,
+  Platform,
+  ShareSheet,
+} from './types';
 import { loadingOverlay } from './web/loading';
-import { webNotifications } from './web/notifications';
 
 export * from './types';
 
@@ -31,6 +39,35 @@ const mailFrom = (make: (m: typeof import('./mail')) => MailComposer) =>
   lazily<MailComposer>(() => import('./mail').then(make), ['compose']);
 const shareFrom = (make: (m: typeof import('./share')) => ShareSheet) =>
   lazily<ShareSheet>(() => import('./share').then(make), ['canShareFiles', 'share']);
+
+// Notifications serve only where the server offers reminders: loaded on first use too, also
+// when the first use is listening for taps.
+const NOTICE_METHODS = ['permission', 'requestPermission', 'replace', 'cancelAll'] as const;
+function notificationsFrom(
+  available: boolean,
+  make: () => Promise<Notifications>,
+  log: DebugLog,
+  // Where the answer can be read without the implementation: the web app asks it after sign-in.
+  permission?: Notifications['permission'],
+): Notifications {
+  let loading: Promise<Notifications> | undefined;
+  const load = () =>
+    (loading ??= make().catch((e: unknown) => {
+      loading = undefined;
+      throw e;
+    }));
+  const taps: Listeners<[string]> = new Listeners(() => {
+    load()
+      .then((impl) => impl.onTap((route) => taps.emit(route)))
+      .catch((e: unknown) => log.log('notification taps', e));
+  });
+  return {
+    ...lazily<Omit<Notifications, 'available' | 'onTap'>>(load, NOTICE_METHODS),
+    ...(permission ? { permission } : {}),
+    available,
+    onTap: (handler) => taps.add(handler),
+  };
+}
 
 export function createPlatform(): Platform {
   const log = consoleLog();
@@ -55,7 +92,11 @@ export function createPlatform(): Platform {
       lifecycle: nativeLifecycle(log),
       keyboard: nativeKeyboard(log),
       statusBar: nativeStatusBar(),
-      notifications: nativeNotifications(log),
+      notifications: notificationsFrom(
+        true,
+        () => import('./notifications').then((m) => m.nativeNotifications(log)),
+        log,
+      ),
     };
   }
   const page = webHistory(window);
@@ -74,6 +115,11 @@ export function createPlatform(): Platform {
     lifecycle: webLifecycle(log),
     keyboard: webKeyboard(window.visualViewport, document),
     statusBar: webStatusBar(),
-    notifications: webNotifications(window, log),
+    notifications: notificationsFrom(
+      'Notification' in window,
+      () => import('./web/notifications').then((m) => m.webNotifications(window, log)),
+      log,
+      async () => noticePermission(window.Notification?.permission),
+    ),
   };
 }

@@ -1,13 +1,7 @@
 import { LocalNotifications } from '@capacitor/local-notifications';
-import type { PermissionState } from '@capacitor/core';
 import { Listeners } from './listeners';
-import type { DebugLog, NoticePermission, Notifications } from './types';
-
-/** The phone's answer as the app tells it: a question still to show is "prompt". */
-export function noticePermission(state: PermissionState | NotificationPermission | undefined) {
-  if (state === 'granted' || state === 'denied') return state satisfies NoticePermission;
-  return 'prompt' satisfies NoticePermission;
-}
+import { noticePermission } from './notices';
+import type { DebugLog, Notifications } from './types';
 
 /** The phone's own scheduler: notices ring with the app closed, and survive a restart. */
 export function nativeNotifications(log: DebugLog): Notifications {

@@ -7,7 +7,7 @@
  */
 import { isRecord } from '../../lib/reply';
 import { Listeners } from '../listeners';
-import { noticePermission } from '../notifications';
+import { noticePermission } from '../notices';
 import type { DebugLog, Notice, Notifications } from '../types';
 
 /** The message the service worker posts to the page when a notice is tapped (public/notice-tap.js). */
