@@ -69,7 +69,7 @@ async function failsThenRetries(
   page: Page,
   endpoint: string,
   fault: Fault,
-  trigger: () => Promise<void>,
+  trigger: () => Promise<unknown>,
   loaded: () => Promise<unknown>,
 ): Promise<Request[]> {
   const calls = recordCalls(page, endpoint);
@@ -110,7 +110,7 @@ describe('unreadable replies', () => {
         page,
         'home.php',
         fault,
-        () => page.reload().then(() => undefined),
+        () => page.reload(),
         () => balance.getByText(/\d INR\./).waitFor(),
       );
       expect(await balance.innerText()).toBe(shownBalance);
@@ -128,7 +128,7 @@ describe('unreadable replies', () => {
       page,
       'branch_details.php',
       'nulls',
-      () => page.reload().then(() => undefined),
+      () => page.reload(),
       async () => {
         await openDrawer(page);
         await branchSelect(page).locator('option', { hasText: /\S/ }).first().waitFor({
