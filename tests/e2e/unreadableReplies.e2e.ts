@@ -15,6 +15,7 @@ import {
   recordCalls,
   sheet,
   signIn,
+  tab,
   tapDrawerEntry,
   useApp,
   waitForTitle,
@@ -226,6 +227,44 @@ describe('unreadable replies', () => {
       () => waitForTitle(page, 'Revision History'),
     );
     await expect.poll(() => page.getByText(/\b[A-Z]{3}-Q-\d+/).count()).toBeGreaterThan(0);
+    await noMissingWords(page);
+  });
+
+  it('sales: the enquiry list, daily visits and pending expenses', async () => {
+    const { page } = app;
+    await openApp(page);
+    await signIn(page, 'sales', app.demoPassword);
+    await failsThenRetries(
+      page,
+      'user_enquiry_list.php',
+      'nulls',
+      async () => {
+        await openDrawer(page);
+        await tapDrawerEntry(page, 'Enquiries');
+        await waitForTitle(page, 'Enquiries');
+      },
+      () => expect.poll(() => rows(page).count()).toBeGreaterThan(0),
+    );
+    await failsThenRetries(
+      page,
+      'marketing/daily_call_list.php',
+      'array',
+      async () => {
+        await tab(page, 'Daily Visits').click();
+        await waitForTitle(page, 'Daily Visits');
+      },
+      () => expect.poll(() => rows(page).count()).toBeGreaterThan(0),
+    );
+    await failsThenRetries(
+      page,
+      'marketing/list_of_expense.php',
+      'html',
+      async () => {
+        await tab(page, 'Expenses').click();
+        await waitForTitle(page, 'Expenses');
+      },
+      () => page.getByText(/^Sale Executive : \S/).waitFor(),
+    );
     await noMissingWords(page);
   });
 
