@@ -8,6 +8,7 @@
 import { startStack } from '../tests/e2e/stack';
 import { clientPicker } from './sections/clientPicker';
 import { editorTyping } from './sections/editor';
+import { hugeReplies } from './sections/hugeReplies';
 import { longLists } from './sections/longLists';
 import { serverLoad } from './sections/server';
 import { javascriptSize } from './sections/size';
@@ -17,6 +18,7 @@ import type { Section } from './shared';
 const SECTIONS: readonly Section[] = [
   javascriptSize,
   ...longLists,
+  hugeReplies,
   editorTyping,
   clientPicker,
   tapToReady,
