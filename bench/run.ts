@@ -7,6 +7,7 @@
  */
 import { startStack } from '../tests/e2e/stack';
 import { clientPicker } from './sections/clientPicker';
+import { coldStart } from './sections/coldStart';
 import { editorTyping } from './sections/editor';
 import { hugeReplies } from './sections/hugeReplies';
 import { longLists } from './sections/longLists';
@@ -17,6 +18,7 @@ import type { Section } from './shared';
 
 const SECTIONS: readonly Section[] = [
   javascriptSize,
+  coldStart,
   ...longLists,
   hugeReplies,
   editorTyping,

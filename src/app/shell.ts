@@ -7,7 +7,7 @@ import type { Dialogs, LoadingOverlay, Platform } from '../platform/types';
 import { followAddress } from './address';
 import { BackButtonDispatcher, registerBackButtonRule } from './backButton';
 import { DraftStore } from './drafts';
-import { ErpClient } from './erp';
+import { EarlyErpClient, startDashboardCalls } from './earlyCalls';
 import { AppEvents } from './events';
 import { RequestLayer, type Fetch } from './http';
 import {
@@ -39,7 +39,7 @@ export interface Shell {
   readonly nav: Navigator;
   readonly backButtons: BackButtonDispatcher;
   readonly layer: RequestLayer;
-  readonly erp: ErpClient;
+  readonly erp: EarlyErpClient;
   readonly session: SessionState;
   /** What forms held when the server ended the session, for the same user's next sign-in. */
   readonly drafts: DraftStore;
@@ -83,7 +83,7 @@ export function createShell(platform: Platform, settings: AppSettings, fetchImpl
   };
 
   const layer = new RequestLayer({ fetch: fetchImpl, events, dialogs, onSessionRefused });
-  const erp = new ErpClient({
+  const erp = new EarlyErpClient({
     layer,
     basepath: settings.basepath,
     prefs: platform.prefs,
@@ -130,7 +130,11 @@ export async function startApp(shell: Shell): Promise<void> {
   // Both reads are issued together; the first screen depends on user_id alone.
   const { prefs } = platform;
   const userRead = readLoginKeysOrStop(prefs, [LOGIN_KEYS.userId], log).then((keys) => {
-    if (keys) nav.open(isPresent(keys.user_id) ? 'app.dashboard' : 'login');
+    if (!keys) return;
+    const signedIn = isPresent(keys.user_id);
+    // The dashboard's and the frame's calls go out with their code, not after it.
+    if (signedIn) startDashboardCalls(shell.erp, prefs, log, keys.user_id);
+    nav.open(signedIn ? 'app.dashboard' : 'login');
   });
   const roleRead = readLoginKeysOrStop(prefs, [LOGIN_KEYS.roleId], log).then((keys) => {
     if (keys) session.isAdmin = isAdminRole(keys.role_id);
