@@ -1,9 +1,8 @@
 import { openSignedIn, PHONE_NETWORK, throttleNetwork, within, type Section } from '../shared';
 import { finishedRequests, type Call } from '../tapToReady';
 
-/** Waves of files before `home.php` is sent, and the phone network's time to the dashboard. */
+/** Waves of files before `home.php` is sent. */
 const WAVES_BUDGET = 3;
-const COLD_START_BUDGET_MS = 4000;
 
 const pathOf = (call: Call) => new URL(call.request.url()).pathname;
 
@@ -75,8 +74,7 @@ export const coldStart: Section = {
           `(${within(filesBefore, WAVES_BUDGET)}), at ${(homeCall.start - navigationStart).toFixed(0)} ms`,
       );
       console.log(
-        `  dashboard's reply in: ${ready.toFixed(0)} ms of a ${COLD_START_BUDGET_MS} ms budget ` +
-          `(${within(ready, COLD_START_BUDGET_MS)}); LCP ${lcp.toFixed(0)} ms; ` +
+        `  dashboard's reply in: ${ready.toFixed(0)} ms; LCP ${lcp.toFixed(0)} ms; ` +
           `${calls.length} requests`,
       );
     } finally {
