@@ -7,7 +7,9 @@
  */
 import { startStack } from '../tests/e2e/stack';
 import { clientPicker } from './sections/clientPicker';
+import { coldStart } from './sections/coldStart';
 import { editorTyping } from './sections/editor';
+import { hugeReplies } from './sections/hugeReplies';
 import { longLists } from './sections/longLists';
 import { serverLoad } from './sections/server';
 import { javascriptSize } from './sections/size';
@@ -16,7 +18,9 @@ import type { Section } from './shared';
 
 const SECTIONS: readonly Section[] = [
   javascriptSize,
+  coldStart,
   ...longLists,
+  hugeReplies,
   editorTyping,
   clientPicker,
   tapToReady,
