@@ -101,7 +101,9 @@ export interface TestShell {
  * dialog's default Retry would otherwise send again and again.
  */
 export function answerStartUpCalls(server: ScriptedServer): void {
-  server.on('home.php', { json: {} }).on('branch_details.php', { json: { branch_details: [] } });
+  server
+    .on('home.php', { json: { balance_amt: 0, check_in_array: [] } })
+    .on('branch_details.php', { json: { branch_details: [] } });
 }
 
 export function testShell(prefs: Record<string, unknown> = {}): TestShell {
