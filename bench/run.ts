@@ -7,7 +7,7 @@
  */
 import { startStack } from '../tests/e2e/stack';
 import { clientPicker } from './sections/clientPicker';
-import { editorTyping } from './sections/editor';
+import { editorTyping, longQuotation } from './sections/editor';
 import { longLists } from './sections/longLists';
 import { serverLoad } from './sections/server';
 import { javascriptSize } from './sections/size';
@@ -18,6 +18,7 @@ const SECTIONS: readonly Section[] = [
   javascriptSize,
   ...longLists,
   editorTyping,
+  longQuotation,
   clientPicker,
   tapToReady,
   serverLoad,
