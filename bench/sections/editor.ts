@@ -78,7 +78,7 @@ const BENCH_CLIENT = 'Bench Client Private Limited';
  * branch's lists and a category of `lines` products, so every card's product choice grows with
  * the quotation as a real catalogue would.
  */
-async function serveDraft(page: Page, lines: number): Promise<void> {
+export async function serveDraft(page: Page, lines: number): Promise<void> {
   await page.route('**/api/quotation_saved_list.php', async (route) => {
     const { offset } = JSON.parse(route.request().postData() ?? '{}') as { offset: number };
     const rows = [
@@ -118,7 +118,7 @@ async function serveDraft(page: Page, lines: number): Promise<void> {
 }
 
 /** Signed in, on the saved quotations with the bench draft's row shown. */
-async function openSavedList(page: Page, password: string): Promise<void> {
+export async function openSavedList(page: Page, password: string): Promise<void> {
   await openSignedIn(page, password);
   await openDrawer(page);
   await tapDrawerEntry(page, 'Saved Quotations');
@@ -126,7 +126,7 @@ async function openSavedList(page: Page, password: string): Promise<void> {
   await draftRow(page).waitFor();
 }
 
-const draftRow = (page: Page) => page.getByRole('button', { name: /Bench Client/ });
+export const draftRow = (page: Page) => page.getByRole('button', { name: /Bench Client/ });
 const productsTab = (page: Page) => page.getByRole('tab', { name: 'Products', exact: true });
 
 /**

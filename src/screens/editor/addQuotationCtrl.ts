@@ -10,6 +10,7 @@ import { reactive } from 'vue';
 import { attempt } from '../../app/attempt';
 import type { ScreenContext } from '../../app/context';
 import { readLoginKeys } from '../../app/loginRecord';
+import { inTurns } from '../../app/turns';
 import { shown } from '../../lib/shown';
 import { ClientTab } from './clientTab';
 import { ENDPOINTS, fetchBranches, fetchDraft, fetchEnquiry, fetchRevision } from './editorApi';
@@ -178,16 +179,25 @@ export class addQuotationCtrl {
     s.client_details = loadedClientDetails(mode, q);
     s.product_details = [];
     s.terms_conditions = [];
-    const categoryRequests: Promise<void>[] = [];
+    const categoryChoices: (() => Promise<void>)[] = [];
+    let workedOut = false;
     for (const line of loadedLines(mode, q)) {
       const index = s.product_details.push(line) - 1;
-      categoryRequests.push(this.lines.save_category_name(line.category_id, index));
-      if (mode === 'draft') this.lines.calc_total_amt(index);
+      const added = s.product_details[index]!;
+      // The category's products are asked for a few lines a turn, so that a long quotation
+      // does not hold the phone; a line removed meanwhile asks for nothing.
+      const choose = () => {
+        const at = s.product_details.indexOf(added);
+        return at < 0 ? Promise.resolve() : this.lines.save_category_name(line.category_id, at);
+      };
+      categoryChoices.push(choose);
+      if (mode === 'draft') workedOut = this.lines.workOutLine(index) || workedOut;
     }
+    if (workedOut) this.lines.calculate_net_amt();
     s.terms_conditions = loadedTerms(q);
     s.branchLocked = true;
     s.clientSectionShown = true;
-    await Promise.all(categoryRequests);
+    await inTurns(categoryChoices);
   }
 
   // ---- The parts, as the views reach them ------------------------------------------------
