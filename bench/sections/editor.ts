@@ -17,6 +17,7 @@ import {
   type Stack,
   type Typing,
 } from '../shared';
+import { LONG_DRAFT_CLIENT, serveLongDraft } from '../../tests/e2e/longDraft';
 import { waitReady, watchTap } from '../tapToReady';
 
 /** Product lines of the typing benchmark. */
@@ -28,97 +29,10 @@ const LONG_QUOTATION_BUDGET = 2;
 /** Each opening is measured this many times on a fresh phone; the median is shown. */
 const LONG_QUOTATION_RUNS = 3;
 
-/** A saved draft of `lines` product lines, each with a price, so a quantity works the line out. */
-function benchDraft(lines: number) {
-  const list = <T>(value: (i: number) => T) => Array.from({ length: lines }, (_, i) => value(i));
-  return {
-    quotation_results: {
-      quotation_date: '2026-12-01',
-      client_id: 1,
-      company_name: 'Bench Client Private Limited',
-      branch_id: 'MUM',
-      point_of_contact_id: 1,
-      point_of_contact_name: 'Bench Contact',
-      sales_executive_id: 'sales',
-      sales_executive_name: 'Bench Executive',
-      discount: 0,
-      netAmt: 0,
-      quotation_number: 'BENCH/1',
-    },
-    products_results: {
-      product_name: list((i) => `Product ${i + 1}`),
-      product_id: list((i) => i + 1),
-      product_description: list((i) => `Description of product ${i + 1}`),
-      product_remarks: list(() => 'Area'),
-      product_delivery: list(() => 'Roof'),
-      product_qty: list((i) => String((i % 9) + 1)),
-      uom: list(() => '1'),
-      product_unit_price: list((i) => String(100 + i * 0.25)),
-      product_total_array: list(() => '0'),
-      product_category: list(() => '1'),
-      discount: list((i) => String(i % 3 === 0 ? 5 : 0)),
-      cgst: list(() => '9'),
-      sgst: list(() => '9'),
-      igst: list(() => '0'),
-      product_sub_total_array: list(() => '0'),
-      product_cgst_amt_array: list(() => '0'),
-      product_sgst_amt_array: list(() => '0'),
-      product_igst_amt_array: list(() => '0'),
-    },
-    terms_conditions: { terms: ['Payment'], conditions: ['100% advance'] },
-  };
-}
-
 const TYPED_KEYS = [...'123456', 'Backspace', 'Backspace', 'Backspace', '7', '8'];
 
-const BENCH_CLIENT = 'Bench Client Private Limited';
-
-/**
- * Serves, from the page itself, the saved list with one draft of `lines` lines, that draft, the
- * branch's lists and a category of `lines` products, so every card's product choice grows with
- * the quotation as a real catalogue would.
- */
-export async function serveDraft(page: Page, lines: number): Promise<void> {
-  await page.route('**/api/quotation_saved_list.php', async (route) => {
-    const { offset } = JSON.parse(route.request().postData() ?? '{}') as { offset: number };
-    const rows = [
-      { quotation_id: 'bench', company_name: BENCH_CLIENT, quotation_date: '2026-12-01' },
-    ];
-    await route.fulfill({ json: { quotation_saved_list: offset === 0 ? rows : [] } });
-  });
-  await page.route('**/api/saved_quotation_details.php', (route) =>
-    route.fulfill({ json: benchDraft(lines) }),
-  );
-  await page.route('**/api/clients.php', (route) =>
-    route.fulfill({
-      json: {
-        success: 'TRUE',
-        clients_info: [{ client_id: 1, client_name: BENCH_CLIENT }],
-        sales_exec_info: [{ User_Id: 'sales', sales_exec_name: 'Bench Executive' }],
-        sales_head_info: [],
-        product_category_info: [{ category_id: '1', category: 'Pumps' }],
-        cover_letters: [],
-        uom_array: [{ unit_id: '1', uom: 'Nos' }],
-        states: [],
-        terms: [],
-      },
-    }),
-  );
-  await page.route('**/api/fetch_category_products.php', (route) =>
-    route.fulfill({
-      json: {
-        success: 'TRUE',
-        products: Array.from({ length: lines }, (_, i) => ({
-          product_id: i + 1,
-          product_name: `Product ${i + 1}`,
-        })),
-      },
-    }),
-  );
-}
-
 /** Signed in, on the saved quotations with the bench draft's row shown. */
-export async function openSavedList(page: Page, password: string): Promise<void> {
+async function openSavedList(page: Page, password: string): Promise<void> {
   await openSignedIn(page, password);
   await openDrawer(page);
   await tapDrawerEntry(page, 'Saved Quotations');
@@ -126,7 +40,7 @@ export async function openSavedList(page: Page, password: string): Promise<void>
   await draftRow(page).waitFor();
 }
 
-export const draftRow = (page: Page) => page.getByRole('button', { name: /Bench Client/ });
+const draftRow = (page: Page) => page.getByRole('button', { name: LONG_DRAFT_CLIENT });
 const productsTab = (page: Page) => page.getByRole('tab', { name: 'Products', exact: true });
 
 /**
@@ -136,7 +50,7 @@ const productsTab = (page: Page) => page.getByRole('tab', { name: 'Products', ex
  */
 function typeIntoDraft(stack: Stack, lines: number): Promise<Typing> {
   return onPhone(stack, async ({ context, page }) => {
-    await serveDraft(page, lines);
+    await serveLongDraft(page, lines);
     const network = networkQuiet(page);
     await openSavedList(page, stack.server.demoPassword);
     await draftRow(page).click();
@@ -208,7 +122,7 @@ interface LongQuotationRun {
 /** At 4x CPU slowdown: the saved draft of `lines` lines opened, then its Products tab. */
 function openAndSwitch(stack: Stack, lines: number): Promise<LongQuotationRun> {
   return onPhone(stack, async ({ context, page }) => {
-    await serveDraft(page, lines);
+    await serveLongDraft(page, lines);
     const network = networkQuiet(page);
     await openSavedList(page, stack.server.demoPassword);
     await network.settled();
@@ -216,7 +130,7 @@ function openAndSwitch(stack: Stack, lines: number): Promise<LongQuotationRun> {
     await throttleCpu(cdp);
     await watchLongTasks(page);
     // Ready once the draft's client shows and its lines' products have all arrived.
-    const opening = await timeTap(page, () => draftRow(page).click(), ['dd', BENCH_CLIENT]);
+    const opening = await timeTap(page, () => draftRow(page).click(), ['dd', LONG_DRAFT_CLIENT]);
     const products = await timeTap(page, () => productsTab(page).click(), [
       'ion-card-title',
       'Product Details',
