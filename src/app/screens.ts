@@ -42,8 +42,6 @@ export const SCREENS: readonly ScreenDef[] = [
     '/dashboard',
     'Dashboard',
     () => import('../screens/dashboard/DashboardView.vue'),
-    // The drawer's "New Quotation": the editor is the one screen whose code is large.
-    ['app.addQuotation'],
   ),
   screen(
     'app.quotations',
