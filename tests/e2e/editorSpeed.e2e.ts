@@ -60,6 +60,20 @@ describe('a long quotation in the editor', () => {
         page.locator('.product-line').first().locator('input[placeholder="Quantity"]').inputValue(),
       )
       .toBe('1');
+
+    // Removing the first line brings the second one up, drawn, in its place.
+    await page
+      .locator('.product-line')
+      .first()
+      .getByRole('button', { name: 'Remove product' })
+      .click();
+    await expect.poll(() => page.locator('.product-line').count()).toBe(LINES - 1);
+    await expect
+      .poll(() =>
+        page.locator('.product-line').first().locator('input[placeholder="Quantity"]').inputValue(),
+      )
+      .toBe('2');
+    expect(await drawnCards(page).count()).toBeGreaterThan(0);
   });
 
   it('a card’s drop-down shows its choice, holds every choice once opened, and axe finds nothing serious', async () => {
