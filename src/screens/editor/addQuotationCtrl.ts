@@ -177,22 +177,22 @@ export class addQuotationCtrl {
     if (!q) return;
     this.quotationLoaded = true;
     s.client_details = loadedClientDetails(mode, q);
-    s.product_details = [];
     s.terms_conditions = [];
-    const categoryChoices: (() => Promise<void>)[] = [];
+    // The lines are worked out before the screen holds them, and handed to it at once: a long
+    // quotation costs no redraw per line.
+    const lines = loadedLines(mode, q);
     let workedOut = false;
-    for (const line of loadedLines(mode, q)) {
-      const index = s.product_details.push(line) - 1;
-      const added = s.product_details[index]!;
-      // The category's products are asked for a few lines a turn, so that a long quotation
-      // does not hold the phone; a line removed meanwhile asks for nothing.
-      const choose = () => {
-        const at = s.product_details.indexOf(added);
-        return at < 0 ? Promise.resolve() : this.lines.save_category_name(line.category_id, at);
-      };
-      categoryChoices.push(choose);
-      if (mode === 'draft') workedOut = this.lines.workOutLine(index) || workedOut;
+    if (mode === 'draft') {
+      for (const line of lines) workedOut = this.lines.workOutLine(line) || workedOut;
     }
+    const categories = lines.map((line) => line.category_id);
+    s.product_details = lines;
+    // The category's products are asked for a few lines a turn, so that a long quotation does
+    // not hold the phone; a line removed meanwhile asks for nothing.
+    const categoryChoices = s.product_details.map((added, index) => () => {
+      const at = s.product_details.indexOf(added);
+      return at < 0 ? Promise.resolve() : this.lines.save_category_name(categories[index]!, at);
+    });
     if (workedOut) this.lines.calculate_net_amt();
     s.terms_conditions = loadedTerms(q);
     s.branchLocked = true;

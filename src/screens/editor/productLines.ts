@@ -140,16 +140,15 @@ export class ProductLines {
 
   /** Works out a line's amounts, then both totals; a line without quantity or price keeps its own. */
   calc_total_amt(index: number): void {
-    if (this.workOutLine(index)) this.calculate_net_amt();
+    const line = this.state.product_details[index];
+    if (line && this.workOutLine(line)) this.calculate_net_amt();
   }
 
   /**
    * A line's amounts alone; false when it keeps its own. Many lines worked out at once sum the
    * totals once after the last, as the sum over all lines comes to the same.
    */
-  workOutLine(index: number): boolean {
-    const line = this.state.product_details[index];
-    if (!line) return false;
+  workOutLine(line: ProductLine): boolean {
     const amounts = lineAmounts(line);
     if (!amounts) return false;
     line.total_price = amounts.total_price;
