@@ -7,5 +7,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
+    // Seeding a demo database in beforeAll can take seconds on a busy machine.
+    hookTimeout: 60000,
   },
 });

@@ -1,10 +1,14 @@
 /**
- * `tsx bench/attack.ts [server root]`: the reference server under a login flood and slow
- * clients, as an attacker would try it; the measuring client sends from another loopback
- * address than the attacker's. The server runs from `server root` (default this checkout), so an
- * older checkout gives the figures before a change.
+ * `npm run bench:attack [-- server root]` (`tsx bench/attack.ts`): the reference server under a
+ * login flood, made-up names from many addresses, idle connections from many addresses and slow
+ * clients, as an attacker would try it; the measuring client sends from other loopback addresses
+ * than the attacker's. The server runs from `server root` (default this checkout), so an older
+ * checkout gives the figures before a change.
  */
+import { Agent } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import { resolve } from 'node:path';
+import { pdfAttackFigures } from './attackPdf';
 import {
   closedLoop,
   FLOOD_ENV,
@@ -119,6 +123,139 @@ async function slowClients(url: string, port: number): Promise<void> {
   for (const h of [...headers, ...bodies]) h.socket.destroy();
 }
 
+const FLOOD_ADDRESSES = 20;
+/** Connections per flooding address: as many as one address may hold. */
+const FLOOD_PER_ADDRESS = 8;
+const MADE_UP_FLOOD_MS = 15_000;
+const LEGITIMATE_LOGINS = 10;
+const CHEAP_P99_TARGET_MS = 50;
+
+/** The n-th of a range of loopback addresses, one range per kind of client. */
+const loopback = (range: number, n: number) => `127.0.${range}.${n + 1}`;
+
+/** Sends one request from `from` on a connection of its own. */
+function sendFrom(url: string, call: Parameters<typeof send>[1], from: string) {
+  const agent = new Agent({ keepAlive: false, localAddress: from });
+  return send(url, call, agent).finally(() => agent.destroy());
+}
+
+/**
+ * Logins with made-up names from 20 addresses, as many at once as each may hold connections,
+ * while a phone from another address signs in again and again and another loads a cheap call.
+ */
+async function madeUpNames(url: string, password: string): Promise<void> {
+  const token = await signIn(url, 'admin', password);
+  let n = 0;
+  const flood = Array.from({ length: FLOOD_ADDRESSES }, (_, i) =>
+    closedLoop(
+      url,
+      {
+        method: 'POST',
+        path: 'api/login.php',
+        get body() {
+          return { username: `made-up ${n++}`, password: 'guess' };
+        },
+      },
+      FLOOD_PER_ADDRESS,
+      MADE_UP_FLOOD_MS,
+      50_000,
+      loopback(3, i),
+    ),
+  );
+  await new Promise((r) => setTimeout(r, 500));
+  const cheap = closedLoop(
+    url,
+    { method: 'POST', path: 'api/branch_details.php', body: { user_id: 'admin' }, token },
+    1,
+    MADE_UP_FLOOD_MS - 1000,
+    20_000,
+    loopback(4, 1),
+  );
+  let signedIn = 0;
+  for (let i = 0; i < LEGITIMATE_LOGINS; i++) {
+    const reply = await sendFrom(
+      url,
+      { method: 'POST', path: 'api/login.php', body: { username: 'sales', password } },
+      loopback(4, 0),
+    );
+    if (reply.status === 200 && /"response":"success"/.test(reply.body)) signedIn++;
+  }
+  const [floods, probe] = await Promise.all([Promise.all(flood), cheap]);
+  const statuses: Record<number, number> = {};
+  for (const f of floods) {
+    for (const [status, count] of Object.entries(f.statuses)) {
+      statuses[Number(status)] = (statuses[Number(status)] ?? 0) + count;
+    }
+  }
+  console.log(
+    `\nLogins with made-up names from ${FLOOD_ADDRESSES} addresses, ${FLOOD_PER_ADDRESS} at once ` +
+      `each, for ${MADE_UP_FLOOD_MS / 1000} s (${statusText(statuses)}):`,
+  );
+  console.log(
+    `  legitimate logins meanwhile: ${signedIn} of ${LEGITIMATE_LOGINS} signed in ` +
+      `(target at least 9 of 10: ${signedIn >= 9 ? 'within' : 'OVER'})`,
+  );
+  console.log(
+    `  branch_details.php meanwhile: p99 ${ms(probe.p99)} (target under ${CHEAP_P99_TARGET_MS} ms: ` +
+      `${probe.p99 < CHEAP_P99_TARGET_MS ? 'within' : 'OVER'}; ${statusText(probe.statuses)})`,
+  );
+}
+
+const HOLDING_ADDRESSES = 20;
+/** Connections each holding address tries to keep open: more than any cap lets it. */
+const HELD_PER_ADDRESS = 100;
+const NEW_ADDRESSES = 30;
+
+/** Keeps `count` idle connections open from `from`, opening another whenever one is closed. */
+function holdIdle(port: number, from: string, count: number) {
+  let stopped = false;
+  const open = new Set<Socket>();
+  const keep = () => {
+    if (stopped) return;
+    const socket = connect({ host: '127.0.0.1', port, localAddress: from });
+    open.add(socket);
+    socket.on('error', () => {});
+    socket.on('data', () => {});
+    socket.once('close', () => {
+      open.delete(socket);
+      // As a greedy client does: straight back, after a moment.
+      setTimeout(keep, 20);
+    });
+  };
+  for (let i = 0; i < count; i++) keep();
+  return {
+    stop() {
+      stopped = true;
+      for (const socket of open) socket.destroy();
+    },
+  };
+}
+
+/** Requests from new addresses, one each, while 20 addresses hold idle connections. */
+async function idleHolders(url: string, port: number, label: string): Promise<void> {
+  const holders = Array.from({ length: HOLDING_ADDRESSES }, (_, i) =>
+    holdIdle(port, loopback(6, i), HELD_PER_ADDRESS),
+  );
+  try {
+    await new Promise((r) => setTimeout(r, 2000));
+    let answered = 0;
+    for (let i = 0; i < NEW_ADDRESSES; i++) {
+      const reply = await sendFrom(url, { method: 'GET', path: 'index.html' }, loopback(7, i));
+      if (reply.status === 200) answered++;
+    }
+    console.log(
+      `\n${HOLDING_ADDRESSES} addresses each holding up to ${HELD_PER_ADDRESS} idle connections ` +
+        `and reconnecting, ${label}:`,
+    );
+    console.log(
+      `  new addresses answered: ${answered} of ${NEW_ADDRESSES} ` +
+        `(target all: ${answered === NEW_ADDRESSES ? 'within' : 'OVER'})`,
+    );
+  } finally {
+    for (const h of holders) h.stop();
+  }
+}
+
 async function main(): Promise<void> {
   const root = process.argv[2] ? resolve(process.argv[2]) : undefined;
   console.log(`The server of ${root ?? 'this checkout'}`);
@@ -134,9 +271,19 @@ async function main(): Promise<void> {
   const open = await startServerProcess(root, FLOOD_ENV);
   try {
     await loginFlood(open.url, open.demoPassword, 'failed-login limits raised');
+    await madeUpNames(open.url, open.demoPassword);
+    await idleHolders(open.url, open.port, 'the default caps');
   } finally {
     await open.close();
   }
+  // A total that 20 addresses at their own cap exceed: room must come from the greediest.
+  const small = await startServerProcess(root, { MAX_CONNECTIONS: '100' });
+  try {
+    await idleHolders(small.url, small.port, 'at most 100 connections in all');
+  } finally {
+    await small.close();
+  }
+  await pdfAttackFigures(root);
 }
 
 main().catch((error: unknown) => {

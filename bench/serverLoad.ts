@@ -208,7 +208,8 @@ export async function probeDuringFlood(
   floodConnections: number,
   durationMs: number,
 ): Promise<{ probe: LoadFigures; flood: LoadFigures }> {
-  const floodRun = closedLoop(base, flood, floodConnections, durationMs, 50_000);
+  // From an address of its own: the probe is another client's.
+  const floodRun = closedLoop(base, flood, floodConnections, durationMs, 50_000, '127.0.0.9');
   // Let the flood reach the server before the first probe.
   await new Promise((resolve) => setTimeout(resolve, 200));
   const probeRun = closedLoop(base, probe, 1, durationMs - 200, 20_000);
@@ -268,12 +269,15 @@ export const FLOOD_ENV = {
   LOGIN_FAILURES_PER_ADDRESS: '100000',
 } as const;
 
+/** The load of many phones comes from one address here: its connections are not capped. */
+const LOAD_ENV = { ...FLOOD_ENV, MAX_CONNECTIONS_PER_ADDRESS: '1000' } as const;
+
 /**
  * The server section of `npm run bench`: throughput of the quotation list, and how fast cheap
  * requests stay while wrong logins flood the server.
  */
 export async function serverFigures(root?: string): Promise<void> {
-  const server = await startServerProcess(root, FLOOD_ENV);
+  const server = await startServerProcess(root, LOAD_ENV);
   try {
     const token = await signIn(server.url, 'sales', server.demoPassword);
     const list: Call = {

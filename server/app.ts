@@ -11,18 +11,21 @@ import {
   apiHeaders,
   connectionOptions,
   corsFor,
-  limitConnections,
+  NO_SUCH_ENDPOINT,
+  shareConnections,
   securityHeaders,
 } from './api/protection';
+import { WriteLimit } from './api/writeLimit';
 import { installSessionGuard } from './auth/guard';
 import { LoginThrottle } from './auth/loginThrottle';
 import { PasswordChecks } from './auth/password';
-import { keptSessionSecret, SessionTokens } from './auth/token';
-import { openDatabase } from './db/database';
+import { DeviceTokens, keptSessionSecret, secretFileOf, SessionTokens } from './auth/token';
+import { openDatabase, tightenModes } from './db/database';
 import { seedDemoData } from './db/seed';
 import { systemClock, type Clock } from './lib/clock';
 import { CompanyCalendar } from './lib/dates';
 import { PdfCache } from './pdf/pdfCache';
+import { PdfRenderers } from './pdf/renderPool';
 import {
   DEFAULT_COMPANY_TIME_ZONE,
   DEFAULT_SETTINGS,
@@ -74,6 +77,8 @@ function isDirectory(path: string): boolean {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Before the database opens: an unknown zone stops the build with nothing to close.
   const calendar = new CompanyCalendar(options.timeZone ?? DEFAULT_COMPANY_TIME_ZONE);
+  // Before SQLite opens them: journals it makes take the database file's mode.
+  const tightened = tightenModes(options.dbFile, [secretFileOf(options.dbFile)]);
   const db = openDatabase(options.dbFile);
   let app: FastifyInstance | undefined;
   try {
@@ -96,11 +101,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       // A field of the wrong type is refused, not quietly converted.
       ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
     });
-    limitConnections(app.server, limits);
+    shareConnections(app.server, limits);
+    if (tightened.length > 0) {
+      app.log.warn(`tightened to owner-only access: ${tightened.join(', ')}`);
+    }
     app.decorate('db', db);
     app.decorate('clock', clock);
     app.decorate('calendar', calendar);
     app.decorate('sessionTokens', tokens);
+    app.decorate('deviceTokens', new DeviceTokens(secret));
     app.decorate(
       'loginThrottle',
       new LoginThrottle({
@@ -110,20 +119,24 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       }),
     );
     app.decorate('passwordChecks', new PasswordChecks(limits.passwordChecksAtOnce));
-    app.decorate('pdfCache', new PdfCache());
+    app.decorate('limits', limits);
+    app.decorate('writeLimit', new WriteLimit(limits.writesPerUserPerMinute));
+    const renderers = new PdfRenderers(limits.pdfRenderers, limits.pdfQueue);
+    app.decorate('pdfCache', new PdfCache(renderers.render));
     app.addHook('onClose', async () => {
+      await renderers.close();
       db.close();
     });
     app.setErrorHandler(replyToError);
+    apiHeaders(app);
     await securityHeaders(app, options.appSources ?? DEFAULT_SETTINGS.appSources);
     // Preflights are answered here, at the root, before the API's session check.
     await corsFor(app, options.allowedOrigins ?? DEFAULT_SETTINGS.allowedOrigins);
 
     await app.register(
       async (api) => {
-        apiHeaders(api);
         installSessionGuard(api);
-        api.setNotFoundHandler(() => refuse(404, 'There is no such endpoint.'));
+        api.setNotFoundHandler(() => refuse(404, NO_SUCH_ENDPOINT));
         for (const routes of routeModules) await api.register(routes);
       },
       { prefix: '/api' },

@@ -30,7 +30,11 @@ describe('readSettings', () => {
         passwordChecksAtOnce: 2,
         requestTimeoutSeconds: 30,
         maxConnections: 1000,
-        maxConnectionsPerAddress: 100,
+        maxConnectionsPerAddress: 8,
+        quotationMaxLines: 200,
+        writesPerUserPerMinute: 60,
+        pdfRenderers: 2,
+        pdfQueue: 16,
       },
     });
   });

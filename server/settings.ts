@@ -54,6 +54,14 @@ export interface ServerLimits {
   requestTimeoutSeconds: number;
   maxConnections: number;
   maxConnectionsPerAddress: number;
+  /** Product lines a quotation may hold. */
+  quotationMaxLines: number;
+  /** Writes one user may make in a minute; beyond, 429 with `Retry-After`. */
+  writesPerUserPerMinute: number;
+  /** Threads drawing quotation PDFs. */
+  pdfRenderers: number;
+  /** PDFs waiting for a thread; beyond, 503 with `Retry-After`. */
+  pdfQueue: number;
 }
 
 /** Shortest SESSION_SECRET taken: HMAC-SHA256 keys shorter than this are guessable. */
@@ -86,7 +94,12 @@ const DEFAULTS = {
   PASSWORD_CHECKS_AT_ONCE: '2',
   REQUEST_TIMEOUT_SECONDS: '30',
   MAX_CONNECTIONS: '1000',
-  MAX_CONNECTIONS_PER_ADDRESS: '100',
+  MAX_CONNECTIONS_PER_ADDRESS: '8',
+  QUOTATION_MAX_LINES: '200',
+  // A salesperson saves a few times a minute at most; a script saves hundreds.
+  WRITES_PER_USER_PER_MINUTE: '60',
+  PDF_RENDERERS: '2',
+  PDF_QUEUE: '16',
 } as const;
 
 type WholeSetting =
@@ -97,7 +110,11 @@ type WholeSetting =
   | 'PASSWORD_CHECKS_AT_ONCE'
   | 'REQUEST_TIMEOUT_SECONDS'
   | 'MAX_CONNECTIONS'
-  | 'MAX_CONNECTIONS_PER_ADDRESS';
+  | 'MAX_CONNECTIONS_PER_ADDRESS'
+  | 'QUOTATION_MAX_LINES'
+  | 'WRITES_PER_USER_PER_MINUTE'
+  | 'PDF_RENDERERS'
+  | 'PDF_QUEUE';
 
 const WHOLE_RANGES: Readonly<Record<WholeSetting, readonly [number, number]>> = {
   SESSION_DAYS: [1, 3650],
@@ -108,6 +125,11 @@ const WHOLE_RANGES: Readonly<Record<WholeSetting, readonly [number, number]>> = 
   REQUEST_TIMEOUT_SECONDS: [1, 3600],
   MAX_CONNECTIONS: [1, 1_000_000],
   MAX_CONNECTIONS_PER_ADDRESS: [1, 1_000_000],
+  // The editor's body limit is sized for 500 lines.
+  QUOTATION_MAX_LINES: [1, 500],
+  WRITES_PER_USER_PER_MINUTE: [1, 100_000],
+  PDF_RENDERERS: [1, 64],
+  PDF_QUEUE: [0, 10_000],
 };
 
 function readWhole(name: WholeSetting, text: string): number {
@@ -208,6 +230,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       requestTimeoutSeconds: whole('REQUEST_TIMEOUT_SECONDS'),
       maxConnections: whole('MAX_CONNECTIONS'),
       maxConnectionsPerAddress: whole('MAX_CONNECTIONS_PER_ADDRESS'),
+      quotationMaxLines: whole('QUOTATION_MAX_LINES'),
+      writesPerUserPerMinute: whole('WRITES_PER_USER_PER_MINUTE'),
+      pdfRenderers: whole('PDF_RENDERERS'),
+      pdfQueue: whole('PDF_QUEUE'),
     },
   };
 }

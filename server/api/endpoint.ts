@@ -20,6 +20,11 @@ export interface EndpointOptions<S extends TSchema> {
    * file records (missions, check-ins, visits, expenses) in that user's name.
    */
   ownRecords?: boolean;
+  /**
+   * The endpoint changes data (or, given a test, does with this body): counted against the
+   * user's writes per minute (api/writeLimit).
+   */
+  write?: boolean | ((body: Static<S>) => boolean);
   /** Largest body in bytes; the server's default is sized for all but the editor's saves. */
   bodyLimit?: number;
 }
@@ -41,6 +46,17 @@ export function post<S extends TSchema>(
         ...(options.reply ? { response: { 200: options.reply } } : {}),
       },
       ...(options.bodyLimit ? { bodyLimit: options.bodyLimit } : {}),
+      // After the session check, before the body is acted on.
+      ...(options.write
+        ? {
+            preHandler: async (request: EndpointRequest<S>) => {
+              const { write } = options;
+              if (write === true || (write && write(request.body))) {
+                app.writeLimit.take(request.sessionUser.userId, app.clock.now());
+              }
+            },
+          }
+        : {}),
       // The API's headers are set in one go (api/protection `apiHeaders`).
       helmet: false,
       config: {

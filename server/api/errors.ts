@@ -10,6 +10,7 @@ import type {
   FastifySchemaValidationError,
 } from 'fastify';
 import { failure } from './replies';
+import { FIELD_LABELS } from './fields';
 import { patternMeaning } from './schema';
 
 export const UNEXPECTED = 'The server could not handle this request. Please try again.';
@@ -91,7 +92,6 @@ function typeName(type: unknown): string {
   return names.join(' or ');
 }
 
-/** One sentence about the first thing wrong with a request body. */
 /**
  * The error to tell: of a value that matched none of a field's alternatives, the bound it broke
  * in one of its type, rather than the type another alternative wanted.
@@ -102,34 +102,58 @@ function telling(
   const first = errors[0];
   const here = errors.filter((e) => e.instancePath === first?.instancePath);
   if (!here.some((e) => e.keyword === 'anyOf')) return first;
-  return here.find((e) => e.keyword !== 'type' && e.keyword !== 'anyOf') ?? first;
+  // The empty text stands for "not worked out" beside a number: a text there wants the number.
+  const emptyOnly = (e: FastifySchemaValidationError) =>
+    e.keyword === 'maxLength' && e.params.limit === 0;
+  return (
+    here.find((e) => e.keyword !== 'type' && e.keyword !== 'anyOf' && !emptyOnly(e)) ??
+    here.find((e) => e.keyword === 'type') ??
+    first
+  );
 }
 
+/**
+ * How a message names a field: by its form's label where it has one ("Client Name", "Line 2:
+ * Quantity" for a field of the second line), else by its path.
+ */
+export function fieldName(segments: readonly string[]): string {
+  const key = segments.at(-1) ?? '';
+  const label = FIELD_LABELS[key];
+  if (label === undefined) return `Field "${segments.join('.')}"`;
+  const index = segments.findLast((s) => /^\d+$/.test(s));
+  return index === undefined ? label : `Line ${Number(index) + 1}: ${label}`;
+}
+
+/** One sentence about the first thing wrong with a request body. */
 export function describeValidation(errors: readonly FastifySchemaValidationError[]): string {
   const error = telling(errors);
   if (!error) return 'The request body is not valid.';
-  const path = error.instancePath.split('/').filter(Boolean).join('.');
+  const segments = error.instancePath.split('/').filter(Boolean);
   if (error.keyword === 'required') {
     const missing = String(error.params.missingProperty);
-    return `Missing field "${path ? `${path}.${missing}` : missing}".`;
+    const named = fieldName([...segments, missing]);
+    return named.startsWith('Field ')
+      ? `Missing field "${[...segments, missing].join('.')}".`
+      : `${named} is missing.`;
   }
-  if (path === '') {
+  if (segments.length === 0) {
     return error.keyword === 'type'
       ? 'The request body must be a JSON object.'
       : `The request body ${error.message ?? 'is not valid'}.`;
   }
-  if (error.keyword === 'type') return `Field "${path}" must be ${typeName(error.params.type)}.`;
+  const name = fieldName(segments);
+  if (error.keyword === 'type') return `${name} must be ${typeName(error.params.type)}.`;
   if (error.keyword === 'maxLength') {
-    return `Field "${path}" must be at most ${String(error.params.limit)} characters long.`;
+    return `${name} must be at most ${String(error.params.limit)} characters.`;
   }
   if (error.keyword === 'maxItems') {
-    return `Field "${path}" must hold at most ${String(error.params.limit)} entries.`;
+    return `${name} must hold at most ${String(error.params.limit)} entries.`;
   }
   if (error.keyword === 'pattern') {
     const meaning = patternMeaning(String(error.params.pattern));
-    if (meaning) return `Field "${path}" ${meaning}.`;
+    if (meaning) return `${name} ${meaning}.`;
   }
-  return `Field "${path}" ${error.message ?? 'is not valid'}.`;
+  return `${name} ${error.message ?? 'is not valid'}.`;
 }
 
 function answer(reply: FastifyReply, refusal: Refusal): FastifyReply {

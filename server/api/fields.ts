@@ -61,3 +61,84 @@ export const termRow = object(
 const MAX_TERMS = 200;
 
 export const terms = listUpTo(termRow, MAX_TERMS);
+
+/**
+ * The labels of the forms' fields, by the body key that carries them: a refusal of a field
+ * names it as the form does ("Client Name must be at most 200 characters."), never by its
+ * path. A key without a label is named by its path.
+ */
+export const FIELD_LABELS: Readonly<Record<string, string>> = {
+  // Clients and their contacts
+  client_name: 'Client Name',
+  company_name: 'Company Name',
+  contact_number: 'Client Contact Number',
+  street_address: 'Street Address',
+  city: 'City',
+  state: 'State',
+  country: 'Country',
+  other_country: 'Country name',
+  other_state: 'State name',
+  zip_code: 'Zip Code',
+  conact_name: 'Contact Name',
+  contact_person: 'Contact Person',
+  designation: 'Designation',
+  department: 'Department',
+  email: 'Email',
+  phone_number: 'Contact Number',
+  mobile: 'Contact Number',
+  board_number: 'Company Landline Number',
+  poc_name: 'Point of contact name',
+  poc_email: 'Email',
+  poc_contact_name: 'Point of contact name',
+  poc_contact_designation: 'Designation',
+  poc_contact_department: 'Department',
+  poc_contact_email: 'Email',
+  poc_contact_number: 'Contact Number',
+  // The quotation editor
+  product_details: 'Product lines',
+  enquiry_no: 'Enquiry No',
+  enquiry_number: 'Enquiry Number',
+  enquiry_date: 'Enquiry Date',
+  qtn_subject: 'Quotation Subject',
+  product_description: 'Product Details',
+  remarks: 'Remarks',
+  delivery: 'Delivery',
+  quantity: 'Quantity',
+  uom: 'UOM',
+  unit_price: 'Unit Price',
+  discount: 'Discount (%)',
+  cgst: 'CGST (%)',
+  sgst: 'SGST (%)',
+  igst: 'IGST (%)',
+  total_price: 'Total Price(Rs)',
+  sub_total: 'Sub Total(Rs)',
+  net_amt: 'Net Amount',
+  grand_total: 'Grand Total(Rs)',
+  term: 'Term',
+  condition: 'Condition',
+  product_name: 'Product Name',
+  categoryName: 'Product Category Name',
+  // Enquiries
+  meeting_desc: 'Description',
+  action: 'Action to be taken',
+  clarification_summary: 'Clarification Summary',
+  // Expenses and deposits
+  expense_date: 'Expense Day',
+  courier: 'Courier',
+  transportation: 'Transportation',
+  xerox: 'Photocopy',
+  lunch: 'Food',
+  petrol_diesel: 'Petrol / Diesel',
+  fax_tel: 'Mobile / Tel',
+  lodging: 'Lodging',
+  extra_exp_boarding: 'Extra Exp Boarding',
+  mics: 'MICS',
+  conveyance: 'Conveyance',
+  expense_total: 'Total',
+  expense_description: 'Expense Description',
+  amount: 'Amount',
+  // Follow-ups
+  follow_up_remarks: 'Follow up Remarks',
+  regret_remarks: 'Remarks',
+  description: 'Description',
+};

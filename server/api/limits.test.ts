@@ -5,6 +5,8 @@
 import Fastify, { type RouteOptions } from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { routeModules } from '../routes';
+import { DEFAULT_SETTINGS } from '../settings';
+import { fieldName } from './errors';
 import { demoServer } from './testing';
 
 interface JsonSchema {
@@ -79,7 +81,14 @@ function sample(schema: JsonSchema): unknown {
 interface Breach {
   /** The field past its bound, and the whole value holding it. */
   path: Path;
-  kind: 'long text' | 'control character' | 'huge number' | 'long list';
+  kind:
+    | 'long text'
+    | 'control character'
+    | 'lone surrogate'
+    | 'direction override'
+    | 'line separator'
+    | 'huge number'
+    | 'long list';
   value: unknown;
 }
 
@@ -92,6 +101,17 @@ function breaches(schema: JsonSchema): Breach[] {
   if (longest > 0) {
     found.push({ path: [], kind: 'long text', value: 'x'.repeat(longest + 1) });
     found.push({ path: [], kind: 'control character', value: 'a\u0000b' });
+    // Half a character, which storage would silently turn into U+FFFD.
+    found.push({ path: [], kind: 'lone surrogate', value: 'a\ud800b' });
+    // One-line fields (names among them, which become file names) take neither a sign that
+    // turns the text around nor one that breaks the line.
+    const oneLine = has('string').some(
+      (s) => s.pattern !== undefined && !new RegExp(s.pattern, 'u').test('a\nb'),
+    );
+    if (oneLine) {
+      found.push({ path: [], kind: 'direction override', value: 'invoice\u202efdp.exe' });
+      found.push({ path: [], kind: 'line separator', value: 'a\u2028b' });
+    }
   }
   const numbers = [...has('number'), ...has('integer')];
   // Fields that take any number check it with a message of their own.
@@ -127,6 +147,7 @@ const endpoints: Endpoint[] = [];
 
 beforeAll(async () => {
   const probe = Fastify({ ajv: { customOptions: { allowUnionTypes: true } } });
+  probe.decorate('limits', DEFAULT_SETTINGS.limits);
   probe.addHook('onRoute', (route: RouteOptions) => {
     // Fastify adds a HEAD route beside each GET.
     if (route.method === 'HEAD') return;
@@ -153,12 +174,14 @@ describe('every endpoint', () => {
 describe('inputs past the bounds', () => {
   const server = demoServer();
 
-  it('get 400 with a message naming the field, for every field of every endpoint', async () => {
+  it('get 400 with a message naming the field by its label or path, for every field of every endpoint', async () => {
     const failures: string[] = [];
     let tried = 0;
     for (const { method, url, schema } of endpoints) {
       for (const breach of breaches(schema)) {
-        const field = breach.path.join('.');
+        // An address carries UTF-8, in which half a character cannot be written.
+        if (method === 'GET' && breach.kind === 'lone surrogate') continue;
+        const field = fieldName(breach.path.map(String));
         const body = breach.value;
         const reply =
           method === 'GET'
@@ -171,7 +194,7 @@ describe('inputs past the bounds', () => {
             : await server.call('sales', url.slice(1), body);
         tried++;
         const message = reply.json<{ response_message?: string }>().response_message ?? '';
-        if (reply.statusCode !== 400 || !message.includes(`"${field}"`)) {
+        if (reply.statusCode !== 400 || !message.startsWith(`${field} `)) {
           failures.push(`${url} ${field} (${breach.kind}): ${reply.statusCode} ${message}`);
         }
       }
@@ -234,5 +257,47 @@ describe('inputs past the bounds', () => {
     });
     // Past the schema: the quotation is what is missing.
     expect(reply.statusCode).toBe(404);
+  });
+});
+
+describe('refusals of a field', () => {
+  const server = demoServer();
+  const oneLine =
+    'must be one line without control characters, direction marks or broken characters.';
+
+  it.each<[string, string, unknown, string]>([
+    [
+      'a client name too long',
+      'add_new_client.php',
+      { operation: 'save', client_info: { client_name: 'x'.repeat(201) } },
+      'Client Name must be at most 200 characters.',
+    ],
+    [
+      "a contact's name turned around",
+      'add_new_poc.php',
+      { operation: 'save', poc_info: { client_id: 101, poc_contact_name: 'Rahul\u202eexe.fdp' } },
+      `Point of contact name ${oneLine}`,
+    ],
+    [
+      'a client name with a line separator',
+      'add_new_client.php',
+      { operation: 'save', client_info: { client_name: 'Sahyadri\u2028Works' } },
+      `Client Name ${oneLine}`,
+    ],
+    [
+      'half a character in a remark',
+      'regret_quotation.php',
+      { quotation_id: 1, regret_remarks: 'late \ud83d' },
+      'Remarks must not hold control characters or broken characters.',
+    ],
+    [
+      'a food amount as a list',
+      'marketing/add_expense.php',
+      { userId: 'sales', operation: 'save', expense_data: { lunch: [10] } },
+      'Food must be a number.',
+    ],
+  ])('names it as the form labels it: %s', async (_case, endpoint, body, message) => {
+    const reply = await server.call('sales', endpoint, body);
+    expect([reply.statusCode, reply.json().response_message]).toEqual([400, message]);
   });
 });

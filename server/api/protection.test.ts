@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { connect, type Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
 import { postJson, signIn } from './testing';
 
@@ -109,6 +109,23 @@ describe('headers and CORS', () => {
     }
   });
 
+  it.each([
+    ['GET', '/api/branch_details.php', 401],
+    ['HEAD', '/api/quotation_list.php', 401],
+    ['PUT', '/api/login.php', 401],
+    ['DELETE', '/api/nowhere.php', 401],
+    ['OPTIONS', '/api/login.php', 404],
+    ['OPTIONS', '/api', 404],
+  ] as const)("answer %s %s in the API's way, out of caches too", async (method, url, status) => {
+    const reply = await app.inject({ method, url });
+    expect(reply.statusCode).toBe(status);
+    expect(reply.headers).toMatchObject({
+      'cache-control': 'no-store',
+      'x-content-type-options': 'nosniff',
+    });
+    if (method !== 'HEAD') expect(reply.json()).toMatchObject({ response: 'failure' });
+  });
+
   it('refuse a body past the limit with 413, but take a large quotation', async () => {
     const big = await postJson(app, 'branch_details.php', { user_id: 'x'.repeat(70_000) }, token);
     expect(big.statusCode).toBe(413);
@@ -169,6 +186,7 @@ describe('a storage fault', () => {
 /** Resolves when the server has closed the socket; fails after `withinMs`. */
 function closed(socket: Socket, withinMs = 5000): Promise<void> {
   return new Promise((resolve, reject) => {
+    if (socket.destroyed) return resolve();
     const timer = setTimeout(() => reject(new Error('the server kept the connection')), withinMs);
     socket.on('data', () => {});
     socket.once('close', () => {
@@ -189,16 +207,35 @@ function listening(limits: Parameters<typeof buildApp>[0]['limits']) {
   });
   afterAll(() => app.close());
 
-  const open = (head: string) =>
+  const open = (head: string, from = '127.0.0.1') =>
     new Promise<Socket>((resolve, reject) => {
-      const socket = connect({ host: '127.0.0.1', port }, () => {
+      const socket = connect({ host: '127.0.0.1', port, localAddress: from }, () => {
         socket.write(head);
         resolve(socket);
       });
       socket.once('error', reject);
     });
   const served = async () => (await fetch(`http://127.0.0.1:${port}/api/nowhere.php`)).status;
-  return { open, served };
+  const connections = () =>
+    new Promise<number>((resolve, reject) =>
+      app.server.getConnections((error, n) => (error ? reject(error) : resolve(n))),
+    );
+  /** Resolves once the number of connections the server holds passes `test`. */
+  const holding = async (test: (n: number) => boolean) => {
+    while (!test(await connections())) await new Promise((resolve) => setTimeout(resolve, 10));
+  };
+  /** Resolves once the server has begun reading `n` more requests. */
+  const requestsBegun = (n: number) =>
+    new Promise<void>((resolve) => {
+      let seen = 0;
+      const onRequest = () => {
+        if (++seen < n) return;
+        app.server.off('request', onRequest);
+        resolve();
+      };
+      app.server.on('request', onRequest);
+    });
+  return { open, served, holding, requestsBegun };
 }
 
 /** The status code of a request sent over an open connection. */
@@ -230,16 +267,89 @@ describe('slow clients', () => {
   });
 });
 
-describe('greedy clients', () => {
-  // Time-outs far longer than the test: only the cap closes a connection here.
-  const { open } = listening({ requestTimeoutSeconds: 600, maxConnectionsPerAddress: 3 });
+/** Whether the server has closed the socket by now (after a round trip of the event loops). */
+async function isClosed(socket: Socket): Promise<boolean> {
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  return socket.destroyed || socket.readyState === 'closed';
+}
 
-  it('get no more connections from one address than the limit', async () => {
-    const held = await Promise.all([1, 2, 3].map(() => open('')));
-    const extra = await open('');
+const IDLE = '';
+/** A request the server is still reading: its connection is busy, not idle. */
+const BUSY =
+  'POST /api/login.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+  'Content-Length: 100\r\n\r\n{';
+
+describe('greedy clients', () => {
+  // Time-outs far longer than the test: only the caps close a connection here.
+  const { open, holding, requestsBegun } = listening({
+    requestTimeoutSeconds: 600,
+    maxConnectionsPerAddress: 3,
+    maxConnections: 6,
+  });
+  // Each case starts with the server holding nothing.
+  beforeEach(() => holding((n) => n === 0));
+
+  it("at an address's cap, lose their own longest idle connection, or the new one when all are busy", async () => {
+    const idle = [];
+    for (let i = 0; i < 3; i++) idle.push(await open(IDLE, '127.0.0.2'));
+    const fourth = await open(IDLE, '127.0.0.2');
+    await closed(idle[0]!);
+    expect(await Promise.all([...idle.slice(1), fourth].map(statusOver))).toEqual([401, 401, 401]);
+    for (const socket of [...idle, fourth]) socket.destroy();
+
+    const begun = requestsBegun(3);
+    const busy = await Promise.all([1, 2, 3].map(() => open(BUSY, '127.0.0.3')));
+    await begun;
+    const extra = await open(IDLE, '127.0.0.3');
     await closed(extra);
-    // Those within the cap stay open and are served.
-    expect(await Promise.all(held.map(statusOver))).toEqual([401, 401, 401]);
-    for (const socket of held) socket.destroy();
+    expect(await Promise.all(busy.map(isClosed))).toEqual([false, false, false]);
+    for (const socket of busy) socket.destroy();
+  });
+
+  it('when all are taken, make room for a new address from the address holding the most', async () => {
+    const held: Record<string, Socket[]> = {};
+    for (const [from, n] of [
+      ['127.0.0.4', 3],
+      ['127.0.0.5', 2],
+      ['127.0.0.6', 1],
+    ] as const) {
+      held[from] = [];
+      for (let i = 0; i < n; i++) held[from].push(await open(IDLE, from));
+    }
+    const newcomer = await open(IDLE, '127.0.0.7');
+    expect(await statusOver(newcomer)).toBe(401);
+    // The first of the greediest address went; everyone else stays.
+    await closed(held['127.0.0.4']![0]!);
+    const others = Object.values(held).flat().slice(1);
+    expect(await Promise.all(others.map(isClosed))).toEqual(others.map(() => false));
+    for (const socket of [...Object.values(held).flat(), newcomer]) socket.destroy();
+  });
+
+  it('serve every new address while 20 addresses keep reconnecting idle connections', async () => {
+    let stop = false;
+    const attackers: Socket[] = [];
+    const hold = async (from: string): Promise<void> => {
+      while (!stop) {
+        const socket = await open(IDLE, from).catch(() => undefined);
+        if (!socket) continue;
+        if (stop) socket.destroy();
+        attackers.push(socket);
+        await new Promise((resolve) => socket.once('close', resolve));
+      }
+    };
+    const holders = Array.from({ length: 20 }, (_, i) =>
+      [1, 2, 3].map(() => hold(`127.0.1.${i + 1}`)),
+    ).flat();
+    await holding((n) => n >= 6);
+    const answered = [];
+    for (let i = 0; i < 10; i++) {
+      const phone = await open(IDLE, `127.0.2.${i + 1}`);
+      answered.push(await statusOver(phone).catch(() => 0));
+      phone.destroy();
+    }
+    stop = true;
+    for (const socket of attackers) socket.destroy();
+    await Promise.all(holders);
+    expect(answered).toEqual(Array(10).fill(401));
   });
 });

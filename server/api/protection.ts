@@ -3,12 +3,13 @@
  * connection limits for slow or greedy clients, the security headers of every reply, and CORS
  * for the phone app, whose pages come from an origin of their own.
  */
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import type { FastifyHttpOptions, FastifyInstance } from 'fastify';
 import type { AppSources, ServerLimits } from '../settings';
+import { refuse } from './errors';
 
 /** Every request body but the editor's saves fits in this. */
 export const BODY_LIMIT = 64 * 1024;
@@ -39,25 +40,92 @@ export function connectionOptions({ requestTimeoutSeconds }: Timeouts): FastifyH
 
 type ConnectionLimits = Pick<ServerLimits, 'maxConnections' | 'maxConnectionsPerAddress'>;
 
+interface Held {
+  readonly socket: Socket;
+  readonly address: string;
+  /** Requests under way on it; 0: idle, between requests or before the first. */
+  requests: number;
+  idleSince: number;
+}
+
+/** The connection idle the longest among these; undefined when all are busy. */
+function longestIdle(held: Iterable<Held>): Held | undefined {
+  let found: Held | undefined;
+  for (const h of held) {
+    if (h.requests === 0 && (!found || h.idleSince < found.idleSince)) found = h;
+  }
+  return found;
+}
+
 /**
- * Caps the open connections, in all and per client address, so one client holding many open
- * cannot take every slot; connections past a cap are closed at once.
+ * Shares the connections out between client addresses. An address holds at most its cap: one
+ * more closes its own connection idle the longest (or the new one, when all of its are busy).
+ * When all the connections are taken, the one idle the longest of the address that holds the
+ * most (more than the newcomer's) is closed instead, so a new address is always served; only
+ * when none of those is idle is the new connection closed. Idle connections of an honest phone
+ * come back by themselves: its next request opens a new one.
  */
-export function limitConnections(server: Server, limits: ConnectionLimits): void {
-  server.maxConnections = limits.maxConnections;
-  const open = new Map<string, number>();
+export function shareConnections(server: Server, limits: ConnectionLimits): void {
+  // Node's own cap, above ours, only bounds the sockets still closing.
+  server.maxConnections = 2 * limits.maxConnections;
+  const byAddress = new Map<string, Set<Held>>();
+  const heldBy = new WeakMap<Socket, Held>();
+  let total = 0;
+
+  const forget = (held: Held) => {
+    const of = byAddress.get(held.address);
+    if (!of?.delete(held)) return;
+    total--;
+    if (of.size === 0) byAddress.delete(held.address);
+  };
+  const close = (held: Held) => {
+    forget(held);
+    held.socket.destroy();
+  };
+  /** The longest idle connection of the address holding the most, more than `than`. */
+  const idleOfTheGreediest = (than: number): Held | undefined => {
+    let found: Held | undefined;
+    let size = 0;
+    for (const held of byAddress.values()) {
+      if (held.size <= than || held.size < size) continue;
+      const idle = longestIdle(held);
+      if (idle && (!found || held.size > size || idle.idleSince < found.idleSince)) {
+        found = idle;
+        size = held.size;
+      }
+    }
+    return found;
+  };
+
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
-    const count = (open.get(address) ?? 0) + 1;
-    if (count > limits.maxConnectionsPerAddress) {
-      socket.destroy();
-      return;
+    const mine = byAddress.get(address) ?? new Set<Held>();
+    if (mine.size >= limits.maxConnectionsPerAddress || total >= limits.maxConnections) {
+      const room =
+        mine.size >= limits.maxConnectionsPerAddress
+          ? longestIdle(mine)
+          : idleOfTheGreediest(mine.size);
+      if (!room) {
+        socket.destroy();
+        return;
+      }
+      close(room);
     }
-    open.set(address, count);
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left > 0) open.set(address, left);
-      else open.delete(address);
+    const held: Held = { socket, address, requests: 0, idleSince: performance.now() };
+    mine.add(held);
+    byAddress.set(address, mine);
+    heldBy.set(socket, held);
+    total++;
+    socket.once('close', () => forget(held));
+  });
+
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    const held = heldBy.get(request.socket);
+    if (!held) return;
+    held.requests++;
+    response.once('close', () => {
+      held.requests--;
+      if (held.requests === 0) held.idleSince = performance.now();
     });
   });
 }
@@ -127,8 +195,29 @@ export const API_HEADERS = {
   'content-security-policy': "frame-ancestors 'none'",
 } as const;
 
-export function apiHeaders(api: FastifyInstance): void {
-  api.addHook('onSend', async (_request, reply) => {
-    reply.headers(API_HEADERS);
+/** Whether a request's address lies under the API's root, `/api`. */
+export function isApiAddress(url: string): boolean {
+  return /^\/api(?:[/?]|$)/.test(url);
+}
+
+export const NO_SUCH_ENDPOINT = 'There is no such endpoint.';
+
+/**
+ * Every reply under `/api`, whatever its method and whoever answers it (a route, a refusal, a
+ * method no route takes), carries the API's headers; an address or method no route takes is
+ * refused in the API's own words.
+ */
+export function apiHeaders(app: FastifyInstance): void {
+  app.addHook('onSend', async (request, reply) => {
+    if (isApiAddress(request.url)) reply.headers(API_HEADERS);
+  });
+  app.setNotFoundHandler((request, reply) => {
+    if (isApiAddress(request.url)) refuse(404, NO_SUCH_ENDPOINT);
+    // Fastify's own answer elsewhere.
+    void reply.code(404).send({
+      message: `Route ${request.method}:${request.url} not found`,
+      error: 'Not Found',
+      statusCode: 404,
+    });
   });
 }

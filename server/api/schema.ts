@@ -36,11 +36,20 @@ export function patternMeaning(pattern: string): string | undefined {
   return patternMeanings.get(pattern);
 }
 
+// Patterns are checked as Unicode (Ajv's `u` flag), so a surrogate in a class matches only a
+// lone one: half a character that storage would turn into U+FFFD.
+const LONE_SURROGATES = '\\ud800-\\udfff';
+// Line and paragraph separators end a line; the bidirectional embeddings, overrides and
+// isolates turn a name around on screen and in file names (U+202E shows "fdp.exe" as "exe.pdf").
+const LINE_BREAKERS = '\\u2028\\u2029\\u202a-\\u202e\\u2066-\\u2069';
 // C0 and C1 control characters; the text kind keeps tab, line feed and carriage return.
-const NO_CONTROLS = '^[^\\u0000-\\u001f\\u007f-\\u009f]*$';
-const TEXT_CONTROLS = '^[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f-\\u009f]*$';
-patternMeanings.set(NO_CONTROLS, 'must be one line without control characters');
-patternMeanings.set(TEXT_CONTROLS, 'must not hold control characters');
+const NO_CONTROLS = `^[^\\u0000-\\u001f\\u007f-\\u009f${LINE_BREAKERS}${LONE_SURROGATES}]*$`;
+const TEXT_CONTROLS = `^[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f-\\u009f${LONE_SURROGATES}]*$`;
+patternMeanings.set(
+  NO_CONTROLS,
+  'must be one line without control characters, direction marks or broken characters',
+);
+patternMeanings.set(TEXT_CONTROLS, 'must not hold control characters or broken characters');
 
 /** A text of at most `maxLength` characters: a remark, an address; line breaks and tabs allowed. */
 export function textUpTo(maxLength: number) {

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, expect } from 'vitest';
 import { buildApp } from '../app';
 import { systemClock, type Clock } from '../lib/clock';
 import type { Db } from '../db/database';
+import type { ServerLimits } from '../settings';
 
 export function postJson(
   app: FastifyInstance,
@@ -46,7 +47,7 @@ export type RefusalCase = [
  * A server on a fresh demo database for one test file, every demo user signed in: built before
  * the file's tests and closed after them. The calls post as the user they name.
  */
-export function demoServer() {
+export function demoServer(options: { limits?: Partial<ServerLimits> } = {}) {
   const password = randomBytes(8).toString('hex');
   const tokens = {} as Record<DemoUser, string>;
   let built: FastifyInstance | undefined;
@@ -54,7 +55,13 @@ export function demoServer() {
   const clock: Clock = systemClock;
 
   beforeAll(async () => {
-    built = await buildApp({ dbFile: ':memory:', demoPassword: password, clock });
+    built = await buildApp({
+      dbFile: ':memory:',
+      demoPassword: password,
+      clock,
+      // Tests write at machine speed; the bound on writes has a test of its own.
+      limits: { writesPerUserPerMinute: 100_000, ...options.limits },
+    });
     for (const name of DEMO_USERS) tokens[name] = await signIn(built, name, password);
   });
   afterAll(() => built?.close());

@@ -3,7 +3,9 @@
  * logins are refused (429) for a while, longer with every further wrong password. Attempts still
  * being checked count too, so a burst in parallel cannot slip past the limit. A right password
  * clears its user name's count (not its address's: one known account must not unlock guessing
- * at others). Kept in memory: a restart forgets, which only helps the one who mistyped.
+ * at others). A phone that signed in as the user before (its device token) is held by its own
+ * count only, so that knowing a login name is not enough to lock its owner out. Kept in memory:
+ * a restart forgets, which only helps the one who mistyped.
  */
 import { refuse } from '../api/errors';
 
@@ -17,14 +19,22 @@ export interface ThrottleLimits {
 /** Failures are forgotten this long after the last one, once no lock holds. */
 const FORGET_MS = 15 * 60 * 1000;
 const MAX_LOCK_MS = 60 * 60 * 1000;
-/** Keys kept at most; the oldest go first, so a flood of made-up names cannot fill memory. */
+/**
+ * Keys kept before idle ones are dropped, oldest first. Past twice as many, all of them running
+ * locks, the oldest locks of names that are no account and of addresses go too: they guard no
+ * password. The counts of accounts and known phones are never dropped (there are only so many).
+ */
 const MAX_KEYS = 50_000;
+/** Keys looked at per new key while making room, so that a full table costs no more per login. */
+const SCAN = 8;
 
 interface Count {
   failures: number;
   inFlight: number;
   lastFailure: number;
   lockedUntil: number;
+  /** An account's or a known phone's count: never dropped while it holds anything. */
+  kept: boolean;
 }
 
 export interface LoginAttempt {
@@ -36,6 +46,13 @@ export interface LoginAttempt {
   dropped(): void;
 }
 
+export interface Attempter {
+  /** The login name names an account (its count is never dropped). */
+  account: boolean;
+  /** The id of a valid device token of this name: the attempt counts on that phone alone. */
+  device?: string | undefined;
+}
+
 export function tooManyMessage(seconds: number): string {
   const wait =
     seconds < 60
@@ -45,37 +62,43 @@ export function tooManyMessage(seconds: number): string {
 }
 
 export class LoginThrottle {
+  /** In the order last touched: the first ones are the first to go. */
   readonly #counts = new Map<string, Count>();
 
   constructor(
     private readonly limits: ThrottleLimits,
     private readonly now: () => number = Date.now,
+    /** Keys kept before idle ones go; tests take fewer. */
+    private readonly maxKeys = MAX_KEYS,
   ) {}
 
+  /** Keys held in memory now. */
+  get size(): number {
+    return this.#counts.size;
+  }
+
   /** Starts a login attempt, or refuses it with 429 and `Retry-After` while a key is locked. */
-  begin(userName: string, address: string): LoginAttempt {
-    const keys: [string, number][] = [
-      [`user:${userName}`, this.limits.perUser],
-      [`address:${address}`, this.limits.perAddress],
-    ];
+  begin(userName: string, address: string, who: Attempter = { account: false }): LoginAttempt {
+    const keys: [key: string, limit: number, kept: boolean][] = who.device
+      ? [[`device:${who.device}`, this.limits.perUser, true]]
+      : [
+          [`user:${userName}`, this.limits.perUser, who.account],
+          [`address:${address}`, this.limits.perAddress, false],
+        ];
     const now = this.now();
-    const counts = keys.map(([key, limit]) => {
-      const count = this.#current(key, now);
-      const waitMs =
-        count.lockedUntil > now
-          ? count.lockedUntil - now
-          : // Attempts in flight may yet fail: wait for them rather than let a burst through.
-            // Past a lock, one attempt at a time goes ahead.
-            count.inFlight > 0 && count.failures + count.inFlight >= limit
-            ? 1000
-            : 0;
+    // Looked at without being kept: a refused attempt adds nothing to remember.
+    for (const [key, limit] of keys) {
+      const waitMs = this.#waitMs(this.#peek(key, now), limit, now);
       if (waitMs > 0) {
         const seconds = Math.ceil(waitMs / 1000);
         refuse(429, tooManyMessage(seconds), seconds);
       }
+    }
+    const counts = keys.map(([key, limit, kept]) => {
+      const count = this.#peek(key, now) ?? this.#add(key, kept, now);
+      count.inFlight++;
       return { key, limit, count };
     });
-    for (const { count } of counts) count.inFlight++;
     let settled = false;
     const settle = (outcome: 'right' | 'wrong' | 'none') => {
       if (settled) return;
@@ -84,8 +107,8 @@ export class LoginThrottle {
       for (const { key, limit, count } of counts) {
         count.inFlight--;
         if (outcome === 'wrong') this.#fail(count, limit, at);
-        if (outcome === 'right' && key.startsWith('user:')) count.failures = 0;
-        this.#keep(key, count);
+        if (outcome === 'right' && !key.startsWith('address:')) count.failures = 0;
+        this.#touch(key, count);
       }
     };
     return {
@@ -95,17 +118,31 @@ export class LoginThrottle {
     };
   }
 
-  #current(key: string, now: number): Count {
+  #waitMs(count: Count | undefined, limit: number, now: number): number {
+    if (!count) return 0;
+    if (count.lockedUntil > now) return count.lockedUntil - now;
+    // Attempts in flight may yet fail: wait for them rather than let a burst through.
+    // Past a lock, one attempt at a time goes ahead.
+    return count.inFlight > 0 && count.failures + count.inFlight >= limit ? 1000 : 0;
+  }
+
+  /** The key's count, unless there is none or it has been forgotten. */
+  #peek(key: string, now: number): Count | undefined {
     const count = this.#counts.get(key);
-    const stale =
-      count &&
-      count.inFlight === 0 &&
-      count.lockedUntil <= now &&
-      now - count.lastFailure > FORGET_MS;
-    if (count && !stale) return count;
-    const fresh = { failures: 0, inFlight: 0, lastFailure: 0, lockedUntil: 0 };
-    this.#keep(key, fresh);
-    return fresh;
+    if (count && count.inFlight === 0 && count.lockedUntil <= now) {
+      if (now - count.lastFailure > FORGET_MS) {
+        this.#counts.delete(key);
+        return undefined;
+      }
+    }
+    return count;
+  }
+
+  #add(key: string, kept: boolean, now: number): Count {
+    const count = { failures: 0, inFlight: 0, lastFailure: 0, lockedUntil: 0, kept };
+    this.#counts.set(key, count);
+    if (this.#counts.size > this.maxKeys) this.#makeRoom(now, key);
+    return count;
   }
 
   #fail(count: Count, limit: number, at: number): void {
@@ -121,13 +158,27 @@ export class LoginThrottle {
     }
   }
 
-  /** Moves the key to the newest end, dropping the oldest keys past the cap. */
-  #keep(key: string, count: Count): void {
+  /** Moves the key to the newest end. */
+  #touch(key: string, count: Count): void {
     this.#counts.delete(key);
-    this.#counts.set(key, count);
-    while (this.#counts.size > MAX_KEYS) {
-      const oldest = this.#counts.keys().next().value as string;
-      this.#counts.delete(oldest);
+    if (count.inFlight > 0 || count.failures > 0) this.#counts.set(key, count);
+  }
+
+  /**
+   * Drops idle keys from the oldest end, a few looked at per call; a key that must stay goes to
+   * the newest end, so the next call looks further. Past twice the cap, running locks of names
+   * that are no account and of addresses go as well.
+   */
+  #makeRoom(now: number, newKey: string): void {
+    const hard = this.#counts.size > 2 * this.maxKeys;
+    let looked = 0;
+    for (const [key, count] of this.#counts) {
+      if (this.#counts.size <= this.maxKeys || looked++ >= SCAN) return;
+      if (key === newKey) return;
+      const busy = count.inFlight > 0 || (count.kept && count.failures > 0);
+      const locked = count.lockedUntil > now;
+      this.#counts.delete(key);
+      if (busy || (locked && !hard)) this.#counts.set(key, count);
     }
   }
 }

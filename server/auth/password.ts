@@ -4,7 +4,7 @@
  * without breaking stored hashes.
  */
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
-import { refuse } from '../api/errors';
+import { Refusal, refuse } from '../api/errors';
 
 export interface ScryptParams {
   N: number;
@@ -58,53 +58,212 @@ function parse(stored: string): { params: ScryptParams; salt: Buffer; hash: Buff
 }
 
 /**
- * True when `password` matches the stored hash. Without a stored hash (unknown user) the same
- * work is done anyway, so the answer time does not tell whether a login name exists.
+ * True when `password` matches the stored hash; false at once when there is none (unknown user)
+ * or it is not one this module wrote. Hiding which of them it was is `PasswordChecks`' work.
  */
 export async function verifyPassword(
   password: string,
   stored: string | undefined,
 ): Promise<boolean> {
   const parsed = stored === undefined ? undefined : parse(stored);
-  if (!parsed) {
-    await derive(password, randomBytes(SALT_BYTES), SCRYPT_PARAMS);
-    return false;
-  }
+  if (!parsed) return false;
   const candidate = await derive(password, parsed.salt, parsed.params);
   return candidate.length === parsed.hash.length && timingSafeEqual(candidate, parsed.hash);
+}
+
+/** Whether the text is a hash this module can check a password against. */
+export function isPasswordHash(stored: string | undefined): stored is string {
+  return stored !== undefined && parse(stored) !== undefined;
 }
 
 export const CHECKS_BUSY =
   'The server is busy signing other users in. Please try again in a moment.';
 
+/** Checks, waiting or running, that one address may have at once: a few phones behind one router. */
+export const CHECKS_PER_ADDRESS = 4;
+/** Recent checks whose times a stand-in copies. */
+const RECENT = 32;
+
+/** Where the checks read the time and wait; tests give their own. */
+export interface StandInTiming {
+  now(): number;
+  sleep(ms: number): Promise<void>;
+  random(): number;
+}
+
+const REAL_TIMING: StandInTiming = {
+  now: () => performance.now(),
+  sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  random: Math.random,
+};
+
+interface Waiter {
+  resolve(): void;
+  reject(error: unknown): void;
+}
+
 /**
  * Runs password hashes a few at a time. scrypt runs on libuv's small thread pool, which also
  * serves the file reads of the web build: a flood of logins would otherwise hold every thread.
- * A few more wait their turn; the rest are refused at once with 503 and `Retry-After`.
+ * A few more wait their turn, the addresses taking turns so that none can crowd out the rest;
+ * when the queue is full, an address with fewer waiting takes the place of the newest waiter of
+ * the address with the most. The rest are refused at once with 503 and `Retry-After`.
+ *
+ * A login name without a password hash (an unknown name) takes no slot: it is answered after as
+ * long as a recent real check took, waiting included, without hashing. So made-up names cannot
+ * starve real logins, and the answer's time still does not tell whether a name exists.
  */
 export class PasswordChecks {
   #running = 0;
-  readonly #waiting: (() => void)[] = [];
+  /** The waiting checks per address, the addresses in the order of their turns. */
+  readonly #waiting = new Map<string, { waiters: Waiter[]; lastJoined: number }>();
+  #waitingCount = 0;
+  #joined = 0;
+  /** Checks and stand-ins of each address, running, waiting or pretending. */
+  readonly #perAddress = new Map<string, number>();
+  readonly #recentMs: number[] = [];
+  #recentNext = 0;
+  #calibration: Promise<void> | undefined;
 
   constructor(
     readonly atOnce: number,
     readonly maxWaiting: number = 8 * atOnce,
+    readonly maxPerAddress: number = CHECKS_PER_ADDRESS,
+    private readonly timing: StandInTiming = REAL_TIMING,
   ) {}
 
-  async run<T>(work: () => Promise<T>): Promise<T> {
-    if (this.#running >= this.atOnce) {
-      if (this.#waiting.length >= this.maxWaiting) refuse(503, CHECKS_BUSY, 2);
-      await new Promise<void>((resolve) => this.#waiting.push(resolve));
-    } else {
+  /**
+   * Whether `password` matches `stored` (the user's hash, undefined for an unknown name), for a
+   * login from `address`; refused with 503 when the address or the queue has too many.
+   */
+  async verify(address: string, password: string, stored: string | undefined): Promise<boolean> {
+    if (!isPasswordHash(stored)) {
+      await this.#admitted(address, () => this.#standIn(address));
+      return false;
+    }
+    return this.run(address, () => verifyPassword(password, stored));
+  }
+
+  /** Runs `work` (a hash) in a slot, in the address's turn; refused with 503 when too many wait. */
+  run<T>(address: string, work: () => Promise<T>): Promise<T> {
+    return this.#admitted(address, () => this.#inSlot(address, work));
+  }
+
+  /** The same admission for a real check and a stand-in, decided before knowing which. */
+  async #admitted<T>(address: string, body: () => Promise<T>): Promise<T> {
+    const mine = this.#perAddress.get(address) ?? 0;
+    if (mine >= this.maxPerAddress || (this.#queueFull() && !this.#heavierThan(address))) {
+      refuse(503, CHECKS_BUSY, 2);
+    }
+    this.#perAddress.set(address, mine + 1);
+    try {
+      return await body();
+    } finally {
+      const left = (this.#perAddress.get(address) ?? 1) - 1;
+      if (left > 0) this.#perAddress.set(address, left);
+      else this.#perAddress.delete(address);
+    }
+  }
+
+  #queueFull(): boolean {
+    return this.#running >= this.atOnce && this.#waitingCount >= this.maxWaiting;
+  }
+
+  #waitingOf(address: string): number {
+    return this.#waiting.get(address)?.waiters.length ?? 0;
+  }
+
+  /** Whether some address has more checks waiting than this one. */
+  #heavierThan(address: string): boolean {
+    return this.#heaviest(address) !== undefined;
+  }
+
+  /** The address with the most waiting, more than `address` has; the latest to join of ties. */
+  #heaviest(address: string): string | undefined {
+    let most = this.#waitingOf(address);
+    let found: { address: string; lastJoined: number } | undefined;
+    for (const [other, { waiters, lastJoined }] of this.#waiting) {
+      const n = waiters.length;
+      if (n > most || (found && n === most && lastJoined > found.lastJoined)) {
+        most = n;
+        found = { address: other, lastJoined };
+      }
+    }
+    return found?.address;
+  }
+
+  async #inSlot<T>(address: string, work: () => Promise<T>): Promise<T> {
+    const started = this.timing.now();
+    if (this.#running < this.atOnce) {
       this.#running++;
+    } else {
+      if (this.#waitingCount >= this.maxWaiting) this.#displaceFor(address);
+      await new Promise<void>((resolve, reject) => this.#join(address, { resolve, reject }));
     }
     try {
-      return await work();
+      const result = await work();
+      this.#remember(this.timing.now() - started);
+      return result;
     } finally {
-      // The slot passes straight to the next in line, if any.
-      const next = this.#waiting.shift();
-      if (next) next();
+      // The slot passes straight to the next in turn, if any.
+      const next = this.#next();
+      if (next) next.resolve();
       else this.#running--;
     }
+  }
+
+  #join(address: string, waiter: Waiter): void {
+    const line = this.#waiting.get(address) ?? { waiters: [], lastJoined: 0 };
+    line.waiters.push(waiter);
+    line.lastJoined = ++this.#joined;
+    this.#waiting.set(address, line);
+    this.#waitingCount++;
+  }
+
+  /** The first waiter of the address whose turn it is; that address goes to the end. */
+  #next(): Waiter | undefined {
+    const first = this.#waiting.entries().next();
+    if (first.done) return undefined;
+    const [address, line] = first.value;
+    this.#waiting.delete(address);
+    if (line.waiters.length > 1) this.#waiting.set(address, line);
+    this.#waitingCount--;
+    return line.waiters.shift();
+  }
+
+  /** Refuses the newest waiter of the address with the most, making room for `address`. */
+  #displaceFor(address: string): void {
+    const victim = this.#heaviest(address);
+    const line = victim === undefined ? undefined : this.#waiting.get(victim);
+    const waiter = line?.waiters.pop();
+    if (!line || !waiter) refuse(503, CHECKS_BUSY, 2);
+    if (line.waiters.length === 0) this.#waiting.delete(victim!);
+    this.#waitingCount--;
+    waiter.reject(new Refusal(503, CHECKS_BUSY, 2));
+  }
+
+  #remember(ms: number): void {
+    this.#recentMs[this.#recentNext] = ms;
+    this.#recentNext = (this.#recentNext + 1) % RECENT;
+  }
+
+  /** Waits as long as a recent check took; before the first one, one real hash tells. */
+  async #standIn(address: string): Promise<void> {
+    if (this.#recentMs.length === 0) {
+      this.#calibration ??= this.#inSlot(address, () => hashPassword('')).then(
+        () => {
+          this.#calibration = undefined;
+        },
+        (error: unknown) => {
+          this.#calibration = undefined;
+          throw error;
+        },
+      );
+      await this.#calibration;
+      return;
+    }
+    await this.timing.sleep(
+      this.#recentMs[Math.floor(this.timing.random() * this.#recentMs.length)]!,
+    );
   }
 }

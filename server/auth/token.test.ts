@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { SessionTokens } from './token';
+import { DEVICE_TOKEN_DAYS, DeviceTokens, SessionTokens } from './token';
 
 const tokens = new SessionTokens('key one');
 
@@ -31,6 +31,15 @@ describe('session tokens', () => {
     const token = short.issue('sales', 0, NOW);
     expect(short.verify(token, NOW + 2 * DAY - 1)).toBeDefined();
     expect(short.verify(token, NOW + 2 * DAY)).toBeUndefined();
+  });
+
+  it('end by the lifetime of now: lowering the days ends tokens issued under more', () => {
+    const token = new SessionTokens('key one', 30).issue('sales', 0, NOW);
+    const lowered = new SessionTokens('key one', 7);
+    expect(lowered.verify(token, NOW + 7 * DAY - 1)).toBeDefined();
+    expect(lowered.verify(token, NOW + 7 * DAY)).toBeUndefined();
+    // Raising them does not lengthen a token past the expiry it was issued with.
+    expect(new SessionTokens('key one', 90).verify(token, NOW + 30 * DAY)).toBeUndefined();
   });
 
   it('are refused with any other spelling of the same signature bytes', () => {
@@ -78,5 +87,28 @@ describe('session tokens', () => {
 
   it('need a secret', () => {
     expect(() => new SessionTokens('')).toThrow();
+  });
+});
+
+describe('device tokens', () => {
+  const devices = new DeviceTokens('key one');
+
+  it("name their phone for their user only, for a year, and keep the phone's id when renewed", () => {
+    const token = devices.issue('sales', undefined, NOW);
+    const id = devices.deviceOf(token, 'sales', NOW);
+    expect(id).toMatch(/^[\w-]{22}$/);
+    expect(devices.deviceOf(devices.issue('sales', id, NOW), 'sales', NOW)).toBe(id);
+    expect(devices.deviceOf(devices.issue('sales', undefined, NOW), 'sales', NOW)).not.toBe(id);
+    expect(devices.deviceOf(token, 'Sales', NOW)).toBeUndefined();
+    expect(devices.deviceOf(token, 'sales', NOW + DEVICE_TOKEN_DAYS * DAY - 1)).toBe(id);
+    expect(devices.deviceOf(token, 'sales', NOW + DEVICE_TOKEN_DAYS * DAY)).toBeUndefined();
+  });
+
+  it('and session tokens never pass for one another', () => {
+    expect(devices.deviceOf(tokens.issue('sales', 0, NOW), 'sales', NOW)).toBeUndefined();
+    expect(tokens.verify(devices.issue('sales', undefined, NOW), NOW)).toBeUndefined();
+    expect(
+      new DeviceTokens('key two').deviceOf(devices.issue('sales', 'x', NOW), 'sales', NOW),
+    ).toBeUndefined();
   });
 });

@@ -19,31 +19,27 @@ export interface TokenClaims {
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-export class SessionTokens {
+/** Texts `<payload>.<signature>`: a JSON object in base64url, signed with HMAC-SHA256. */
+class Signer {
   readonly #key: Buffer;
-  readonly #lifetimeMs: number;
 
-  /** `lifetimeDays`: how long a token lasts from its issue. */
-  constructor(secret: string, lifetimeDays = 30) {
-    if (secret === '') throw new Error('The session secret must not be empty.');
-    this.#key = Buffer.from(secret, 'utf8');
-    this.#lifetimeMs = lifetimeDays * DAY_MS;
+  constructor(key: Buffer) {
+    this.#key = key;
   }
 
-  issue(userId: string, version = 0, now: number = Date.now()): string {
-    const claims = { u: userId, v: version, t: now, e: now + this.#lifetimeMs };
+  sign(claims: object): string {
     const payload = Buffer.from(JSON.stringify(claims)).toString('base64url');
-    return `${payload}.${this.#sign(payload)}`;
+    return `${payload}.${this.#mac(payload)}`;
   }
 
-  /** The claims of a token signed here and not expired at `now`; undefined for anything else. */
-  verify(token: string, now: number = Date.now()): TokenClaims | undefined {
+  /** The claims of a text signed here; undefined for anything else. */
+  read(token: string): Record<string, unknown> | undefined {
     const parts = token.split('.');
     if (parts.length !== 2) return undefined;
     const [payload, signature] = parts as [string, string];
     // The very text this server writes: base64 admits other spellings of the same bytes.
     const given = Buffer.from(signature, 'utf8');
-    const expected = Buffer.from(this.#sign(payload), 'utf8');
+    const expected = Buffer.from(this.#mac(payload), 'utf8');
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
     let claims: unknown;
     try {
@@ -51,15 +47,81 @@ export class SessionTokens {
     } catch {
       return undefined;
     }
-    if (typeof claims !== 'object' || claims === null) return undefined;
-    const { u, v, t, e } = claims as Record<string, unknown>;
-    if (typeof u !== 'string' || !Number.isSafeInteger(v)) return undefined;
-    if (typeof t !== 'number' || typeof e !== 'number' || !(now < e)) return undefined;
-    return { userId: u, version: v as number, issuedAt: t, expiresAt: e };
+    return typeof claims === 'object' && claims !== null && !Array.isArray(claims)
+      ? (claims as Record<string, unknown>)
+      : undefined;
   }
 
-  #sign(payload: string): string {
+  #mac(payload: string): string {
     return createHmac('sha256', this.#key).update(payload).digest('base64url');
+  }
+}
+
+function secretKey(secret: string): Buffer {
+  if (secret === '') throw new Error('The session secret must not be empty.');
+  return Buffer.from(secret, 'utf8');
+}
+
+export class SessionTokens {
+  readonly #signer: Signer;
+  readonly #lifetimeMs: number;
+
+  /** `lifetimeDays`: how long a token lasts from its issue, also one issued under a longer one. */
+  constructor(secret: string, lifetimeDays = 30) {
+    this.#signer = new Signer(secretKey(secret));
+    this.#lifetimeMs = lifetimeDays * DAY_MS;
+  }
+
+  issue(userId: string, version = 0, now: number = Date.now()): string {
+    return this.#signer.sign({ u: userId, v: version, t: now, e: now + this.#lifetimeMs });
+  }
+
+  /** The claims of a token signed here and not expired at `now`; undefined for anything else. */
+  verify(token: string, now: number = Date.now()): TokenClaims | undefined {
+    const claims = this.#signer.read(token);
+    if (!claims) return undefined;
+    const { u, v, t, e } = claims;
+    if (typeof u !== 'string' || !Number.isSafeInteger(v)) return undefined;
+    if (typeof t !== 'number' || typeof e !== 'number' || !(now < e)) return undefined;
+    // The lifetime of now, not of the issue: a shorter setting ends older tokens too.
+    if (!(now < t + this.#lifetimeMs)) return undefined;
+    return { userId: u, version: v as number, issuedAt: t, expiresAt: e };
+  }
+}
+
+/** How long a phone stays known after its last sign-in. */
+export const DEVICE_TOKEN_DAYS = 365;
+
+/**
+ * Device tokens: a phone that signed in as a user gets one, `{"u": login name, "d": the phone's
+ * id, "t": issue time}`, and sends it with its next logins. Such a login is held only by the
+ * failed logins of that phone, not by the lock on the name. Signed with a key of their own
+ * (derived from the session secret), so one can never pass as a session token.
+ */
+export class DeviceTokens {
+  readonly #signer: Signer;
+
+  constructor(secret: string) {
+    const key = createHmac('sha256', secretKey(secret)).update('device tokens').digest();
+    this.#signer = new Signer(key);
+  }
+
+  /** A new token for a phone that just signed in; the phone keeps its id when it had one. */
+  issue(userId: string, deviceId: string | undefined, now: number = Date.now()): string {
+    return this.#signer.sign({
+      u: userId,
+      d: deviceId ?? randomBytes(16).toString('base64url'),
+      t: now,
+    });
+  }
+
+  /** The phone's id, when `token` is a device token of `userId` issued here and still current. */
+  deviceOf(token: string, userId: string, now: number = Date.now()): string | undefined {
+    const claims = this.#signer.read(token);
+    if (!claims) return undefined;
+    const { u, d, t } = claims;
+    if (u !== userId || typeof d !== 'string' || typeof t !== 'number') return undefined;
+    return now - t < DEVICE_TOKEN_DAYS * DAY_MS ? d : undefined;
   }
 }
 

@@ -1,12 +1,16 @@
 /**
  * Reading a quotation the editor sends: its client, contact, team, enquiry and cover letter
- * checked against the client's branch, its lines and totals read as the editor worked them out.
+ * checked against the client's branch, its lines and totals checked against the figures worked
+ * out here from the lines (lib/lineAmounts, the editor's own rule).
  *
- * Amounts are the editor's, kept exactly as sent (each a double, as SQLite's REAL holds it).
- * A line amount or total the editor never worked out comes as the empty text and counts as 0;
- * one that is not a number (the editor sends NaN as null) is refused, naming the line. Tax
- * amounts are not sent for new lines, and those of loaded lines go stale once the line is worked
- * out again, so they are worked out here the editor's way: rate × amount ÷ 100.
+ * A line's amounts are worked out from its quantity, unit price, discount and rates, in the
+ * editor's order of operations, and stored so; the amounts the editor sends must be those, to
+ * the paisa (a revision sends the amounts it loaded, which quotations filed in paise hold
+ * rounded), and a line whose quantity or price is not entered, which keeps stale amounts on the
+ * phone, is stored as 0. The totals sent must be the sums of the line amounts sent, to the
+ * paisa; the stored totals are the sums of the stored amounts, as the editor adds them. A
+ * quotation being issued must have only complete lines, each within a state (CGST and SGST) or
+ * between states (IGST).
  */
 import { createHash } from 'node:crypto';
 import { refuse } from '../api/errors';
@@ -18,6 +22,7 @@ import { categoryOf, productOf, unitOf } from './catalogue';
 import { isContactOf, usableClient } from './clients';
 import { isCoverLetterOf, type QuotationHeader, type QuotationLine as Line } from './editor';
 import { isEnquiryOf } from './enquiries';
+import { lineAmounts, sumTotals, taxOn } from '../../src/lib/lineAmounts';
 import { isInTeam, type TeamRole } from './lookups';
 import { requireBranch } from './shell';
 
@@ -65,6 +70,7 @@ export interface SentLine {
 
 export interface SentQuotation {
   is_service?: string;
+  enquiry_id?: Field;
   current_branch: string;
   client_details: SentClientDetails;
   product_details: SentLine[];
@@ -85,6 +91,14 @@ const textOf = (value: Field): string =>
 function choiceOf(value: Field): number | null {
   if (value === null || value === undefined) return null;
   return optionalId(value) ?? null;
+}
+
+/**
+ * Whether `sent` is `worked` to the paisa: within half a paisa for each of the `terms` amounts
+ * that were rounded on the way (and the doubles' own error on amounts in crores).
+ */
+function toPaisa(sent: number, worked: number, terms = 1): boolean {
+  return Math.abs(sent - worked) <= 0.005 * terms + Math.abs(worked) * 1e-12;
 }
 
 /** A line amount: '' (never worked out) is 0, a number as sent, anything else refused. */
@@ -110,14 +124,42 @@ function rateOf(value: Field, what: string): number | null {
   return rate === 0 ? null : rate;
 }
 
-function readLine(db: Db, sent: SentLine, position: number): Line {
+/** What no line may hold, issued or not: a figure below 0, a discount beyond the whole price. */
+function requireSoundInputs(sent: SentLine, name: string): void {
+  const below = (value: SentNumber | undefined) => typeof value === 'number' && value < 0;
+  if (below(sent.quantity)) refuse(400, `${name}: the quantity cannot be negative.`);
+  if (below(sent.unit_price)) refuse(400, `${name}: the unit price cannot be negative.`);
+  const d = sent.discount;
+  if (typeof d === 'number' && !(d >= 0 && d <= 100)) {
+    refuse(400, `${name}: the discount must be from 0 to 100 per cent.`);
+  }
+}
+
+function readLine(
+  db: Db,
+  sent: SentLine,
+  position: number,
+): Line & { sentTotal: number; sentSub: number } {
   const name = `Line ${position + 1}`;
-  const total_price = amountOf(sent.total_price, `The total price of line ${position + 1}`);
-  const sub_total = amountOf(sent.sub_total, `The sub total of line ${position + 1}`);
+  requireSoundInputs(sent, name);
+  const sentTotal = amountOf(sent.total_price, `The total price of line ${position + 1}`);
+  const sentSub = amountOf(sent.sub_total, `The sub total of line ${position + 1}`);
   const cgst = rateOf(sent.cgst, `${name}: the CGST rate`);
   const sgst = rateOf(sent.sgst, `${name}: the SGST rate`);
   const igst = rateOf(sent.igst, `${name}: the IGST rate`);
-  const tax = (rate: number | null) => (rate === null ? 0 : (rate * total_price) / 100);
+  const worked = lineAmounts({
+    quantity: sent.quantity,
+    unit_price: sent.unit_price,
+    discount: sent.discount,
+    cgst,
+    sgst,
+    igst,
+  });
+  if (worked && !(toPaisa(sentTotal, worked.total_price) && toPaisa(sentSub, worked.sub_total))) {
+    refuse(400, amountsDiffer(position, worked.total_price, worked.sub_total));
+  }
+  const total_price = worked?.total_price ?? 0;
+  const tax = (rate: number | null) => taxOn(rate ?? 0, total_price);
   return {
     category_id: categoryOf(db, sent.category_id),
     product_id: productOf(db, sent.product_id),
@@ -135,17 +177,53 @@ function readLine(db: Db, sent: SentLine, position: number): Line {
     cgst_amt: tax(cgst),
     sgst_amt: tax(sgst),
     igst_amt: tax(igst),
-    sub_total,
+    sub_total: worked?.sub_total ?? 0,
+    sentTotal,
+    sentSub,
   };
 }
 
-/** A total as sent; when not sent, the sum of the lines in their order, as the editor adds. */
-function totalOf(value: number | null | undefined, lines: readonly number[], what: string) {
-  if (value === undefined) return lines.reduce((sum, amount) => sum + amount, 0);
+export const amountsDiffer = (position: number, total: number, sub: number) =>
+  `Line ${position + 1}: its amounts do not follow from its quantity, unit price, discount ` +
+  `and taxes (total price ${total}, sub total ${sub}); work the line out again.`;
+
+export const totalDiffers = (what: string, sent: number, sum: number) =>
+  `${what} ${sent} is not the sum of the lines, ${sum}; work the lines out again.`;
+
+/** A total as sent, which must be the editor's sum of the sent line amounts. */
+function requireTotal(
+  value: number | null | undefined,
+  sum: number,
+  terms: number,
+  what: string,
+): void {
+  if (value === undefined) return;
   if (value === null || !Number.isFinite(value)) {
-    return refuse(400, `${what} is not a number; work the lines out again before saving.`);
+    refuse(400, `${what} is not a number; work the lines out again before saving.`);
   }
-  return value;
+  if (!toPaisa(value, sum, terms)) refuse(400, totalDiffers(what, value, sum));
+}
+
+export const NO_LINES = 'Add a product line before generating the quotation.';
+export const BOTH_TAX_KINDS =
+  'charges IGST together with CGST or SGST: a supply within a state takes CGST and SGST, one between states IGST.';
+
+/**
+ * What keeps a quotation from being issued: no line, a line not complete (product, quantity,
+ * unit, price) or one that charges IGST beside CGST or SGST.
+ */
+function requireIssuable(lines: readonly Line[]): void {
+  if (lines.length === 0) refuse(400, NO_LINES);
+  lines.forEach((line, position) => {
+    const name = `Line ${position + 1}`;
+    if (line.product_id === null) refuse(400, `${name} has no product.`);
+    if (!(line.quantity > 0)) refuse(400, `${name} has no quantity.`);
+    if (line.unit_id === null) refuse(400, `${name} has no unit.`);
+    if (!(line.unit_price > 0)) refuse(400, `${name} has no unit price.`);
+    if (line.igst !== null && (line.cgst !== null || line.sgst !== null)) {
+      refuse(400, `${name} ${BOTH_TAX_KINDS}`);
+    }
+  });
 }
 
 function teamMember(db: Db, branch: string, role: TeamRole, value: Field): string | null {
@@ -166,6 +244,7 @@ export function readQuotation(
   user: SessionUser,
   body: SentQuotation,
   calendar: CompanyCalendar,
+  options: { issuing: boolean },
 ): QuotationInput {
   requireBranch(db, user, body.current_branch);
   const c = body.client_details;
@@ -182,14 +261,21 @@ export function readQuotation(
   if (cover_letter_id !== null && !isCoverLetterOf(db, cover_letter_id, branch)) {
     refuse(400, "There is no such cover letter in this client's branch.");
   }
-  const enquiry_id = choiceOf(c.enquiry_id);
+  // The editor names its enquiry beside the client details or in them.
+  const enquiry_id = choiceOf(fieldText(c.enquiry_id) === '' ? body.enquiry_id : c.enquiry_id);
   if (enquiry_id !== null && !isEnquiryOf(db, enquiry_id, client.clientId)) {
     refuse(400, 'There is no such enquiry of this client.');
   }
   const enquiry_date = calendar.pickedDay(c.enquiry_date);
   if (enquiry_date === undefined) refuse(400, 'The enquiry date is not a date.');
 
-  const lines = body.product_details.map((line, position) => readLine(db, line, position));
+  const read = body.product_details.map((line, position) => readLine(db, line, position));
+  const sent = sumTotals(read.map((l) => ({ total_price: l.sentTotal, sub_total: l.sentSub })));
+  requireTotal(c.net_amt, sent.net_amt, read.length, 'The net amount');
+  requireTotal(c.grand_total, sent.grand_total, read.length, 'The grand total');
+  const lines: Line[] = read.map(({ sentTotal: _t, sentSub: _s, ...line }) => line);
+  if (options.issuing) requireIssuable(lines);
+  const totals = sumTotals(lines);
   return {
     branch_id: branch,
     client_id: client.clientId,
@@ -209,16 +295,8 @@ export function readQuotation(
     is_service: body.is_service === 'true' ? 1 : 0,
     // The quotation-level discount enters no amount; one that does not read is none.
     discount: typeof c.discount === 'number' && Number.isFinite(c.discount) ? c.discount : 0,
-    net_amt: totalOf(
-      c.net_amt,
-      lines.map((l) => l.total_price),
-      'The net amount',
-    ),
-    grand_total: totalOf(
-      c.grand_total,
-      lines.map((l) => l.sub_total),
-      'The grand total',
-    ),
+    net_amt: totals.net_amt,
+    grand_total: totals.grand_total,
     lines,
     terms: body.terms.map((t) => ({ term: t.term ?? '', condition: t.condition ?? '' })),
   };

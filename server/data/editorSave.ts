@@ -10,7 +10,19 @@ import type { CompanyCalendar } from '../lib/dates';
 import { generatedFrom, visibleDraft } from './editor';
 import { readQuotation, type QuotationInput, type SentQuotation } from './editorBody';
 import { nextNumber, revisionNumber } from './editorNumbers';
+import { issuedFromEnquiry } from './enquiries';
 import { visibleQuotation } from './quotations';
+
+/** One enquiry, one quotation: a second is refused (its revisions are made from the first). */
+function requireEnquiryOpen(db: Db, enquiryId: number | null): void {
+  const issued = enquiryId === null ? undefined : issuedFromEnquiry(db, enquiryId);
+  if (issued !== undefined) {
+    refuse(
+      409,
+      `This enquiry has been quoted already as ${issued}; revise that quotation instead.`,
+    );
+  }
+}
 
 const HEADER_COLUMNS = [
   'branch_id',
@@ -116,7 +128,8 @@ export function saveNewDraft(
   now: Date,
   calendar: CompanyCalendar,
 ): number {
-  const q = readQuotation(db, user, body, calendar);
+  const q = readQuotation(db, user, body, calendar, { issuing: false });
+  requireEnquiryOpen(db, q.enquiry_id);
   return db.transaction(() =>
     insertQuotation(
       db,
@@ -143,7 +156,7 @@ export function saveDraft(
   calendar: CompanyCalendar,
 ): number {
   const id = visibleDraft(db, user, draftValue);
-  const q = readQuotation(db, user, body, calendar);
+  const q = readQuotation(db, user, body, calendar, { issuing: false });
   db.transaction(() => {
     const assignments = HEADER_COLUMNS.map((c) => `${c} = @${c}`).join(', ');
     db.prepare(
@@ -222,7 +235,8 @@ export function generateQuotation(
     if (again) return again;
   }
   if (draftValue !== null) visibleDraft(db, user, draftValue);
-  const q = readQuotation(db, user, body, calendar);
+  const q = readQuotation(db, user, body, calendar, { issuing: true });
+  requireEnquiryOpen(db, q.enquiry_id);
   const id = db.transaction(() => {
     const number = nextNumber(db, q.branch_id, 'quotation');
     const created = insertQuotation(
@@ -277,7 +291,7 @@ export function reviseQuotation(
   if (revised.replaced_by !== null) {
     refuse(409, 'This quotation has been revised since; revise its latest version.');
   }
-  const q = readQuotation(db, user, body, calendar);
+  const q = readQuotation(db, user, body, calendar, { issuing: true });
   if (q.client_id !== revised.client_id) {
     refuse(400, 'A revision is made out to the client of the quotation it revises.');
   }

@@ -87,6 +87,17 @@ export function isEnquiryOf(db: Db, enquiryId: number, clientId: number): boolea
   );
 }
 
+/** The number of the quotation issued from an enquiry (its first version); undefined for none. */
+export function issuedFromEnquiry(db: Db, enquiryId: number): string | undefined {
+  return db
+    .prepare(
+      `SELECT quotation_number FROM quotations WHERE enquiry_id = ? AND is_draft = 0
+        ORDER BY quotation_id LIMIT 1`,
+    )
+    .pluck()
+    .get(enquiryId) as string | undefined;
+}
+
 /** The priorities in the order of their ids 1, 2 and 3. */
 export const PRIORITIES = ['hot', 'warm', 'cold'] as const;
 export type Priority = (typeof PRIORITIES)[number];

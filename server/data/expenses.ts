@@ -4,14 +4,25 @@
  * levels. Amounts are kept exactly as the app sent them and answered unchanged.
  */
 import { refuse } from '../api/errors';
+import { FIELD_LABELS } from '../api/fields';
 import { NOT_ALLOWED } from '../auth/guard';
 import type { SessionUser } from '../auth/users';
 import type { Db } from '../db/database';
 import type { CompanyCalendar } from '../lib/dates';
 import { decimalOf } from '../lib/decimal';
+import {
+  AMOUNT_KEYS,
+  expenseTotal,
+  TOTAL_KEYS,
+  type AmountKey as AmountField,
+} from '../../src/lib/expenseTotal';
+
+export type { AmountField };
 
 export const NO_EXPENSE_DATE = 'Expense date is mandatory';
 export const NOT_A_DATE = 'The expense date is not a date: send it as yyyy-MM-dd.';
+export const EXPENSE_DAY_TO_COME = 'Expense Day cannot be after today.';
+export const EXPENSE_DAY_TOO_OLD = 'Expense Day cannot be more than a year before today.';
 export const DAY_FILED = 'An expense of this day is filed already: open it from the pending list.';
 export const NO_SUCH_DAY = 'This user has no expense on that day.';
 export const DAY_APPROVED = 'This expense day is approved and can no longer be changed.';
@@ -23,24 +34,10 @@ export const DEPOSIT_TYPE = 'The type of a deposit must be "General" or "Misc".'
 /** No single expense or deposit is larger. */
 export const MAX_AMOUNT = 10_000_000;
 
-/** The ten amounts of an expense day, in the record's order, with their names on the screens. */
-export const AMOUNT_FIELDS = {
-  courier: 'Courier',
-  transportation: 'Transportation',
-  xerox: 'Photocopy',
-  lunch: 'Food',
-  petrol_diesel: 'Petrol / Diesel',
-  fax_tel: 'Mobile / Tel',
-  lodging: 'Lodging',
-  extra_exp_boarding: 'Extra Exp Boarding',
-  mics: 'MICS',
-  conveyance: 'Conveyance',
-} as const;
-
-export type AmountField = keyof typeof AMOUNT_FIELDS;
-const AMOUNT_KEYS = Object.keys(AMOUNT_FIELDS) as AmountField[];
-/** The terms of a day's total; the conveyance is never added. */
-const TOTAL_KEYS = AMOUNT_KEYS.filter((key) => key !== 'conveyance');
+/** Each amount of an expense day with its name on the screens. */
+export const AMOUNT_FIELDS = Object.fromEntries(
+  AMOUNT_KEYS.map((key) => [key, FIELD_LABELS[key] ?? key]),
+) as Record<AmountField, string>;
 
 /** An amount as the app sends it: a number, or the empty text or null for none. */
 export type SentAmount = number | string | null | undefined;
@@ -165,6 +162,25 @@ export function expenseDay(value: string | null | undefined, calendar: CompanyCa
   return day ?? refuse(400, NOT_A_DATE);
 }
 
+/**
+ * The day of a new expense: today or a day of the year before it, in the company's zone. A
+ * day to come has not been spent yet; claims are settled within the year, so an older one is a
+ * slip of the picker (1900, 9999).
+ */
+export function newExpenseDay(
+  value: string | null | undefined,
+  calendar: CompanyCalendar,
+  now: Date,
+): string {
+  const day = expenseDay(value, calendar);
+  const today = calendar.today(now);
+  // "yyyy-MM-dd" texts compare as their days do; a 29 February a year back compares fine.
+  const yearAgo = `${Number(today.slice(0, 4)) - 1}${today.slice(4)}`;
+  if (day > today) refuse(400, EXPENSE_DAY_TO_COME);
+  if (day < yearAgo) refuse(400, EXPENSE_DAY_TOO_OLD);
+  return day;
+}
+
 export interface ExpenseEntry {
   amounts: Record<AmountField, number | null>;
   total: number;
@@ -172,8 +188,8 @@ export interface ExpenseEntry {
 }
 
 /**
- * What the app sent for a day, checked. The total is the one the app showed; sent empty, the
- * server works it out by the same rule.
+ * What the app sent for a day, checked. The total is worked out here by the app's own rule; a
+ * total sent with the amounts must be that one.
  */
 export function expenseEntry(
   sent: Partial<Record<AmountField | 'expense_total', SentAmount>> & {
@@ -184,9 +200,13 @@ export function expenseEntry(
     AMOUNT_KEYS.map((key) => [key, amountOf(AMOUNT_FIELDS[key], sent[key])]),
   ) as Record<AmountField, number | null>;
   const shown = amountOf('Total', sent.expense_total, MAX_AMOUNT * TOTAL_KEYS.length);
-  const total = shown ?? TOTAL_KEYS.reduce((sum, key) => sum + (amounts[key] ?? 0), 0);
+  const total = expenseTotal(amounts);
+  if (shown !== null && shown !== total) refuse(400, totalDiffers(shown, total));
   return { amounts, total, description: sent.expense_description ?? '' };
 }
+
+export const totalDiffers = (shown: number, total: number) =>
+  `The total ${shown} is not the sum of the amounts, ${total}: work it out again.`;
 
 const COLUMNS = [...AMOUNT_KEYS, 'expense_total', 'expense_description'] as const;
 

@@ -13,10 +13,12 @@ import type { SessionUser } from '../auth/users';
 import type { Db } from '../db/database';
 import { visibleQuotation } from './quotations';
 
-/** Refuses a distributor's user, who has no follow-ups. */
-export function requireStaff(user: SessionUser): void {
-  if (user.clientId !== null) refuse(403, NOT_ALLOWED);
+/** Refuses a distributor's user, who has no follow-ups (nor any other staff work). */
+export function requireStaff(user: SessionUser, message = NOT_ALLOWED): void {
+  if (user.clientId !== null) refuse(403, message);
 }
+
+export const STAFF_ONLY_WRITES = "Expenses and check-ins are filed by the company's staff only.";
 
 /** The quotation of a follow-up call, once the user may work on its follow-up. */
 export function followUpQuotation(db: Db, user: SessionUser, value: Id): number {

@@ -1,6 +1,16 @@
 import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, unlinkSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -19,6 +29,18 @@ afterAll(() => rmSync(tmp, { recursive: true, force: true }));
 const modeOf = (file: string) => statSync(file).mode & 0o777;
 const storedSecrets = (db: Database.Database) =>
   db.prepare("SELECT count(*) FROM server_settings WHERE key = 'session_secret'").pluck().get();
+
+/** A server on `dbFile` whose log is kept, and the lines of it that tell of tightened modes. */
+async function startLogged(dbFile: string) {
+  const lines: string[] = [];
+  const app = await buildApp({
+    dbFile,
+    demoPassword: password,
+    logLevel: 'info',
+    logStream: { write: (line) => lines.push(line) },
+  });
+  return { app, warnings: () => lines.filter((line) => /owner-only/.test(line)) };
+}
 
 describe('the files of a database', () => {
   it('are readable by their owner only, the session secret in a file of its own', async () => {
@@ -56,6 +78,50 @@ describe('the files of a database', () => {
     } finally {
       await second.close();
     }
+  });
+
+  it('are written through to the disk at every commit (WAL, synchronous FULL)', async () => {
+    const app = await buildApp({ dbFile: join(tmp, 'durable.sqlite'), demoPassword: password });
+    try {
+      expect(app.db.pragma('journal_mode', { simple: true })).toBe('wal');
+      expect(app.db.pragma('synchronous', { simple: true })).toBe(2);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('are made owner-only again when found looser, folder too, with one log line', async () => {
+    const folder = join(tmp, 'loose');
+    mkdirSync(folder, { mode: 0o755 });
+    const dbFile = join(folder, 'erp.sqlite');
+    const files = [dbFile, `${dbFile}-wal`, `${dbFile}-shm`, secretFileOf(dbFile)];
+    await (await buildApp({ dbFile, demoPassword: password })).close();
+    chmodSync(folder, 0o755);
+    for (const file of files) if (existsSync(file)) chmodSync(file, 0o644);
+    const first = await startLogged(dbFile);
+    try {
+      expect(modeOf(folder)).toBe(0o700);
+      for (const file of files) expect(modeOf(file), file).toBe(0o600);
+      expect(first.warnings()).toHaveLength(1);
+      expect(first.warnings()[0]).toContain(folder);
+    } finally {
+      await first.app.close();
+    }
+    // Already tight: nothing to say.
+    const again = await startLogged(dbFile);
+    await again.app.close();
+    expect(again.warnings()).toEqual([]);
+  });
+
+  it('leave a folder shared with other files as it is', async () => {
+    const folder = join(tmp, 'shared-folder');
+    mkdirSync(folder, { mode: 0o755 });
+    chmodSync(folder, 0o755);
+    writeFileSync(join(folder, 'notes.txt'), 'not ours');
+    const app = await buildApp({ dbFile: join(folder, 'erp.sqlite'), demoPassword: password });
+    await app.close();
+    expect(modeOf(folder)).toBe(0o755);
+    expect(modeOf(join(folder, 'erp.sqlite'))).toBe(0o600);
   });
 
   it('are not made for an in-memory database', async () => {

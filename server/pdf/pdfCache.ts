@@ -1,8 +1,8 @@
 /**
  * Rendered quotation PDFs, kept per quotation (a revision is a quotation of its own) with a
  * digest of everything the PDF shows: a change to any of it gives another digest and a fresh
- * render. Rendering runs on the event loop, so each PDF is drawn once, not at every view and
- * mail; requests for one that is being drawn wait for that drawing.
+ * render. Drawing a long PDF takes a thread for a second (./renderPool), so each PDF is drawn
+ * once, not at every view and mail; requests for one that is being drawn wait for that drawing.
  */
 import { createHash } from 'node:crypto';
 import type { PdfDetails } from '../data/quotations';
@@ -22,11 +22,14 @@ export class PdfCache {
   #bytes = 0;
 
   constructor(
-    private readonly render: (details: PdfDetails) => Promise<Buffer> = renderQuotationPdf,
+    private readonly render: (
+      details: PdfDetails,
+      userId?: string,
+    ) => Promise<Buffer> = renderQuotationPdf,
   ) {}
 
-  /** The PDF of the quotation as `details` describe it now. */
-  pdfOf(quotationId: number, details: PdfDetails): Promise<Buffer> {
+  /** The PDF of the quotation as `details` describe it now; drawn for `userId` when not kept. */
+  pdfOf(quotationId: number, details: PdfDetails, userId?: string): Promise<Buffer> {
     const digest = createHash('sha256').update(JSON.stringify(details)).digest('base64url');
     const kept = this.#entries.get(quotationId);
     if (kept?.digest === digest) {
@@ -36,7 +39,7 @@ export class PdfCache {
       return kept.pdf;
     }
     this.#drop(quotationId);
-    const entry: Entry = { digest, pdf: this.render(details), bytes: 0 };
+    const entry: Entry = { digest, pdf: this.render(details, userId), bytes: 0 };
     this.#entries.set(quotationId, entry);
     entry.pdf.then(
       (pdf) => {

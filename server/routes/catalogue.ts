@@ -75,6 +75,7 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     app,
     '/add_product_category.php',
     {
+      write: true,
       body: object({ categoryName: line(100), categoryType: oneOf(['product', 'service']) }),
       reply: replyObject('result', 'p_category_id', 'category_name', 'error_name'),
     },
@@ -94,6 +95,7 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     app,
     '/add_new_product.php',
     {
+      write: true,
       body: object({ product_info: newProduct, branchCode: branchId }),
       reply: replyObject(
         'is_exist',

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { NOT_ALLOWED } from '../auth/guard';
 import { demoServer, type DemoUser as User, type Row } from '../api/testing';
 import { ADMINS_ONLY_CHECK_INS, ADMINS_ONLY_USERS } from '../data/checkins';
+import { STAFF_ONLY_WRITES } from '../data/followups';
 import { recordCheckIn } from '../data/missions';
 import { BAD_CHECKIN_DATE, NO_CHECKIN_DATE } from './checkins';
 
@@ -137,4 +138,79 @@ describe('marketing/user_check_in_list.php', () => {
   ])('refuses a body with %s', async (_, body) => {
     await refused(call('sales', 'marketing/user_check_in_list.php', body), 400);
   });
+});
+
+describe('check-ins of others and staff-only writes', () => {
+  // The manager approves sales's expenses: that gives him no sight of sales's check-ins.
+  it.each<[string, string, Row]>([
+    ['the dashboard', 'home.php', { userId: 'sales', branchCode: 'MUM' }],
+    [
+      'the visit form',
+      'marketing/show_missions_dropdown.php',
+      { userId: 'sales', selected_date: '2026/03/10' },
+    ],
+  ])("refuse an approver sales's check-ins through %s", async (_, endpoint, body) => {
+    expect(await refused(call('manager', endpoint, body), 403)).toEqual(
+      failure(ADMINS_ONLY_CHECK_INS),
+    );
+  });
+
+  it.each<[string, string, Row]>([
+    ['the dashboard', 'home.php', { userId: 'sales', branchCode: 'MUM' }],
+    [
+      'the visit form',
+      'marketing/show_missions_dropdown.php',
+      { userId: 'sales', selected_date: '2026/03/10' },
+    ],
+  ])(
+    'give an administrator and the user himself the check-ins through %s',
+    async (_, endpoint, body) => {
+      for (const user of ['admin', 'sales'] as const) {
+        expect((await call(user, endpoint, body)).statusCode).toBe(200);
+      }
+    },
+  );
+
+  const expense = {
+    balance: '',
+    expense_date: '2026-03-09',
+    lunch: 10,
+    expense_total: 10,
+    expense_description: '',
+  };
+  it.each<[string, string, Row, string]>([
+    [
+      'a check-in',
+      'marketing/save_user_check_in.php',
+      { latitude: 19.07, longitude: 72.87, locationString: 'Mumbai', user_id: 'dealer' },
+      'SELECT count(*) FROM check_ins',
+    ],
+    [
+      'an expense',
+      'marketing/add_expense.php',
+      { userId: 'dealer', operation: 'save', expense_data: expense },
+      'SELECT count(*) FROM expense_days',
+    ],
+    [
+      'an expense update',
+      'marketing/update_expense.php',
+      { userId: 'dealer', expense_data: expense },
+      'SELECT count(*) FROM expense_days',
+    ],
+    [
+      'a deposit request',
+      'marketing/save_deposit_request.php',
+      { userId: 'dealer', request_info: { amount: '500', type: 'General' } },
+      'SELECT count(*) FROM deposit_requests',
+    ],
+  ])(
+    "refuse %s filed by a distributor's user, and keep nothing",
+    async (_, endpoint, body, rows) => {
+      const before = count(rows);
+      expect(await refused(call('dealer', endpoint, body), 403)).toEqual(
+        failure(STAFF_ONLY_WRITES),
+      );
+      expect(count(rows)).toBe(before);
+    },
+  );
 });

@@ -58,7 +58,6 @@ const MAX_AMOUNT = 1e15;
 const MAX_QUANTITY = 1e9;
 const MAX_PRICE = 1e12;
 const MAX_DISCOUNT = 1e6;
-const MAX_LINES = 500;
 
 /** A text of several lines (or a number the editor copied): addresses, descriptions, remarks. */
 const prose = (maxLength: number) => nullable(anyOf(text(maxLength), number));
@@ -128,23 +127,31 @@ const productLine = object(
   },
 );
 
-const quotation = {
+/** A quotation as the editor sends it, of at most `maxLines` product lines (a setting). */
+const quotationOf = (maxLines: number) => ({
   current_branch: branchId,
   client_details: clientDetails,
-  product_details: listUpTo(productLine, MAX_LINES),
+  product_details: listUpTo(productLine, maxLines),
   terms,
+});
+const sender = {
+  role_id: formField(20),
+  user_id: userId,
+  is_service: kind,
+  // The enquiry a quotation is made from, when not in the client details.
+  enquiry_id: formField(40),
 };
-const sender = { role_id: formField(20), user_id: userId, is_service: kind };
 
-const saveBody = object(
-  { operation: oneOf(['add', 'edit', 'revise']), ...quotation },
-  {
-    ...sender,
-    quotation_id: formField(40),
-    // Always empty from the editor; not kept.
-    reference_images: listUpTo(unread, 20),
-  },
-);
+const saveBodyOf = (maxLines: number) =>
+  object(
+    { operation: oneOf(['add', 'edit', 'revise']), ...quotationOf(maxLines) },
+    {
+      ...sender,
+      quotation_id: formField(40),
+      // Always empty from the editor; not kept.
+      reference_images: listUpTo(unread, 20),
+    },
+  );
 
 const pocInfo = object(
   { client_id: recordId, poc_contact_name: line(200) },
@@ -204,6 +211,8 @@ function contactOf(
 
 export async function editorRoutes(app: FastifyInstance): Promise<void> {
   const { db, calendar } = app;
+  const maxLines = app.limits.quotationMaxLines;
+  const saveBody = saveBodyOf(maxLines);
 
   post(
     app,
@@ -248,6 +257,7 @@ export async function editorRoutes(app: FastifyInstance): Promise<void> {
     app,
     '/add_new_poc.php',
     {
+      write: true,
       body: object({ operation: oneOf(['save']), poc_info: pocInfo }),
       reply: replyObject('success', 'contact_id', 'contact_name'),
     },
@@ -275,6 +285,7 @@ export async function editorRoutes(app: FastifyInstance): Promise<void> {
     app,
     '/add_new_client.php',
     {
+      write: (body) => body.operation === 'save',
       body: object({
         operation: oneOf(['add', 'save']),
         client_info: anyOf(newClientForm, emptyText),
@@ -399,7 +410,12 @@ export async function editorRoutes(app: FastifyInstance): Promise<void> {
   post(
     app,
     '/save_quotation.php',
-    { body: saveBody, bodyLimit: EDITOR_BODY_LIMIT, reply: replyObject('result', 'quotation_id') },
+    {
+      write: true,
+      body: saveBody,
+      bodyLimit: EDITOR_BODY_LIMIT,
+      reply: replyObject('result', 'quotation_id'),
+    },
     (request) => {
       const user = request.sessionUser;
       requireAddPermission(db, user);
@@ -416,6 +432,7 @@ export async function editorRoutes(app: FastifyInstance): Promise<void> {
     app,
     '/ad_quotation.php',
     {
+      write: true,
       body: saveBody,
       bodyLimit: EDITOR_BODY_LIMIT,
       reply: generatedReply,
@@ -440,7 +457,8 @@ export async function editorRoutes(app: FastifyInstance): Promise<void> {
     app,
     '/generate_revised_quotation.php',
     {
-      body: object({ revise_quote_id: recordId, ...quotation }, sender),
+      write: true,
+      body: object({ revise_quote_id: recordId, ...quotationOf(maxLines) }, sender),
       bodyLimit: EDITOR_BODY_LIMIT,
       reply: generatedReply,
     },

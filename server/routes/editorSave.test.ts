@@ -8,7 +8,9 @@ import {
   type Row,
 } from '../api/testing';
 import { NOT_ALLOWED } from '../auth/guard';
+import { type LineInputs, lineAmounts } from '../../src/lib/lineAmounts';
 import { NO_ADD_PERMISSION, NO_SUCH_DRAFT } from '../data/editor';
+import { amountsDiffer, BOTH_TAX_KINDS, NO_LINES, totalDiffers } from '../data/editorBody';
 import { NO_SUCH_QUOTATION } from '../data/quotations';
 import { NOT_YOUR_BRANCH } from '../data/shell';
 import { CompanyCalendar } from '../lib/dates';
@@ -370,7 +372,7 @@ describe('amounts', () => {
       headers: { authorization: `Bearer ${token('sales')}`, 'content-type': 'application/json' },
     });
     expect(reply.statusCode).toBe(400);
-    expect(reply.json().response_message).toContain('product_details.0.total_price');
+    expect(reply.json().response_message).toBe('Line 1: Total Price(Rs) must be a number.');
   });
 
   it('takes lines never worked out and inputs erased as 0, and missing totals as the sums', async () => {
@@ -390,7 +392,7 @@ describe('amounts', () => {
     expect(loaded.quotation_results.netAmt).toBe(0);
   });
 
-  it('generates a quotation of 200 lines and refuses one of 501', async () => {
+  it('generates a quotation of 200 lines and refuses one of 201', async () => {
     const many = Array.from({ length: 200 }, (_, i) => ({
       ...WORKED[i % 3]!,
       remarks: `Bay ${i + 1}`,
@@ -406,11 +408,16 @@ describe('amounts', () => {
     expect(
       count('SELECT grand_total FROM quotations WHERE quotation_id = ?', reply.quotation_id),
     ).toBe(sum(many, 'sub_total'));
-    const tooMany = Array.from({ length: 501 }, () => WORKED[0]!);
-    expect(
-      (await call('sales', 'ad_quotation.php', quotationBody({ product_details: tooMany })))
-        .statusCode,
-    ).toBe(400);
+    const tooMany = Array.from({ length: 201 }, () => WORKED[0]!);
+    const refused = await call(
+      'sales',
+      'ad_quotation.php',
+      quotationBody({ product_details: tooMany }),
+    );
+    expect([refused.statusCode, refused.json().response_message]).toEqual([
+      400,
+      'Product lines must hold at most 200 entries.',
+    ]);
   });
 });
 
@@ -606,5 +613,231 @@ describe('generate_revised_quotation.php', () => {
     const reply = await call(user, 'generate_revised_quotation.php', await body());
     expect(reply.statusCode, reply.body).toBe(status);
     if (message) expect(reply.json().response_message).toBe(message);
+  });
+});
+
+describe('figures the server works out from the lines', () => {
+  const quotations = () => count('SELECT count(*) FROM quotations');
+  /** A worked line: quantity × price, less the discount, plus the taxes, as the editor adds. */
+  const worked = (over: Row) => {
+    const sent = line(over);
+    const amounts = lineAmounts(sent as unknown as LineInputs)!;
+    return { ...sent, ...amounts };
+  };
+  /** A latest version of a quotation of client 101, which the revision endpoint may revise. */
+  const latest = () =>
+    app()
+      .db.prepare(
+        `SELECT quotation_id FROM quotations
+          WHERE client_id = 101 AND is_draft = 0 AND is_distributor = 0 AND replaced_by IS NULL
+          ORDER BY quotation_id LIMIT 1`,
+      )
+      .pluck()
+      .get() as number;
+  const issue = (endpoint: string) =>
+    endpoint === 'generate_revised_quotation.php' ? { revise_quote_id: String(latest()) } : {};
+  const bodyWith = (endpoint: string, parts: BodyParts) => ({
+    ...quotationBody(parts),
+    ...issue(endpoint),
+  });
+
+  const bigLine = worked({ quantity: 1000, unit_price: 500 });
+  it.each<[string, BodyParts, string]>([
+    [
+      'a net amount of 1 against a 5,00,000 line',
+      { product_details: [bigLine], client_details: { net_amt: 1 } },
+      totalDiffers('The net amount', 1, 500_000),
+    ],
+    [
+      'a grand total that is not the sum of the sub totals',
+      { product_details: [bigLine], client_details: { grand_total: 499_999.99 } },
+      totalDiffers('The grand total', 499_999.99, 500_000),
+    ],
+    [
+      'a line total that does not follow from its quantity and price',
+      { product_details: [line({ quantity: 4, unit_price: 50, total_price: 1, sub_total: 1 })] },
+      amountsDiffer(0, 200, 200),
+    ],
+    [
+      'a negative quantity',
+      {
+        product_details: [
+          line({ quantity: -4, unit_price: 50, total_price: -200, sub_total: -200 }),
+        ],
+      },
+      'Line 1: the quantity cannot be negative.',
+    ],
+    [
+      'a negative unit price',
+      {
+        product_details: [
+          WORKED[0]!,
+          line({ quantity: 4, unit_price: -50, total_price: -200, sub_total: -200 }),
+        ],
+      },
+      'Line 2: the unit price cannot be negative.',
+    ],
+    [
+      'a discount beyond the whole price',
+      {
+        product_details: [
+          line({ quantity: 4, unit_price: 50, discount: 150, total_price: -100, sub_total: -100 }),
+        ],
+      },
+      'Line 1: the discount must be from 0 to 100 per cent.',
+    ],
+  ])('refuses %s, on every save, and keeps nothing', async (_, parts, message) => {
+    for (const endpoint of [
+      'save_quotation.php',
+      'ad_quotation.php',
+      'generate_revised_quotation.php',
+    ]) {
+      const before = quotations();
+      const reply = await call('sales', endpoint, bodyWith(endpoint, parts));
+      expect([endpoint, reply.statusCode, reply.json().response_message]).toEqual([
+        endpoint,
+        400,
+        message,
+      ]);
+      expect(quotations()).toBe(before);
+    }
+  });
+
+  it.each<[string, Row[], string]>([
+    ['no line at all', [], NO_LINES],
+    [
+      'a line without a product',
+      [worked({ product_id: '', quantity: 4, unit_price: 50 })],
+      'Line 1 has no product.',
+    ],
+    [
+      'a line without a quantity',
+      [WORKED[0]!, line({ unit_price: 50 })],
+      'Line 2 has no quantity.',
+    ],
+    [
+      'a quantity that was no number (NaN)',
+      [line({ quantity: null, unit_price: 50, total_price: 0, sub_total: 0 })],
+      'Line 1 has no quantity.',
+    ],
+    [
+      'a line without a unit',
+      [worked({ uom: '', quantity: 4, unit_price: 50 })],
+      'Line 1 has no unit.',
+    ],
+    ['a line without a unit price', [line({ quantity: 4 })], 'Line 1 has no unit price.'],
+    [
+      'a line charging IGST with CGST and SGST (36 %)',
+      [worked({ quantity: 1, unit_price: 100, cgst: '9', sgst: '9', igst: '18' })],
+      `Line 1 ${BOTH_TAX_KINDS}`,
+    ],
+    [
+      'a line charging IGST with SGST',
+      [worked({ quantity: 1, unit_price: 100, sgst: '9', igst: '18' })],
+      `Line 1 ${BOTH_TAX_KINDS}`,
+    ],
+  ])('refuses to issue a quotation with %s, which a draft may keep', async (_, lines, message) => {
+    for (const endpoint of ['ad_quotation.php', 'generate_revised_quotation.php']) {
+      const before = quotations();
+      const reply = await call('sales', endpoint, bodyWith(endpoint, { product_details: lines }));
+      expect([endpoint, reply.statusCode, reply.json().response_message]).toEqual([
+        endpoint,
+        400,
+        message,
+      ]);
+      expect(quotations()).toBe(before);
+    }
+    const draft = await call(
+      'sales',
+      'save_quotation.php',
+      quotationBody({ product_details: lines }),
+    );
+    expect(draft.statusCode, draft.body).toBe(200);
+  });
+
+  it('stores a line whose quantity was erased with no amounts, and totals of the stored amounts', async () => {
+    // The phone keeps the amounts of a line whose quantity is erased; they count for nothing.
+    const stale = line({ quantity: '', unit_price: 50, total_price: 200, sub_total: 236 });
+    const lines = [WORKED[0]!, stale];
+    const saved = await ok<{ quotation_id: number }>(
+      'sales',
+      'save_quotation.php',
+      quotationBody({ product_details: lines }),
+    );
+    const stored = app()
+      .db.prepare('SELECT net_amt, grand_total FROM quotations WHERE quotation_id = ?')
+      .get(saved.quotation_id);
+    expect(stored).toEqual({ net_amt: 180, grand_total: 212.39999999999998 });
+    const amounts = app()
+      .db.prepare(
+        'SELECT total_price, sub_total FROM quotation_lines WHERE quotation_id = ? ORDER BY position',
+      )
+      .all(saved.quotation_id);
+    expect(amounts).toEqual([
+      { total_price: 180, sub_total: 212.39999999999998 },
+      { total_price: 0, sub_total: 0 },
+    ]);
+  });
+});
+
+describe('a quotation made from an enquiry', () => {
+  const openEnquiry = () =>
+    app()
+      .db.prepare(
+        `SELECT e.enquiry_id FROM enquiries e
+          WHERE e.client_id = 101 AND e.status_id = 1 AND e.is_regretted = 0
+            AND NOT EXISTS (SELECT 1 FROM quotations q WHERE q.enquiry_id = e.enquiry_id)
+          ORDER BY e.enquiry_id LIMIT 1`,
+      )
+      .pluck()
+      .get() as number;
+  const status = async (enquiryId: number) =>
+    (await ok<{ enquiry_info: Row }>('sales', 'view_enquiry.php', { enquiryId })).enquiry_info
+      .enquiryStatusId;
+
+  it.each<[string, (id: number) => BodyParts]>([
+    ['beside the client details', (id) => ({ enquiry_id: String(id) })],
+    ['in the client details', (id) => ({ client_details: { enquiry_id: String(id) } })],
+  ])('is linked to the enquiry named %s, and a second one is refused', async (_, naming) => {
+    const enquiryId = openEnquiry();
+    expect(enquiryId).toBeGreaterThan(0);
+    expect(await status(enquiryId)).toBe('1');
+    const generated = await ok<Generated>(
+      'sales',
+      'ad_quotation.php',
+      quotationBody(naming(enquiryId)),
+    );
+    expect(
+      app()
+        .db.prepare('SELECT enquiry_id FROM quotations WHERE quotation_id = ?')
+        .pluck()
+        .get(generated.quotation_id),
+    ).toBe(enquiryId);
+    // Quoted: the enquiry view no longer offers "Create Quotation".
+    expect(await status(enquiryId)).toBe('2');
+
+    const again = `This enquiry has been quoted already as ${generated.quotationNum}; revise that quotation instead.`;
+    for (const endpoint of ['ad_quotation.php', 'save_quotation.php']) {
+      const reply = await call('sales', endpoint, quotationBody(naming(enquiryId)));
+      expect([endpoint, reply.statusCode, reply.json().response_message]).toEqual([
+        endpoint,
+        409,
+        again,
+      ]);
+    }
+  });
+
+  it("refuses an enquiry that is not the client's", async () => {
+    const other = app()
+      .db.prepare('SELECT enquiry_id FROM enquiries WHERE client_id <> 101 LIMIT 1')
+      .pluck()
+      .get() as number;
+    const reply = await call(
+      'sales',
+      'ad_quotation.php',
+      quotationBody({ enquiry_id: String(other) }),
+    );
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json().response_message).toBe('There is no such enquiry of this client.');
   });
 });

@@ -160,6 +160,7 @@ export async function enquiryRoutes(app: FastifyInstance): Promise<void> {
     app,
     '/add_enquiry.php',
     {
+      write: true,
       body: object({ branchCode: branchId, enquiryDetatils: enquiryDetails }, { userId }),
     },
     (request, reply) => {

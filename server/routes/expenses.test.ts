@@ -9,9 +9,12 @@ import {
   DEPOSIT_AMOUNT,
   DEPOSIT_PENDING,
   DEPOSIT_TYPE,
+  EXPENSE_DAY_TO_COME,
+  EXPENSE_DAY_TOO_OLD,
   NO_EXPENSE_DATE,
   NO_SUCH_DAY,
   NOT_A_DATE,
+  totalDiffers,
 } from '../data/expenses';
 import { CompanyCalendar } from '../lib/dates';
 
@@ -195,7 +198,8 @@ describe('marketing/update_expense.php', () => {
       fax_tel: null,
       mics: 5e-7,
       conveyance: 75,
-      expense_total: 1234.8678005000001,
+      // The phone's sum, left to right: not the decimal sum 1234.8678005000001 would be.
+      expense_total: 1234.8678005,
     };
     const reply = await update('manager', 'sales', {
       balance: before,
@@ -211,7 +215,7 @@ describe('marketing/update_expense.php', () => {
       ...amounts,
       expense_description: 'Drive to Thane.<br />Toll paid in cash.',
     });
-    expect(await balance('sales')).toBe(decimalSum([before, 1377.5, -1234.8678005000001]));
+    expect(await balance('sales')).toBe(decimalSum([before, 1377.5, -1234.8678005]));
   });
 
   it('refuses a day approved at level 1 and leaves it as it was', async () => {
@@ -251,7 +255,7 @@ describe('marketing/update_expense.php', () => {
       payload: `{"userId":"sales","expense_data":{"expense_date":"${dayBefore(2)}","lunch":1e400}}`,
     });
     expect(reply.statusCode).toBe(400);
-    expect(reply.json()).toEqual(failure('Field "expense_data.lunch" must be a number.'));
+    expect(reply.json()).toEqual(failure('Food must be a number.'));
   });
 
   it.each(ACCESS)('refuses %s', async (_, user, userId, status) => {
@@ -328,21 +332,46 @@ describe('marketing/add_expense.php', () => {
     ).toBe(1);
   });
 
-  it('files a future day, and an approver his own days', async () => {
-    const ahead = clock.now();
-    ahead.setDate(ahead.getDate() + 40);
-    expect(
-      (await save('manager', { expense_date: calendar.localDay(ahead), lunch: 80 })).statusCode,
-    ).toBe(200);
+  it('files today and a day a year back, and an approver his own days', async () => {
+    const yearBack = `${Number(dayBefore(0).slice(0, 4)) - 1}${dayBefore(0).slice(4)}`;
+    for (const day of [dayBefore(0), yearBack]) {
+      expect((await save('manager', { expense_date: day, lunch: 80 })).statusCode).toBe(200);
+    }
     expect(await pending('manager', 'manager')).toEqual([
-      { expense_date: calendar.localDay(ahead), total: 80 },
+      { expense_date: dayBefore(0), total: 80 },
+      { expense_date: yearBack, total: 80 },
     ]);
+  });
+
+  it('refuses a total that is not the sum of the amounts, and keeps nothing', async () => {
+    const day = dayBefore(34);
+    const reply = await save('sales', { expense_date: day, lunch: 10, expense_total: 99_999 });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual(failure(totalDiffers(99_999, 10)));
+    expect(
+      count("SELECT count(*) FROM expense_days WHERE user_id = 'sales' AND expense_date = ?", day),
+    ).toBe(0);
+  });
+
+  it('refuses on update a total that is not the sum of the amounts', async () => {
+    const day = dayBefore(3);
+    const reply = await update('sales', 'sales', {
+      expense_date: midnight(day),
+      lunch: 10,
+      expense_total: 99_999,
+    });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual(failure(totalDiffers(99_999, 10)));
   });
 
   it.each<[string, Row, string]>([
     ['no date', {}, NO_EXPENSE_DATE],
     ['a date that is no date', { expense_date: '31/02/2026' }, NOT_A_DATE],
     ['a day that does not exist', { expense_date: '2026-02-30' }, NOT_A_DATE],
+    ['tomorrow', { expense_date: dayBefore(-1) }, EXPENSE_DAY_TO_COME],
+    ['a day in 9999', { expense_date: '9999-12-31' }, EXPENSE_DAY_TO_COME],
+    ['a day in 1900', { expense_date: '1900-01-01' }, EXPENSE_DAY_TOO_OLD],
+    ['a year and a day back', { expense_date: dayBefore(367) }, EXPENSE_DAY_TOO_OLD],
     [
       'a negative amount',
       { expense_date: dayBefore(33), transportation: -100 },

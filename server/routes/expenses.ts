@@ -8,6 +8,7 @@ import { post } from '../api/endpoint';
 import { plainSuccess, replyList, replyObject, resultReply } from '../api/replies';
 import { dateText, line, nonEmptyUserId as userId, remark, text } from '../api/fields';
 import { anyNumber, anyOf, listUpTo, none, nullable, object } from '../api/schema';
+import { AMOUNT_KEYS } from '../../src/lib/expenseTotal';
 import { NOT_ALLOWED } from '../auth/guard';
 import {
   addDepositRequest,
@@ -18,12 +19,14 @@ import {
   expenseDay,
   expenseDetails,
   expenseEntry,
+  newExpenseDay,
   pendingDays,
   remainingBalance,
   requireExpenseAccess,
   updateExpenseDay,
   userNameOf,
 } from '../data/expenses';
+import { requireStaff, STAFF_ONLY_WRITES } from '../data/followups';
 
 // Amounts are checked with a message of their own; the schema only bounds a text's length.
 const amount = anyOf(anyNumber, line(40), none);
@@ -92,15 +95,8 @@ export async function expenseRoutes(app: FastifyInstance): Promise<void> {
       body: object({ userId, date: dateText }),
       reply: replyObject(
         'expense_date',
-        'courier',
-        'transportation',
-        'xerox',
-        'lunch',
-        'petrol_diesel',
-        'fax_tel',
-        'extra_exp_boarding',
-        'mics',
-        'conveyance',
+        // The lodging amount goes out as `loading`, below.
+        ...AMOUNT_KEYS.filter((key) => key !== 'lodging'),
         'expense_total',
         'expense_description',
         'is_level1_approved',
@@ -119,6 +115,7 @@ export async function expenseRoutes(app: FastifyInstance): Promise<void> {
     app,
     '/marketing/update_expense.php',
     {
+      write: true,
       body: object(
         { userId, expense_data: expenseData },
         { conveyance_details: conveyanceDetails },
@@ -127,6 +124,7 @@ export async function expenseRoutes(app: FastifyInstance): Promise<void> {
     },
     (request) => {
       const { userId, expense_data: data } = request.body;
+      requireStaff(request.sessionUser, STAFF_ONLY_WRITES);
       requireExpenseAccess(db, request.sessionUser, userId);
       updateExpenseDay(
         db,
@@ -143,6 +141,7 @@ export async function expenseRoutes(app: FastifyInstance): Promise<void> {
     app,
     '/marketing/add_expense.php',
     {
+      write: (body) => body.operation === 'save',
       body: object(
         { userId, operation: line(10), expense_data: expenseData },
         { conveyance_details: conveyanceDetails },
@@ -155,11 +154,12 @@ export async function expenseRoutes(app: FastifyInstance): Promise<void> {
       requireExpenseAccess(db, request.sessionUser, userId);
       // The screen asks its balance with the same call, before anything is filled.
       if (operation === 'add') return remainingBalance(db, userId);
+      requireStaff(request.sessionUser, STAFF_ONLY_WRITES);
       if (operation !== 'save') refuse(400, 'Field "operation" must be "add" or "save".');
       addExpenseDay(
         db,
         userId,
-        expenseDay(data.expense_date, calendar),
+        newExpenseDay(data.expense_date, calendar, app.clock.now()),
         expenseEntry(data),
         app.clock.now(),
       );
@@ -193,6 +193,7 @@ export async function expenseRoutes(app: FastifyInstance): Promise<void> {
     app,
     '/marketing/save_deposit_request.php',
     {
+      write: true,
       body: object({
         userId,
         request_info: object(
@@ -204,6 +205,7 @@ export async function expenseRoutes(app: FastifyInstance): Promise<void> {
     },
     (request, reply) => {
       const { userId, request_info: draft } = request.body;
+      requireStaff(request.sessionUser, STAFF_ONLY_WRITES);
       requireExpenseAccess(db, request.sessionUser, userId);
       addDepositRequest(db, userId, draft, app.clock.now());
       return plainSuccess(reply);

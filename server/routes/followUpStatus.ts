@@ -100,6 +100,7 @@ export async function followUpStatusRoutes(app: FastifyInstance): Promise<void> 
     app,
     '/update_quotation_details.php',
     {
+      write: true,
       body: object({
         quotation_info: object(
           { quotation_id: recordId },
@@ -165,6 +166,7 @@ export async function followUpStatusRoutes(app: FastifyInstance): Promise<void> 
     app,
     '/save_follow_up_remarks.php',
     {
+      write: true,
       body: object(
         { follow_up_id: recordId, quotation_id: recordId },
         { status_id: nullable(recordId), follow_up_remarks: remarks },

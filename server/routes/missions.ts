@@ -10,7 +10,9 @@ import { post } from '../api/endpoint';
 import { failure, failureReply, replyList, replyObject } from '../api/replies';
 import { branchId, line, recordId, text, userId } from '../api/fields';
 import { anyNumber, nullable, object } from '../api/schema';
+import { requireCheckInViewer } from '../data/checkins';
 import { companies, companyExists } from '../data/clients';
+import { requireStaff, STAFF_ONLY_WRITES } from '../data/followups';
 import {
   balanceOf,
   checkInsOn,
@@ -78,6 +80,8 @@ export async function missionRoutes(app: FastifyInstance): Promise<void> {
     },
     (request) => {
       const { userId } = request.body;
+      // The day's check-ins are listed for their own user and administrators only.
+      requireCheckInViewer(request.sessionUser, userId);
       const day = calendar.today(app.clock.now());
       return {
         ...missionBlock(db, userId, day),
@@ -111,6 +115,7 @@ export async function missionRoutes(app: FastifyInstance): Promise<void> {
     app,
     '/marketing/add_mission.php',
     {
+      write: true,
       body: object({
         mission: line(40),
         mission_details: object(
@@ -161,6 +166,7 @@ export async function missionRoutes(app: FastifyInstance): Promise<void> {
     app,
     '/marketing/save_user_check_in.php',
     {
+      write: true,
       body: object({
         // NaN travels as null: refused below with a message rather than by the schema.
         latitude: coordinate,
@@ -172,6 +178,7 @@ export async function missionRoutes(app: FastifyInstance): Promise<void> {
       reply: replyObject('result', 'error_msg'),
     },
     (request) => {
+      requireStaff(request.sessionUser, STAFF_ONLY_WRITES);
       const { latitude, longitude, locationString, user_id } = request.body;
       if (latitude === null || longitude === null) {
         return { result: 'FALSE', error_msg: NO_POSITION };

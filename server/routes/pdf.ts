@@ -48,6 +48,7 @@ export async function pdfRoutes(app: FastifyInstance): Promise<void> {
       }
       requireQuotation(db, user, id);
       if (mail !== undefined) {
+        app.writeLimit.take(user.userId, app.clock.now());
         requireStaff(user);
         requireMailNotSent(db, id, mail, calendar);
       }
@@ -70,7 +71,7 @@ export async function pdfRoutes(app: FastifyInstance): Promise<void> {
           response_message: 'The contact of this quotation has no e-mail address.',
         };
       }
-      const pdf = await app.pdfCache.pdfOf(id, details);
+      const pdf = await app.pdfCache.pdfOf(id, details, user.userId);
       const fileName = pdfFileName(quotation.quotationNo);
       if (!mail) {
         return reply

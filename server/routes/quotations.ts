@@ -156,6 +156,7 @@ export async function quotationRoutes(app: FastifyInstance): Promise<void> {
     app,
     '/placeDistributorOrder.php',
     {
+      write: true,
       body: object(
         {
           quotation_id: recordId,

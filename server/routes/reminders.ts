@@ -74,6 +74,7 @@ export async function reminderRoutes(app: FastifyInstance): Promise<void> {
     app,
     '/schedule_follw_up.php',
     {
+      write: true,
       body: object({
         quotation_id: recordId,
         user_id: userId,
@@ -141,6 +142,7 @@ export async function reminderRoutes(app: FastifyInstance): Promise<void> {
     app,
     '/regret_quotation.php',
     {
+      write: true,
       body: object({ quotation_id: recordId }, { regret_remarks: nullable(remark) }),
       reply: resultReply,
     },

@@ -37,6 +37,7 @@ describe('login.php', () => {
       response_message: 'Login successful',
       ...fields,
       token: expect.any(String),
+      device_token: expect.any(String),
     });
     const check = await postJson(app, 'branch_details.php', { user_id: username }, body.token);
     expect(check.statusCode).toBe(200);
@@ -157,14 +158,17 @@ describe('marketing/user_view_permission.php', () => {
     ['sales', 0],
     ['manager', 1],
     ['dealer', 0],
-  ])('gives %s salesApprovalAddPermission %i', async (user, flag) => {
+  ])('gives %s salesApprovalAddPermission %i and the offered additions', async (user, flag) => {
     const reply = await postJson(
       app,
       'marketing/user_view_permission.php',
       { userId: user },
       tokens[user],
     );
-    expect(reply.json()).toEqual({ salesApprovalAddPermission: flag });
+    expect(reply.json()).toEqual({
+      salesApprovalAddPermission: flag,
+      offers: { approvals: true, reminders: true, reports: true },
+    });
   });
 });
 

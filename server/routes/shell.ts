@@ -1,6 +1,5 @@
 /** Signing in, and what the menu frame loads: the user's branches and permission flags. */
 import type { FastifyInstance } from 'fastify';
-import { verifyPassword } from '../auth/password';
 import {
   endSessions,
   findUser,
@@ -11,17 +10,20 @@ import {
 import { post } from '../api/endpoint';
 import { failure, replyObject } from '../api/replies';
 import { text, userId } from '../api/fields';
-import { object } from '../api/schema';
+import { lineUpTo, object } from '../api/schema';
 import { branchesOf } from '../data/shell';
 
 export const INVALID_LOGIN = 'Invalid user name or password.';
+
+/** What the login reply's `device_token` gave the phone: a signed text of a few hundred characters. */
+const deviceToken = lineUpTo(1024);
 
 export async function shellRoutes(app: FastifyInstance): Promise<void> {
   post(
     app,
     '/login.php',
     {
-      body: object({ username: userId, password: text(256) }),
+      body: object({ username: userId, password: text(256) }, { device_token: deviceToken }),
       public: true,
       reply: replyObject(
         'response',
@@ -31,17 +33,23 @@ export async function shellRoutes(app: FastifyInstance): Promise<void> {
         'user_name',
         'default_branch',
         'token',
+        'device_token',
       ),
     },
     async (request) => {
-      const { username, password } = request.body;
-      const attempt = app.loginThrottle.begin(username, request.ip);
+      const { username, password, device_token } = request.body;
+      const stored = passwordHashOf(app.db, username);
+      const device =
+        device_token === undefined ? undefined : app.deviceTokens.deviceOf(device_token, username);
+      const attempt = app.loginThrottle.begin(username, request.ip, {
+        account: stored !== undefined,
+        device,
+      });
       let matches: boolean;
       try {
-        // One answer for an unknown name and a wrong password, so names cannot be probed.
-        matches = await app.passwordChecks.run(() =>
-          verifyPassword(password, passwordHashOf(app.db, username)),
-        );
+        // One answer, after as long, for an unknown name and a wrong password: names cannot be
+        // probed.
+        matches = await app.passwordChecks.verify(request.ip, password, stored);
       } catch (error) {
         attempt.dropped();
         throw error;
@@ -61,6 +69,7 @@ export async function shellRoutes(app: FastifyInstance): Promise<void> {
         user_name: user.userName,
         default_branch: user.defaultBranch,
         token: app.sessionTokens.issue(user.userId, tokenVersionOf(app.db, user.userId)),
+        device_token: app.deviceTokens.issue(user.userId, device),
       };
     },
   );
@@ -105,10 +114,12 @@ export async function shellRoutes(app: FastifyInstance): Promise<void> {
   post(
     app,
     '/marketing/user_view_permission.php',
-    { body: object({ userId }), reply: replyObject('salesApprovalAddPermission') },
+    { body: object({ userId }), reply: replyObject('salesApprovalAddPermission', 'offers') },
     (request) => ({
       salesApprovalAddPermission: permissionsOf(app.db, request.body.userId)
         .sales_approval_add_permission,
+      // What this server adds to the described API; the app shows each only when offered.
+      offers: { approvals: true, reminders: true, reports: true },
     }),
   );
 }

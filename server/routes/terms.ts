@@ -15,6 +15,7 @@ export async function termsRoutes(app: FastifyInstance): Promise<void> {
     app,
     '/terms_conditions.php',
     {
+      write: (body) => body.operation === 'save',
       body: object(
         { branch_id: branchId, operation: line(10) },
         {

@@ -10,6 +10,7 @@ import { fieldText } from '../api/ids';
 import { branchId, recordId, text, userId } from '../api/fields';
 import { nullable, object, textOrNumberUpTo } from '../api/schema';
 import { NOT_ALLOWED } from '../auth/guard';
+import { requireCheckInViewer } from '../data/checkins';
 import { stateNames } from '../data/lookups';
 import { requireBranch } from '../data/shell';
 import {
@@ -90,19 +91,23 @@ export async function visitRoutes(app: FastifyInstance): Promise<void> {
     app,
     '/marketing/show_missions_dropdown.php',
     { body: forDate, reply: replyObject('checkIns') },
-    (request) => ({
-      checkIns: openCheckIns(
-        db,
-        request.body.userId,
-        callDay(request.body.selected_date, calendar),
-      ),
-    }),
+    (request) => {
+      requireCheckInViewer(request.sessionUser, request.body.userId);
+      return {
+        checkIns: openCheckIns(
+          db,
+          request.body.userId,
+          callDay(request.body.selected_date, calendar),
+        ),
+      };
+    },
   );
 
   post(
     app,
     '/marketing/add_daily_call.php',
     {
+      write: true,
       body: object({ branchCode: branchId, call_details: callDetails, user_id: userId }),
       reply: replyObject('success'),
     },

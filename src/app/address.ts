@@ -4,6 +4,7 @@
  */
 import { watch } from 'vue';
 import type { AddressBar } from '../platform/types';
+import { leaveAtOnce, type Leave } from './leaving';
 import type { Navigator } from './navigation';
 import { matchRoute, routeOf } from './screens';
 
@@ -17,6 +18,7 @@ export function followAddress(
   nav: Navigator,
   address: AddressBar,
   log: (...args: unknown[]) => void,
+  leave: Leave = leaveAtOnce,
 ): () => void {
   const stopShowing = watch(
     () => routeOfOpening(nav),
@@ -24,16 +26,19 @@ export function followAddress(
     // At once, so a back press the browser already shows is followed by the route it reaches.
     { flush: 'sync', immediate: true },
   );
-  const stopListening = address.onChange((route) => {
-    const match = matchRoute(route);
-    if (match) {
-      nav.open(match.screen.state, match.params);
-      return;
-    }
-    log('no screen has the route', route);
-    // The address keeps showing where the app is.
+  // The address keeps showing where the app is.
+  const showCurrent = () => {
     const current = routeOfOpening(nav);
     if (current !== null) address.show(current);
+  };
+  const stopListening = address.onChange((route) => {
+    const match = matchRoute(route);
+    if (!match) {
+      log('no screen has the route', route);
+      showCurrent();
+      return;
+    }
+    void leave(() => nav.open(match.screen.state, match.params), showCurrent);
   });
   return () => {
     stopShowing();

@@ -4,6 +4,7 @@
  * they handle the button first.
  */
 import type { AppLifecycle, HardwareBackButton } from '../platform/types';
+import { leaveAtOnce, type Leave } from './leaving';
 import type { Navigator } from './navigation';
 
 export const NAVIGATION_PRIORITY = 100;
@@ -52,13 +53,15 @@ export class BackButtonDispatcher {
 /** States on which the back button leaves the app instead of stepping back. */
 const EXIT_STATES = new Set(['app.dashboard', 'login']);
 
+/** A step back from a form with typed input asks first (`leave`). */
 export function registerBackButtonRule(
   dispatcher: BackButtonDispatcher,
   nav: Navigator,
   lifecycle: AppLifecycle,
+  leave: Leave = leaveAtOnce,
 ): () => void {
   return dispatcher.register(NAVIGATION_PRIORITY, () => {
     if (nav.state === undefined || EXIT_STATES.has(nav.state)) lifecycle.exit();
-    else nav.back();
+    else void leave(() => void nav.back());
   });
 }

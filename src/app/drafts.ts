@@ -24,6 +24,8 @@ export interface ScreenDrafts {
    * what it shows has loaded, so that the load does not overwrite them.
    */
   restore(form: string): boolean;
+  /** Leaving the screen asks first while `typed` holds (the form has typed input). */
+  askBeforeLeaving(typed: () => boolean): void;
 }
 
 interface HeldScreen {
@@ -42,6 +44,7 @@ function sameParams(a: RouteParams, b: RouteParams): boolean {
 
 export class DraftStore {
   private readonly live = new WeakMap<Opening, Map<string, DraftFields<unknown>>>();
+  private readonly typed = new WeakMap<Opening, (() => boolean)[]>();
   private held: { userId: string; screen: HeldScreen } | undefined;
   /** The user whose held screen is open again; its forms may take their drafts. */
   private resumed = false;
@@ -55,7 +58,16 @@ export class DraftStore {
         forms.set(form, fields);
       },
       restore: (form) => this.restoreInto(opening, form),
+      askBeforeLeaving: (typed) => {
+        const checks = this.typed.get(opening) ?? [];
+        this.typed.set(opening, [...checks, typed]);
+      },
     };
+  }
+
+  /** Some form of the opening holds typed input, which leaving it would discard. */
+  hasTypedInput(opening: Opening | null): boolean {
+    return !!opening && (this.typed.get(opening) ?? []).some((typed) => typed());
   }
 
   /**
@@ -113,6 +125,26 @@ export class DraftStore {
     if (screen.forms.size === 0) this.clear();
     fields.restore(copy(values));
     return true;
+  }
+}
+
+/**
+ * A form's values as they stood untouched, to tell whether the user has typed since. Marked
+ * again once the form has loaded, so that what a load fills in does not count.
+ */
+export class Untouched {
+  private loaded: string;
+
+  constructor(private readonly values: () => unknown) {
+    this.loaded = JSON.stringify(values() ?? null);
+  }
+
+  mark(): void {
+    this.loaded = JSON.stringify(this.values() ?? null);
+  }
+
+  get changed(): boolean {
+    return JSON.stringify(this.values() ?? null) !== this.loaded;
   }
 }
 

@@ -223,6 +223,29 @@ describe('request layer', () => {
     expect(failed).toHaveBeenCalledTimes(1);
   });
 
+  it('shows one popup for calls refused alike while it is open, and a new one after it', async () => {
+    const { shell, platform, server } = testShell();
+    platform.dialogs.holdAlerts = true;
+    server.on('a.php', { status: 403, json: { response_message: 'Not allowed for this user.' } });
+    server.on('b.php', { status: 403, json: { response_message: 'Not allowed for this user.' } });
+    server.on('c.php', { status: 400, json: { response_message: 'Name the branch.' } });
+    const failed = vi.fn();
+    const calls = ['a.php', 'b.php', 'c.php'].map((e) => shell.erp.post(e, {}).catch(failed));
+    await settle();
+    const refusal = (text: string) => ({ kind: 'alert', title: 'Failed', text });
+    expect(platform.dialogs.popups).toEqual([
+      refusal('Not allowed for this user.'),
+      refusal('Name the branch.'),
+    ]);
+    platform.dialogs.dismissAlert();
+    platform.dialogs.dismissAlert();
+    await Promise.all(calls);
+    expect(failed).toHaveBeenCalledTimes(3);
+    platform.dialogs.holdAlerts = false;
+    await shell.erp.post('a.php', {}).catch(failed);
+    expect(platform.dialogs.popups).toHaveLength(3);
+  });
+
   it.each<[string, ScriptedReply]>([
     ['a 5xx with a message', { status: 500, json: { response_message: 'Try again.' } }],
     ['a 4xx without a message', { status: 404, text: 'Not Found' }],

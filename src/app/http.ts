@@ -188,7 +188,25 @@ export interface RequestLayerDeps {
 }
 
 export class RequestLayer {
+  /** The refusal popups on the screen, by message. */
+  private readonly openRefusals = new Map<string, Promise<void>>();
+
   constructor(private readonly deps: RequestLayerDeps) {}
+
+  /**
+   * Calls refused for the same reason while its popup is open (the loads of one screen) share
+   * that popup: one OK answers them all.
+   */
+  private showRefusal(message: string): Promise<void> {
+    const open = this.openRefusals.get(message);
+    if (open) return open;
+    const shown = this.deps.dialogs
+      .alert(REFUSAL_TITLE, message)
+      .catch(() => undefined)
+      .finally(() => this.openRefusals.delete(message));
+    this.openRefusals.set(message, shown);
+    return shown;
+  }
 
   /**
    * Sends a request. On failure the user may repeat it without limit; the outcome of the last
@@ -210,7 +228,7 @@ export class RequestLayer {
         throw new SessionEnded();
       }
       if (failure instanceof RequestFailed && failure.refusal !== undefined) {
-        await dialogs.alert(REFUSAL_TITLE, failure.refusal).catch(() => undefined);
+        await this.showRefusal(failure.refusal);
         throw failure;
       }
       const retry = await dialogs.confirm(

@@ -35,6 +35,8 @@ export interface LoginReply {
   user_name?: unknown;
   default_branch?: unknown;
   token?: unknown;
+  /** Offered by some servers: the phone's proof that it signed in as this user before. */
+  device_token?: unknown;
 }
 
 type Log = (...args: unknown[]) => void;
@@ -59,6 +61,54 @@ export function writeLoginRecord(
     const write = value === undefined ? prefs.remove(key) : prefs.set(key, value);
     write.catch(() => log('fail'));
   }
+}
+
+/**
+ * Device tokens the phone keeps, by login name, where the server offers them. Not part of the
+ * login record: they stay at logout, since they stand for the phone having signed in before, so
+ * that a stranger's wrong passwords for the name do not lock this phone out.
+ */
+export const DEVICE_TOKENS_KEY = 'device_tokens';
+/** Users of one phone whose device tokens it keeps; the least recent goes first. */
+const KEPT_DEVICE_TOKENS = 4;
+
+export type DeviceTokens = Readonly<Record<string, string>>;
+
+/** The kept device tokens; none when the read fails or finds something else. */
+export async function readDeviceTokens(prefs: PreferenceStore, log: Log): Promise<DeviceTokens> {
+  let value: unknown;
+  try {
+    value = await prefs.get(DEVICE_TOKENS_KEY);
+  } catch (e) {
+    log('fail', e);
+    return {};
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
+  return Object.fromEntries(
+    Object.entries(value).filter(
+      (entry): entry is [string, string] => typeof entry[1] === 'string',
+    ),
+  );
+}
+
+/**
+ * Keeps the device token of a sign-in as `userId` (the reply's; a reply without one drops the
+ * user's, so that a server that does not offer them gets the login body it expects). Writes
+ * only when something changed; a failed write goes to the debug log.
+ */
+export function keepDeviceToken(
+  prefs: PreferenceStore,
+  tokens: DeviceTokens,
+  userId: string,
+  token: unknown,
+  log: Log,
+): void {
+  if (tokens[userId] === token || (token === undefined && !(userId in tokens))) return;
+  const others = Object.entries(tokens).filter(([user]) => user !== userId);
+  const kept = typeof token === 'string' ? [...others, [userId, token] as const] : others;
+  prefs
+    .set(DEVICE_TOKENS_KEY, Object.fromEntries(kept.slice(-KEPT_DEVICE_TOKENS)))
+    .catch(() => log('fail'));
 }
 
 /** Removes the record one key after the other without waiting; each removal is logged. */

@@ -43,12 +43,16 @@ export class Navigator {
 
   /**
    * Opens a screen. A parameter the opener does not give is taken over from the screen being
-   * left when that screen has one of the same name.
+   * left when that screen has one of the same name, unless `exactly` is set: then it is absent.
    */
-  open(state: string, given: Readonly<Record<string, unknown>> = {}): void {
+  open(
+    state: string,
+    given: Readonly<Record<string, unknown>> = {},
+    { exactly = false }: { exactly?: boolean } = {},
+  ): void {
     const screen = screenOf(state);
     if (!screen) throw new UnknownScreenError(`No screen named ${state}`);
-    const leaving = this.current.value?.params ?? {};
+    const leaving = exactly ? {} : (this.current.value?.params ?? {});
     const params: Record<string, string | undefined> = {};
     for (const name of paramNames(screen.route)) {
       params[name] = name in given ? paramText(given[name]) : leaving[name];

@@ -15,6 +15,39 @@ describe('start-up', () => {
   });
 
   it.each([
+    [
+      '/app/viewQuotation/Q%2F7/true/',
+      'app.viewQuotation',
+      { quotation_id: 'Q/7', is_service: 'true', client_id: undefined },
+    ],
+    [
+      '/app/addQuotation//add/false/',
+      'app.addQuotation',
+      { quotation_id: undefined, operation: 'add', is_service: 'false', enquiryId: undefined },
+    ],
+    ['/app/marketing', 'app.marketing', {}],
+    ['/app/dashboard', 'app.dashboard', {}],
+    ['/login', 'app.dashboard', {}],
+    ['/app/nowhere', 'app.dashboard', {}],
+    ['', 'app.dashboard', {}],
+  ])('reloaded on %j while signed in, opens %s', async (route, state, params) => {
+    const t = testShell({ user_id: 'sales' });
+    t.platform.address.loadedWith = route;
+    await startApp(t.shell);
+    expect([t.shell.nav.state, t.shell.nav.current.value!.params]).toEqual([state, params]);
+    // Back from it returns to the dashboard, as from any screen opened from there.
+    t.platform.backButton.press();
+    expect(t.shell.nav.state).toBe('app.dashboard');
+  });
+
+  it('reloaded on a screen while signed out, opens the login screen', async () => {
+    const t = testShell({});
+    t.platform.address.loadedWith = '/app/marketing';
+    await startApp(t.shell);
+    expect(t.shell.nav.state).toBe('login');
+  });
+
+  it.each([
     ['1', true],
     [1, true],
     ['01', false],

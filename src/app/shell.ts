@@ -18,13 +18,18 @@ import {
   readLoginKeysOrStop,
   removeLoginRecord,
 } from './loginRecord';
+import { leaveCheck, type Leave } from './leaving';
 import { Navigator } from './navigation';
 import { guardDialogs, guardLoading } from './overlays';
+import { matchRoute } from './screens';
+import { NO_OFFERS, type Offers } from './offers';
 import type { AppSettings } from './settings';
 
 export interface SessionState {
   /** The signed-in user is an administrator; kept across logout until the next login. */
   isAdmin: boolean;
+  /** What the server offers beyond the described API; none until the frame has asked. */
+  offers: Offers;
 }
 
 export const SESSION_ENDED_ALERT = { title: 'Session ended', text: 'Please sign in again.' };
@@ -44,6 +49,8 @@ export interface Shell {
   /** What forms held when the server ended the session, for the same user's next sign-in. */
   readonly drafts: DraftStore;
   readonly log: (...args: unknown[]) => void;
+  /** Every way out of a screen that the user takes goes through it: typed input asks first. */
+  readonly leave: Leave;
   /** Leaves the menu frame for the login screen with an empty history. */
   showLogin(): void;
 }
@@ -55,7 +62,7 @@ export function createShell(platform: Platform, settings: AppSettings, fetchImpl
   const loading = guardLoading(platform.loading, backButtons);
   const events = new AppEvents();
   const nav = new Navigator(log);
-  const session = reactive<SessionState>({ isAdmin: false });
+  const session = reactive<SessionState>({ isAdmin: false, offers: { ...NO_OFFERS } });
   const drafts = new DraftStore();
 
   const showLogin = () => {
@@ -105,8 +112,21 @@ export function createShell(platform: Platform, settings: AppSettings, fetchImpl
     session,
     drafts,
     log,
+    leave: leaveCheck(nav, drafts, dialogs, log),
     showLogin,
   };
+}
+
+/**
+ * The first screen of a signed-in user: the one whose route the address holds (a reload of the
+ * web app), over the dashboard, to which Back then returns; else the dashboard.
+ */
+function openSignedIn(nav: Navigator, route: string): void {
+  nav.open('app.dashboard');
+  const match = matchRoute(route);
+  if (match?.screen.inFrame && match.screen.state !== 'app.dashboard') {
+    nav.open(match.screen.state, match.params, { exactly: true });
+  }
 }
 
 /**
@@ -117,8 +137,8 @@ export async function startApp(shell: Shell): Promise<void> {
   const { platform, events, loading, nav, session, log } = shell;
   events.on('loading:show', () => loading.show());
   events.on('loading:hide', () => loading.hide());
-  registerBackButtonRule(shell.backButtons, nav, platform.lifecycle);
-  followAddress(nav, platform.address, log);
+  registerBackButtonRule(shell.backButtons, nav, platform.lifecycle, shell.leave);
+  followAddress(nav, platform.address, log, shell.leave);
 
   await platform.lifecycle.ready();
   if (platform.keyboard.available) {
@@ -130,7 +150,9 @@ export async function startApp(shell: Shell): Promise<void> {
   // Both reads are issued together; the first screen depends on user_id alone.
   const { prefs } = platform;
   const userRead = readLoginKeysOrStop(prefs, [LOGIN_KEYS.userId], log).then((keys) => {
-    if (keys) nav.open(isPresent(keys.user_id) ? 'app.dashboard' : 'login');
+    if (!keys) return;
+    if (isPresent(keys.user_id)) openSignedIn(nav, platform.address.current());
+    else nav.open('login');
   });
   const roleRead = readLoginKeysOrStop(prefs, [LOGIN_KEYS.roleId], log).then((keys) => {
     if (keys) session.isAdmin = isAdminRole(keys.role_id);

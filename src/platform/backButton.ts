@@ -79,9 +79,14 @@ export function webHistory(win: HistoryWindow): WebHistory {
         history.replaceState(history.state, '', inAddress);
       },
       onChange: (handler) => routes.add(handler),
+      current: () => win.location.hash.replace(/^#/, ''),
     },
   };
 }
 
 /** The phone app shows no address. */
-export const noAddressBar: AddressBar = { show: () => {}, onChange: () => () => {} };
+export const noAddressBar: AddressBar = {
+  show: () => {},
+  onChange: () => () => {},
+  current: () => '',
+};

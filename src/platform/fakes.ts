@@ -58,9 +58,20 @@ export class FakePreferences implements PreferenceStore {
 export class FakeNetwork implements NetworkStatus {
   connected = true;
   checks = 0;
+  private readonly reconnects = new Set<() => void>();
   async isConnected(): Promise<boolean> {
     this.checks++;
     return this.connected;
+  }
+  onReconnect(handler: () => void): () => void {
+    const entry = () => handler();
+    this.reconnects.add(entry);
+    return () => this.reconnects.delete(entry);
+  }
+  /** The phone is online again. */
+  reconnect(): void {
+    this.connected = true;
+    for (const handler of [...this.reconnects]) handler();
   }
 }
 
@@ -214,9 +225,14 @@ export class FakeBackButton implements HardwareBackButton {
 export class FakeAddressBar implements AddressBar {
   /** Every route put in the address, in order. */
   routes: string[] = [];
+  /** The route the page was loaded with, until the app shows one. */
+  loadedWith = '';
   private handlers = new Set<(route: string) => void>();
   show(route: string): void {
     this.routes.push(route);
+  }
+  current(): string {
+    return this.routes.at(-1) ?? this.loadedWith;
   }
   onChange(handler: (route: string) => void): () => void {
     this.handlers.add(handler);

@@ -42,7 +42,7 @@ export function createPlatform(): Platform {
   if (Capacitor.isNativePlatform()) {
     return {
       ...shared,
-      network: nativeNetwork(),
+      network: nativeNetwork((...args) => log.log(...args)),
       pdfFolder: pdfFolderFrom((m) => m.nativePdfFolder(log)),
       viewer: viewerFrom((m) => m.nativeViewer()),
       mail: mailFrom((m) => m.nativeMail()),

@@ -52,6 +52,13 @@ export function memoryFs() {
       entries.set(key(o), { type: 'file', data: o.data as Blob });
       return { uri: key(o) };
     },
+    async rename(o) {
+      record('rename', o);
+      const entry = entries.get(key({ path: o.from, directory: o.directory }));
+      if (!entry) throw new Error('File does not exist.');
+      entries.delete(key({ path: o.from, directory: o.directory }));
+      entries.set(key({ path: o.to, directory: o.toDirectory ?? o.directory }), entry);
+    },
     async downloadFile(o) {
       record('downloadFile', o);
       const data = new Blob([served.body]);

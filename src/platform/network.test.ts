@@ -22,4 +22,17 @@ describe('network status', () => {
     nav.onLine = false;
     expect(await network.isConnected()).toBe(false);
   });
+
+  it('web: the page coming online is a reconnect', () => {
+    const listeners: Record<string, () => void> = {};
+    const network = webNetwork({ onLine: false }, {
+      addEventListener: (type: string, h: () => void) => (listeners[type] = h),
+    } as never);
+    let reconnects = 0;
+    const off = network.onReconnect(() => reconnects++);
+    listeners.online!();
+    off();
+    listeners.online!();
+    expect(reconnects).toBe(1);
+  });
 });

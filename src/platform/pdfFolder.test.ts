@@ -60,7 +60,9 @@ describe('the PDF folder', () => {
       await folder.ensure();
       expect(await folder.exists(name)).toBe(false);
       await folder.download(URL_, name, AUTH);
-      expect(requests).toEqual([{ url: URL_, init: { method: 'GET', headers: AUTH } }]);
+      expect(requests).toEqual([
+        { url: URL_, init: { method: 'GET', headers: AUTH, signal: expect.any(AbortSignal) } },
+      ]);
       expect(await folder.exists(name)).toBe(true);
       const stored = entries.get(`/EXTERNAL/vardell/${name}`);
       expect(await stored?.data?.text()).toBe(WHOLE_PDF);
@@ -124,6 +126,19 @@ describe('the PDF folder', () => {
     }
   });
 
+  it('gives up a reply that is too slow, and writes nothing', async () => {
+    const mem = memoryFs();
+    const fetchImpl: Fetch = (_, init) =>
+      new Promise((_resolve, reject) => {
+        init.signal?.addEventListener('abort', () => reject(new DOMException('Aborted')));
+      });
+    const folder = webPdfFolder(new FakeLog(), fetchImpl, async () => ({ Filesystem: mem.fs }), 5);
+    await folder.ensure();
+    await expect(folder.download(URL_, 'Q1_A.pdf', AUTH)).rejects.toThrow('timed out');
+    expect(mem.ops()).not.toContain('writeFile');
+    expect([...mem.entries.keys()]).toEqual(['/EXTERNAL/vardell']);
+  });
+
   it('counts a broken file stored earlier as not stored, and replaces it on download', async () => {
     const { folder, entries } = webFolder();
     await folder.ensure();
@@ -147,13 +162,20 @@ describe('the PDF folder on the phone', () => {
     const { fs, calls } = memoryFs();
     const folder = nativePdfFolder(new FakeLog(), async () => ({ Filesystem: fs }));
     await folder.download(URL_, 'Q1_Acme Ltd.pdf', AUTH);
-    expect(calls.find((c) => c.op === 'downloadFile')?.options).toEqual({
+    const options = calls.find((c) => c.op === 'downloadFile')?.options as { path: string };
+    expect(options).toEqual({
       url: URL_,
-      path: 'vardell/Q1_Acme Ltd.pdf',
+      path: expect.stringMatching(/^vardell\/\.\d+\.part$/),
       directory: 'EXTERNAL',
       headers: AUTH,
       progress: true,
       recursive: true,
+    });
+    // Whole, it takes its name; nothing else is left in the folder.
+    expect(calls.find((c) => c.op === 'rename')?.options).toEqual({
+      from: options.path,
+      to: 'vardell/Q1_Acme Ltd.pdf',
+      directory: 'EXTERNAL',
     });
     expect(calls.findLastIndex((c) => c.op === 'removeListener')).toBeGreaterThan(
       calls.findIndex((c) => c.op === 'downloadFile'),
@@ -162,14 +184,37 @@ describe('the PDF folder on the phone', () => {
 
   it('removes a half-written file when the download breaks off', async () => {
     const { fs, entries, ops } = memoryFs();
-    fs.downloadFile = vi.fn(async () => {
-      entries.set('/EXTERNAL/vardell/Q1_A.pdf', { type: 'file' });
+    fs.downloadFile = vi.fn(async (o) => {
+      entries.set(`/EXTERNAL/${o.path}`, { type: 'file', data: new Blob(['%PDF-1.4 cut']) });
       throw new Error('connection reset');
     });
     const folder = nativePdfFolder(new FakeLog(), async () => ({ Filesystem: fs }));
+    await folder.ensure();
     await expect(folder.download(URL_, 'Q1_A.pdf', AUTH)).rejects.toThrow('connection reset');
     expect(await folder.exists('Q1_A.pdf')).toBe(false);
+    expect([...entries.keys()]).toEqual(['/EXTERNAL/vardell']);
     expect(ops()).toContain('removeListener');
+  });
+
+  it('gives up a download after its time-out; what it wrote later is removed', async () => {
+    const { fs, entries } = memoryFs();
+    let finish: () => void = () => undefined;
+    fs.downloadFile = vi.fn(
+      (o) =>
+        new Promise<{ path: string }>((resolve) => {
+          entries.set(`/EXTERNAL/${o.path}`, { type: 'file', data: new Blob(['%PDF-1.4']) });
+          finish = () => {
+            entries.set(`/EXTERNAL/${o.path}`, { type: 'file', data: new Blob([WHOLE_PDF]) });
+            resolve({ path: o.path });
+          };
+        }),
+    );
+    const folder = nativePdfFolder(new FakeLog(), async () => ({ Filesystem: fs }), 5);
+    await folder.ensure();
+    await expect(folder.download(URL_, 'Q1_A.pdf', AUTH)).rejects.toThrow('timed out');
+    finish();
+    await vi.waitFor(() => expect([...entries.keys()]).toEqual(['/EXTERNAL/vardell']));
+    expect(await folder.exists('Q1_A.pdf')).toBe(false);
   });
 
   it('gives the plugin’s URI of a file', async () => {
@@ -226,6 +271,10 @@ function android11Fs() {
     async downloadFile(o) {
       write(pathOf(o), 'file');
       return { path: pathOf(o) };
+    },
+    async rename(o) {
+      entries.delete(pathOf({ path: o.from, directory: o.directory }));
+      write(pathOf({ path: o.to, directory: o.directory }), 'file');
     },
     async readFile(o) {
       if (entries.get(pathOf(o)) !== 'file') throw new Error('File does not exist');

@@ -22,6 +22,7 @@ export type FolderFs = Pick<
   | 'readFile'
   | 'writeFile'
   | 'downloadFile'
+  | 'rename'
   | 'addListener'
 >;
 
@@ -39,6 +40,19 @@ function pathOf(fileName: string): string {
     throw new Error(`Not a plain file name: ${JSON.stringify(fileName)}`);
   }
   return `${PDF_FOLDER}/${fileName}`;
+}
+
+/**
+ * A download still running after this long is given up: the user hears that the PDF could not
+ * be fetched, and nothing of it stays in the folder.
+ */
+export const PDF_DOWNLOAD_TIMEOUT_MS = 60_000;
+
+export class PdfTimeout extends Error {
+  constructor(path: string) {
+    super(`${path}: download timed out`);
+    this.name = 'PdfTimeout';
+  }
 }
 
 /** Download progress goes to the debug log only. */
@@ -87,9 +101,10 @@ type Transfer = (
   url: string,
   path: string,
   headers: Record<string, string>,
+  timeoutMs: number,
 ) => Promise<number | undefined>;
 
-function folderWith(load: LoadFs, transfer: Transfer): PdfFolder {
+function folderWith(load: LoadFs, transfer: Transfer, timeoutMs: number): PdfFolder {
   const at = (path: string) => ({ path, directory: PDF_DIRECTORY });
   const isWholeFile = async (fs: FolderFs, path: string, declaredLength?: number) =>
     isWholePdf(await bytesOf((await fs.readFile(at(path))).data), declaredLength);
@@ -129,7 +144,7 @@ function folderWith(load: LoadFs, transfer: Transfer): PdfFolder {
       // A broken file left from before must not survive a failed download either.
       await fs.deleteFile(at(path)).catch(() => undefined);
       try {
-        const declaredLength = await transfer(fs, url, path, headers);
+        const declaredLength = await transfer(fs, url, path, headers, timeoutMs);
         if (!(await isWholeFile(fs, path, declaredLength))) throw new IncompletePdf(path);
       } catch (e) {
         // A broken or half-written file would count as stored and never be fetched again.
@@ -145,33 +160,63 @@ function folderWith(load: LoadFs, transfer: Transfer): PdfFolder {
   };
 }
 
-/** The phone: the plugin downloads straight to the file, headers and all. */
-export function nativePdfFolder(log: DebugLog, load: LoadFs = loadFilesystem): PdfFolder {
-  return folderWith(load, async (fs, url, path, headers) => {
-    // The plugin reports the declared length only through its progress events.
-    let declaredLength: number | undefined;
-    const handle = await fs
-      .addListener('progress', (p) => {
-        if (p.url === url && p.contentLength > 0) {
-          declaredLength = p.contentLength;
-          log.log('PDF download progress', path, percent(p.bytes, p.contentLength));
-        }
-      })
-      .catch(() => undefined);
-    try {
-      await fs.downloadFile({
-        url,
-        path,
-        directory: PDF_DIRECTORY,
-        headers,
-        progress: true,
-        recursive: true,
+/** Downloads under way on the phone, for names of their own. */
+let partCount = 0;
+
+/**
+ * The phone: the plugin downloads, headers and all, into a file of its own beside the PDF, which
+ * takes the PDF's name only once it is whole; a download given up after its time-out cannot be
+ * stopped, so its file is removed when it ends.
+ */
+export function nativePdfFolder(
+  log: DebugLog,
+  load: LoadFs = loadFilesystem,
+  timeoutMs = PDF_DOWNLOAD_TIMEOUT_MS,
+): PdfFolder {
+  return folderWith(
+    load,
+    async (fs, url, path, headers, limit) => {
+      const part = `${PDF_FOLDER}/.${++partCount}.part`;
+      const at = { path: part, directory: PDF_DIRECTORY };
+      const removePart = () => fs.deleteFile(at).catch(() => undefined);
+      // The plugin reports the declared length only through its progress events.
+      let declaredLength: number | undefined;
+      const handle = await fs
+        .addListener('progress', (p) => {
+          if (p.url === url && p.contentLength > 0) {
+            declaredLength = p.contentLength;
+            log.log('PDF download progress', path, percent(p.bytes, p.contentLength));
+          }
+        })
+        .catch(() => undefined);
+      const download = fs.downloadFile({ url, ...at, headers, progress: true, recursive: true });
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const timedOut = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new PdfTimeout(path)), limit);
       });
-    } finally {
-      await handle?.remove().catch(() => undefined);
-    }
-    return declaredLength;
-  });
+      try {
+        await Promise.race([download, timedOut]);
+        if (!isWholePdf(await partBytes(fs, part), declaredLength)) {
+          throw new IncompletePdf(path);
+        }
+        await fs.rename({ from: part, to: path, directory: PDF_DIRECTORY });
+      } catch (e) {
+        // Settled or not, the download's own file never outlives it.
+        void download.then(removePart, removePart);
+        await removePart();
+        throw e;
+      } finally {
+        clearTimeout(timer);
+        await handle?.remove().catch(() => undefined);
+      }
+      return declaredLength;
+    },
+    timeoutMs,
+  );
+}
+
+async function partBytes(fs: FolderFs, path: string): Promise<Uint8Array> {
+  return bytesOf((await fs.readFile({ path, directory: PDF_DIRECTORY })).data);
 }
 
 export type Fetch = (url: string, init: RequestInit) => Promise<Response>;
@@ -185,16 +230,42 @@ export function webPdfFolder(
   log: DebugLog,
   fetchImpl: Fetch = (url, init) => fetch(url, init),
   load: LoadFs = loadFilesystem,
+  timeoutMs = PDF_DOWNLOAD_TIMEOUT_MS,
 ): PdfFolder {
-  return folderWith(load, async (fs, url, path, headers) => {
-    const response = await fetchImpl(url, { method: 'GET', headers });
-    if (!response.ok) throw new Error(`PDF download: HTTP ${response.status}`);
-    const data = await readBody(response, (loaded, total) =>
-      log.log('PDF download progress', path, percent(loaded, total)),
-    );
-    await fs.writeFile({ path, directory: PDF_DIRECTORY, data, recursive: true });
-    return declaredLengthOf(response);
-  });
+  return folderWith(
+    load,
+    async (fs, url, path, headers, limit) => {
+      const controller = new AbortController();
+      let timedOut = false;
+      const timer = setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+      }, limit);
+      let data: Blob;
+      let declaredLength: number | undefined;
+      try {
+        const response = await fetchImpl(url, {
+          method: 'GET',
+          headers,
+          signal: controller.signal,
+        });
+        if (!response.ok) throw new Error(`PDF download: HTTP ${response.status}`);
+        data = await readBody(response, (loaded, total) =>
+          log.log('PDF download progress', path, percent(loaded, total)),
+        );
+        declaredLength = declaredLengthOf(response);
+      } catch (e) {
+        throw timedOut ? new PdfTimeout(path) : e;
+      } finally {
+        clearTimeout(timer);
+      }
+      // Only a whole PDF is written under its name.
+      if (!isWholePdf(await bytesOf(data), declaredLength)) throw new IncompletePdf(path);
+      await fs.writeFile({ path, directory: PDF_DIRECTORY, data, recursive: true });
+      return declaredLength;
+    },
+    timeoutMs,
+  );
 }
 
 /** The reading part of the plugin, as `LoadFs` hands it over; tests stand in for the store. */

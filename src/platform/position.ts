@@ -37,7 +37,7 @@ export function nativePosition(): PositionSource {
   };
 }
 
-/** A failed fix of the browser's positioning; its JSON text names code and message. */
+/** A failed fix of the browser's positioning: its code tells the cause, its JSON text names both. */
 export class PositionError extends Error {
   constructor(
     readonly code: number,
@@ -53,8 +53,8 @@ export class PositionError extends Error {
 }
 
 /**
- * The browser's positioning. Its error keeps its fields on the prototype, which would make its
- * JSON text "{}"; the rejection carries them in a PositionError.
+ * The browser's positioning. Its error keeps its fields on the prototype, where a copy or a log
+ * would not see them; the rejection carries them in a PositionError.
  */
 export function webPosition(
   geo: Pick<Geolocation, 'getCurrentPosition'> | undefined,

@@ -26,6 +26,8 @@ export interface PreferenceStore {
 export interface NetworkStatus {
   /** True only when the phone reports a connection whose type it can tell. */
   isConnected(): Promise<boolean>;
+  /** Calls `handler` each time the phone is back online. Returns an unsubscribe. */
+  onReconnect(handler: () => void): () => void;
 }
 
 export interface GeoPosition {
@@ -127,6 +129,8 @@ export interface HardwareBackButton {
 export interface AddressBar {
   /** Shows `route` in hash form, adding no history entry. */
   show(route: string): void;
+  /** The route the address holds now: after a reload, the one the page was reloaded on. */
+  current(): string;
   /** Calls `handler` with the route the user or a link puts in the address. Returns an unsubscribe. */
   onChange(handler: (route: string) => void): () => void;
 }

@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   goToRoute,
@@ -10,10 +11,24 @@ import {
   tab,
   tapDrawerEntry,
   useApp,
+  waitForLogin,
   waitForTitle,
 } from './harness';
 
 const app = useApp();
+
+/** Signs in as sales and opens the first quotation of the list: its number and route. */
+async function openFirstQuotation(page: Page): Promise<{ number: string; viewRoute: string }> {
+  await openApp(page);
+  await signIn(page, 'sales', app.demoPassword);
+  await openDrawer(page);
+  await tapDrawerEntry(page, 'List of Quotations');
+  const row = page.getByRole('button', { name: /QTN# / }).first();
+  const number = /QTN# (\S+)/.exec(await row.innerText())?.[1] ?? '';
+  await row.click();
+  await waitForTitle(page, 'Quotation Details');
+  return { number, viewRoute: await routeInAddress(page) };
+}
 
 const VIEW_ROUTE = /^\/app\/viewQuotation\/\d+\/false\/$/;
 
@@ -55,17 +70,9 @@ describe('routes in the address', () => {
     ]);
   });
 
-  it('opens a typed route with its parameters, nothing for a route of no screen, and a reload starts as ever', async () => {
+  it('opens a typed route with its parameters, and nothing for a route of no screen', async () => {
     const { page } = app;
-    await openApp(page);
-    await signIn(page, 'sales', app.demoPassword);
-    await openDrawer(page);
-    await tapDrawerEntry(page, 'List of Quotations');
-    const row = page.getByRole('button', { name: /QTN# / }).first();
-    const number = /QTN# (\S+)/.exec(await row.innerText())?.[1] ?? '';
-    await row.click();
-    await waitForTitle(page, 'Quotation Details');
-    const viewRoute = await routeInAddress(page);
+    const { number, viewRoute } = await openFirstQuotation(page);
     await tab(page, 'Dashboard').click();
     await waitForTitle(page, 'Dashboard');
 
@@ -76,11 +83,39 @@ describe('routes in the address', () => {
     await goToRoute(page, viewRoute);
     await waitForTitle(page, 'Quotation Details');
     await page.getByText(number, { exact: true }).first().waitFor();
+  });
 
-    await goToRoute(page, '/app/marketing');
-    await waitForTitle(page, 'Activity Chart');
+  it('a reload while signed in opens the screen in the address, its parameters included', async () => {
+    const { page } = app;
+    const { number, viewRoute } = await openFirstQuotation(page);
+
+    const reloads: [string, string][] = [
+      [viewRoute, 'Quotation Details'],
+      ['/app/marketing', 'Activity Chart'],
+      ['/app/dashboard', 'Dashboard'],
+    ];
+    for (const [route, title] of reloads) {
+      await goToRoute(page, route);
+      await waitForTitle(page, title);
+      await page.reload();
+      await waitForTitle(page, title);
+      expect(await routeInAddress(page)).toBe(route);
+    }
+    await goToRoute(page, viewRoute);
+    await waitForTitle(page, 'Quotation Details');
     await page.reload();
+    await page.getByText(number, { exact: true }).first().waitFor();
+    // Back from the reloaded screen reaches the dashboard.
+    await stepBack(page);
     await waitForTitle(page, 'Dashboard');
-    expect(await routeInAddress(page)).toBe('/app/dashboard');
+
+    // Signed out, a reload shows the login screen whatever the address.
+    await openDrawer(page);
+    await tapDrawerEntry(page, 'Logout');
+    await waitForLogin(page);
+    await page.evaluate(() => history.replaceState(history.state, '', '#/app/marketing'));
+    await page.reload();
+    await waitForLogin(page);
+    expect(await routeInAddress(page)).toBe('/login');
   });
 });

@@ -127,6 +127,42 @@ describe('check-in lists and the map', () => {
     await expect.poll(() => shownRows(page)).toEqual(rows);
   });
 
+  it('a window opened on a marker at the bottom edge is panned into view, its marker with it', async () => {
+    const { page } = app;
+    await openApp(page);
+    await offlineTiles(page);
+    await signIn(page, 'sales', app.demoPassword);
+    // A second check-in far to the south of the first, on which the map is centred.
+    await page.route(`**/api/${CHECK_INS}`, async (route) => {
+      const response = await route.fetch();
+      const reply = (await response.json()) as { checkin_array: Record<string, unknown>[] };
+      const [first, second] = reply.checkin_array;
+      const south = { ...second, latitude: String(Number(first!.latitude) - 0.7) };
+      await route.fulfill({ response, json: { ...reply, checkin_array: [first, south] } });
+    });
+    await openDrawer(page);
+    await tapDrawerEntry(page, 'My check ins');
+    await waitForTitle(page, 'Check Ins');
+    await checkInRows(page).nth(1).click();
+    await infoWindow(page).waitFor();
+
+    const box = (locator: Locator) =>
+      locator.evaluate((el) => {
+        const { top, bottom, left, right } = el.getBoundingClientRect();
+        return { top, bottom, left, right };
+      });
+    const shownWhole = async () => {
+      const area = await box(page.locator('.leaflet-area'));
+      const tabs = await box(page.getByRole('navigation', { name: 'Tabs' }));
+      const inside = (b: typeof area) =>
+        b.top >= area.top && b.left >= area.left && b.right <= area.right && b.bottom <= tabs.top;
+      return (
+        inside(await box(page.locator('.leaflet-popup'))) && inside(await box(markers(page).nth(1)))
+      );
+    };
+    await expect.poll(shownWhole).toBe(true);
+  });
+
   it('sales sees only its own check-ins of today under "My check ins"', async () => {
     const { page } = app;
     await openApp(page);

@@ -1,6 +1,25 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { pdfFileName } from '../../src/services/PdfService';
+import {
+  card,
+  DISCOUNTED,
+  editorTab,
+  fillClient,
+  fillLine,
+  input,
+  INTER_STATE,
+  lineAmounts,
+  proceedToProducts,
+  proceedToSummary,
+  productCards,
+  quotationRow,
+  quotationRows,
+  savedRows,
+  select,
+  shownPairs,
+  startNewQuotation,
+} from './editorPages';
 import {
   alertPopup,
   answerPopup,
@@ -17,141 +36,6 @@ import {
 } from './harness';
 
 const app = useApp();
-
-const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-
-/** The editor's field labelled `label` (a red "*" after it aside) inside `scope`. */
-function field(scope: Page | Locator, label: string): Locator {
-  const page = 'page' in scope ? scope.page() : scope;
-  return scope
-    .locator('label.field')
-    .filter({ has: page.locator('.label', { hasText: new RegExp(`^${escaped(label)}\\*?$`) }) });
-}
-
-const select = (scope: Page | Locator, label: string) => field(scope, label).locator('select');
-const input = (scope: Page | Locator, label: string) => field(scope, label).locator('input');
-
-function editorTab(page: Page, name: 'Client' | 'Products' | 'T&C' | 'Summary'): Locator {
-  return page.getByRole('tab', { name, exact: true });
-}
-
-function card(page: Page, title: string): Locator {
-  return page
-    .locator('ion-card')
-    .filter({ visible: true })
-    .filter({ has: page.getByRole('heading', { name: title, exact: true }) });
-}
-
-/** The rows of the quotation list; each holds "QTN# " and the quotation number. */
-function quotationRows(page: Page): Locator {
-  return page.getByRole('button', { name: /QTN# / });
-}
-
-/** The list's row of the quotation numbered `number`. */
-function quotationRow(page: Page, number: string): Locator {
-  return page.getByRole('button', { name: new RegExp(`QTN# ${escaped(number)} `) });
-}
-
-/** The rows of the saved quotations: company and date. */
-function savedRows(page: Page): Locator {
-  return page.locator('button.row').filter({ visible: true });
-}
-
-/** The label and value pairs of the description lists inside `scope`, in order. */
-async function shownPairs(scope: Locator): Promise<[string, string][]> {
-  return scope
-    .locator('dl.fields')
-    .evaluateAll((lists) =>
-      lists.flatMap((list) =>
-        [...list.querySelectorAll('dt')].map((dt): [string, string] => [
-          (dt.textContent ?? '').trim(),
-          (dt.nextElementSibling?.textContent ?? '').trim(),
-        ]),
-      ),
-    );
-}
-
-interface Line {
-  category: string;
-  product: string;
-  quantity: string;
-  uom: string;
-  unitPrice: string;
-  discount?: string;
-  rates: Partial<Record<'CGST :' | 'SGST :' | 'IGST :', string>>;
-}
-
-/** Worked values: quantity 4 at 50 less 10 %, CGST 9 and SGST 9; quantity 2 at 125, IGST 18. */
-const DISCOUNTED: Line = {
-  category: 'Roofing Sheets',
-  product: 'Galvalume Trapezoidal Sheet 0.50 mm',
-  quantity: '4',
-  uom: 'Sq m',
-  unitPrice: '50',
-  discount: '10',
-  rates: { 'CGST :': '9%', 'SGST :': '9%' },
-};
-const INTER_STATE: Line = {
-  category: 'Installation Services',
-  product: 'Roof Sheet Installation',
-  quantity: '2',
-  uom: 'Sq m',
-  unitPrice: '125',
-  rates: { 'IGST :': '18%' },
-};
-
-const productCards = (page: Page) => card(page, 'Product Details');
-
-/** Picks `label` in a card's drop-down, which holds its choices once opened, as a tap does. */
-async function choose(dropDown: Locator, label: string): Promise<void> {
-  await dropDown.focus();
-  await dropDown.selectOption({ label });
-}
-
-async function fillLine(page: Page, index: number, line: Line): Promise<void> {
-  const c = productCards(page).nth(index);
-  await choose(select(c, 'Product Category:'), line.category);
-  // The products of the category arrive with their own request.
-  await choose(select(c, 'Product Product:'), line.product);
-  await input(c, 'Quantity :').fill(line.quantity);
-  await choose(select(c, 'UOM:'), line.uom);
-  await input(c, 'Unit Price:').fill(line.unitPrice);
-  if (line.discount !== undefined) await input(c, 'Discount :').fill(line.discount);
-  for (const [label, rate] of Object.entries(line.rates)) {
-    await choose(select(c, label), rate);
-  }
-}
-
-async function lineAmounts(page: Page, index: number): Promise<[string, string]> {
-  const c = productCards(page).nth(index);
-  return [await input(c, 'Total Price:').inputValue(), await input(c, 'Sub Total:').inputValue()];
-}
-
-async function startNewQuotation(page: Page): Promise<void> {
-  await openApp(page);
-  await signIn(page, 'sales', app.demoPassword);
-  await openFromDrawer(page, 'New Quotation', 'Create Quotation');
-  await expect.poll(() => editorTab(page, 'Client').getAttribute('aria-selected')).toBe('true');
-}
-
-/** Client, contact and sales executive on the Client tab. */
-async function fillClient(page: Page, client: string, contact: string): Promise<void> {
-  await select(page, 'Client Name').selectOption({ label: client });
-  await select(page, 'Contact Person').selectOption({ label: contact });
-  await select(page, 'Sales Executive').selectOption({ label: 'Vikram Patil' });
-}
-
-async function proceedToProducts(page: Page): Promise<void> {
-  await button(page, 'Proceed to Products Tab').click();
-  await expect.poll(() => editorTab(page, 'Products').getAttribute('aria-selected')).toBe('true');
-}
-
-async function proceedToSummary(page: Page): Promise<void> {
-  await button(page, 'T & C').click();
-  await expect.poll(() => editorTab(page, 'T&C').getAttribute('aria-selected')).toBe('true');
-  await button(page, 'Proceed to Summary').click();
-  await expect.poll(() => editorTab(page, 'Summary').getAttribute('aria-selected')).toBe('true');
-}
 
 interface Generated {
   quotation_id: number;
@@ -208,7 +92,7 @@ async function generate(
 describe('quotation editor', () => {
   it('sales: a new quotation through the four tabs, generated, on top of the list with its PDF', async () => {
     const { page } = app;
-    await startNewQuotation(page);
+    await startNewQuotation(page, app.demoPassword);
 
     // The moves between tabs are guarded: no client, no Products tab.
     await editorTab(page, 'Products').click();
@@ -301,7 +185,7 @@ describe('quotation editor', () => {
 
   it('sales: a saved draft reopened from "Saved Quotations" and generated', async () => {
     const { page } = app;
-    await startNewQuotation(page);
+    await startNewQuotation(page, app.demoPassword);
     await fillClient(page, 'Sahyadri Engineering Works Pvt. Ltd.', 'Rahul Deshmukh');
     await proceedToProducts(page);
     await fillLine(page, 0, DISCOUNTED);

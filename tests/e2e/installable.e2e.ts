@@ -1,7 +1,18 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { alertPopup, openApp, submitLogin, useApp, waitForLogin } from './harness';
+import {
+  alertPopup,
+  drawerEntries,
+  openApp,
+  openDrawer,
+  recordCalls,
+  signIn,
+  submitLogin,
+  useApp,
+  waitForLogin,
+  waitForTitle,
+} from './harness';
 import { WEB_DIR } from './stack';
 
 const app = useApp({ serviceWorkers: 'allow' });
@@ -93,5 +104,38 @@ describe('the installable web app', () => {
     });
     expect(kept.length).toBeGreaterThan(0);
     expect(kept.filter((path) => /^\/(api|maps)\//.test(path))).toEqual([]);
+  });
+
+  it('started offline: no balance shown as 0, and the branches load when the network returns', async () => {
+    const { page, context } = app;
+    await openApp(page);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await signIn(page, 'sales', app.demoPassword);
+    await page.getByText(/ INR\.$/).waitFor();
+
+    await context.setOffline(true);
+    const branches = recordCalls(page, 'branch_details.php');
+    await page.reload();
+    await waitForTitle(page, 'Dashboard');
+    // The frame's offline alert and the dashboard's failed call, in either order: the last
+    // one shown is on top.
+    const popups = page.getByRole('alertdialog');
+    await expect.poll(() => popups.count()).toBe(2);
+    const seen: string[] = [];
+    for (const left of [1, 0]) {
+      const top = popups.last();
+      const failed = (await top.innerText()).includes('No Connectivity!');
+      seen.push(failed ? 'No Connectivity!' : 'NO Internet');
+      await top.getByRole('button', { name: failed ? 'Cancel' : 'OK', exact: true }).click();
+      await expect.poll(() => popups.count()).toBe(left);
+    }
+    expect(seen.sort()).toEqual(['NO Internet', 'No Connectivity!']);
+    expect(await page.getByText(/INR\./).count()).toBe(0);
+
+    expect(branches).toHaveLength(0);
+    await context.setOffline(false);
+    await expect.poll(() => branches.length).toBe(1);
+    await openDrawer(page);
+    await expect.poll(() => drawerEntries(page)).toContain('Enquiries');
   });
 });

@@ -207,6 +207,28 @@ describe('quotations', () => {
     await screenshot(page, 'quotation-follow-up');
   });
 
+  it('sales: on "Follow ups" the refresh asks for the next follow-up page, and no quotation shows', async () => {
+    const { page } = app;
+    await openApp(page);
+    await signIn(page, 'sales', app.demoPassword);
+    await openQuotationList(page);
+    const followUps = recordCalls(page, 'order_followup_list.php');
+    await page.locator('ion-segment-button', { hasText: 'Follow ups' }).click();
+    await page.locator('button.row').filter({ visible: true }).first().waitFor();
+    await expect.poll(() => quotationRows(page).count()).toBe(0);
+
+    const quotations = recordCalls(page, 'quotation_list.php');
+    const before = followUps.length;
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await expect.poll(() => followUps.length).toBeGreaterThan(before);
+    await followUps.at(-1)!.response();
+    const offsets = followUps.map((c) => (c.postDataJSON() as { offset: number }).offset);
+    // One counter: each request asks for the page after the one before.
+    expect(offsets).toEqual(offsets.map((_, i) => 20 * i));
+    expect(quotations).toHaveLength(0);
+    expect(await quotationRows(page).count()).toBe(0);
+  });
+
   it('dealer: changes a quantity of the distributor quotation and places the order', async () => {
     const { page } = app;
     await openApp(page);

@@ -1,14 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import {
   alertPopup,
+  answerPopup,
   branchSelect,
   drawerEntries,
+  goToRoute,
   headerTitles,
   loginFields,
   openApp,
   openDrawer,
   readPreference,
   recordCalls,
+  routeInAddress,
   screenshot,
   signIn,
   stepBack,
@@ -155,6 +158,30 @@ describe('the login form', () => {
   });
 });
 
+describe('a phone that signed in before', () => {
+  it('is not held by the lock a stranger put on its name', async () => {
+    const { page } = app;
+    await openApp(page);
+    await signIn(page, 'manager', app.demoPassword);
+    await openDrawer(page);
+    await tapDrawerEntry(page, 'Logout');
+    await waitForLogin(page);
+    expect(await readPreference(page, 'device_tokens')).toEqual({ manager: expect.any(String) });
+
+    // A stranger who knows the name sends wrong passwords until the name is locked.
+    const login = new URL('api/login.php', page.url()).href;
+    const guess = () => page.request.post(login, { data: { username: 'manager', password: 'no' } });
+    for (let i = 0; i < 10; i++) await guess();
+    expect((await guess()).status()).toBe(429);
+
+    const calls = recordCalls(page, 'login.php');
+    await signIn(page, 'manager', app.demoPassword);
+    expect(calls.map((call) => Object.keys(call.postDataJSON() as object))).toEqual([
+      ['username', 'password', 'device_token'],
+    ]);
+  });
+});
+
 describe('requests', () => {
   it('a failed call offers Retry, which sends the same request again', async () => {
     const { page } = app;
@@ -204,5 +231,61 @@ describe('the back button', () => {
     // The frame still answers: the press was taken as the app's exit, not a step back.
     await openDrawer(page);
     expect(await headerTitles(page)).toEqual(['Dashboard']);
+  });
+});
+
+describe('drawer entries open their own parameters', () => {
+  it('"Saved Quotations" and "New Quotation" take nothing over from the screen left', async () => {
+    const { page } = app;
+    await openApp(page);
+    await signIn(page, 'sales', app.demoPassword);
+    await openDrawer(page);
+    await tapDrawerEntry(page, 'Enquiries');
+    await waitForTitle(page, 'Enquiries');
+    await page.locator('button.row').filter({ visible: true }).first().click();
+    await waitForTitle(page, 'View Enquiry');
+    const enquiryId = /^\/app\/viewEnquiry\/(.+)$/.exec(await routeInAddress(page))?.[1];
+    expect(enquiryId).toBeDefined();
+
+    const cases: [string, string, string, string][] = [
+      ['/app/quotations/true', 'Quotations', 'Saved Quotations', '/app/quotationSavedList/'],
+      [
+        `/app/addQuotation//add/true/${enquiryId}`,
+        'Create Quotation',
+        'New Quotation',
+        '/app/addQuotation//add//',
+      ],
+    ];
+    for (const [from, title, entry, reached] of cases) {
+      await goToRoute(page, from);
+      await waitForTitle(page, title);
+      await openDrawer(page);
+      await tapDrawerEntry(page, entry);
+      await expect.poll(() => routeInAddress(page)).toBe(reached);
+    }
+    // A new quotation: the client is a free choice, not the enquiry's.
+    const client = page.locator('label.field').filter({ hasText: 'Client Name' }).locator('select');
+    await expect.poll(() => client.first().isEnabled()).toBe(true);
+  });
+});
+
+describe('starting without the branches', () => {
+  it('a failed branch_details.php is tried again when the drawer opens', async () => {
+    const { page } = app;
+    await openApp(page);
+    const branches = recordCalls(page, 'branch_details.php');
+    await page.route('**/api/branch_details.php', (route) => route.abort());
+    await submitLogin(page, 'sales', app.demoPassword);
+    await answerPopup(
+      page,
+      'No Connectivity!',
+      'Please check your connection and try again',
+      'Cancel',
+    );
+    await page.unroute('**/api/branch_details.php');
+    await openDrawer(page);
+    await expect.poll(() => drawerEntries(page)).toContain('Enquiries');
+    expect(await branchSelect(page).locator('option').count()).toBeGreaterThan(1);
+    expect(branches).toHaveLength(2);
   });
 });

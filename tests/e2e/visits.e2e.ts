@@ -137,7 +137,7 @@ describe('daily visits', () => {
     const contact = select(page, 'Contact Person');
     expect(await contact.locator('option:checked').innerText()).toBe('Imran Qureshi');
     await page.getByText('Operations Head', { exact: true }).waitFor();
-    await page.getByText('9820123456', { exact: true }).waitFor();
+    await page.getByText('09820123456', { exact: true }).waitFor();
 
     // A second contact for it, chosen at once.
     await button(page, 'Add New Contact').click();

@@ -105,6 +105,53 @@ describe('menu frame', () => {
     expect(ctrl.state.branches.map((b) => b.branch_id)).toEqual(['MUM', 'PUN']);
   });
 
+  it.each([
+    [
+      'offline at the start',
+      (t: ReturnType<typeof setup>) => (t.platform.network.connected = false),
+    ],
+    [
+      'a failed call, cancelled',
+      (t: ReturnType<typeof setup>) => {
+        t.server.on('branch_details.php', 'network-error', { json: BRANCHES });
+        t.platform.dialogs.answers = [false];
+      },
+    ],
+  ])('after %s, the branches load when the drawer opens, and once only', async (_, fail) => {
+    const t = setup();
+    fail(t);
+    await t.ctrl.open();
+    expect(t.ctrl.state.branches).toEqual([]);
+    t.platform.network.connected = true;
+    t.ctrl.toggleDrawer();
+    await settle();
+    expect(t.ctrl.state.branches.map((b) => b.branch_id)).toEqual(['MUM', 'PUN']);
+    expect(t.ctrl.entries).toHaveLength(10);
+    const calls = t.server.callsTo('branch_details.php').length;
+    t.ctrl.toggleDrawer();
+    t.ctrl.toggleDrawer();
+    t.platform.network.reconnect();
+    await settle();
+    expect(t.server.callsTo('branch_details.php')).toHaveLength(calls);
+  });
+
+  it('started offline, the branches load when the network returns; not after the frame is gone', async () => {
+    const t = setup();
+    t.platform.network.connected = false;
+    await t.ctrl.open();
+    t.platform.network.reconnect();
+    await settle();
+    expect(t.ctrl.state.branches.map((b) => b.branch_id)).toEqual(['MUM', 'PUN']);
+
+    const gone = setup();
+    gone.platform.network.connected = false;
+    await gone.ctrl.open();
+    gone.ctrl.dispose();
+    gone.platform.network.reconnect();
+    await settle();
+    expect(gone.server.callsTo('branch_details.php')).toHaveLength(0);
+  });
+
   it('follows isAdmin when it arrives after the frame is shown', async () => {
     const { ctrl, shell } = setup();
     await ctrl.open();
@@ -115,24 +162,44 @@ describe('menu frame', () => {
   });
 
   it('opens each entry with its parameters and closes the drawer', async () => {
-    const { ctrl, shell } = setup();
+    const { ctrl } = setup();
     await ctrl.open();
     ctrl.state.drawerOpen = true;
-    await ctrl.select(entry(ctrl, 'New Quotation'));
-    expect(ctrl.state.drawerOpen).toBe(false);
-    expect(shell.nav.current.value!.params).toEqual({
-      quotation_id: '',
-      operation: 'add',
-      is_service: undefined,
-      enquiryId: undefined,
-    });
-    await ctrl.select(entry(ctrl, 'List of Quotations'));
-    await ctrl.select(entry(ctrl, 'Saved Quotations'));
-    expect(shell.nav.state).toBe('app.quotationSavedList');
-    expect(shell.nav.current.value!.params).toEqual({ is_service: 'false' });
     await ctrl.select(entry(ctrl, 'Enquiries'));
+    expect(ctrl.state.drawerOpen).toBe(false);
     expect(ctrl.isHighlighted(entry(ctrl, 'Enquiries').highlightState)).toBe(true);
     expect(ctrl.isHighlighted(entry(ctrl, 'Dashboard').highlightState)).toBe(false);
+  });
+
+  // Left from the editor opened from an enquiry for a service quotation: nothing is taken over.
+  it.each([
+    [
+      'New Quotation',
+      'app.addQuotation',
+      { quotation_id: '', operation: 'add', is_service: undefined, enquiryId: undefined },
+    ],
+    ['Saved Quotations', 'app.quotationSavedList', { is_service: undefined }],
+    ['List of Quotations', 'app.quotations', { is_service: 'false' }],
+    ['My check ins', 'app.user_check_ins', { userId: undefined, checkinDate: undefined }],
+    ['Expenses', 'app.expenses', { userId: undefined }],
+  ])('%s opens %s with exactly %j', async (label, state, params) => {
+    const { ctrl, shell } = setup();
+    await ctrl.open();
+    shell.nav.open('app.user_check_ins', { userId: 'manager', checkinDate: '2027-01-02' });
+    shell.nav.open('app.addQuotation', {
+      quotation_id: '',
+      operation: 'add',
+      is_service: 'true',
+      enquiryId: '12',
+    });
+    const opened: unknown[] = [];
+    const original = shell.nav.open.bind(shell.nav);
+    shell.nav.open = (...args) => {
+      original(...args);
+      opened.push([shell.nav.state, shell.nav.current.value!.params]);
+    };
+    await ctrl.select(entry(ctrl, label));
+    expect(opened[0]).toEqual([state, params]);
   });
 
   it.each([
@@ -188,8 +255,8 @@ describe('menu frame', () => {
     const record = () =>
       opened.push(`${shell.nav.state} ${shell.nav.current.value!.params.userId}`);
     const original = shell.nav.open.bind(shell.nav);
-    shell.nav.open = (state, params) => {
-      original(state, params);
+    shell.nav.open = (...args) => {
+      original(...args);
       record();
     };
     await ctrl.select(entry(ctrl, 'Expenses'));
@@ -280,5 +347,47 @@ describe('menu frame', () => {
     ctrl.dispose();
     platform.keyboard.setOpen(true);
     expect(ctrl.state.keyboardOpen).toBe(false);
+  });
+});
+
+describe('what the server offers beyond the described API', () => {
+  const offered = { approvals: false, reminders: false, reports: false, approver: false };
+
+  it.each([
+    ['says nothing', { salesApprovalAddPermission: 0 }, offered],
+    [
+      'offers all to an approver',
+      {
+        salesApprovalAddPermission: '1',
+        offers: { approvals: true, reminders: 1, reports: '1' },
+      },
+      { approvals: true, reminders: true, reports: true, approver: true },
+    ],
+    ['offers with words the truth test refuses', { offers: { approvals: 'yes' } }, offered],
+    ['answers a list', [], offered],
+  ])('a server that %s', async (_, reply, expected) => {
+    const { ctrl, server, shell, platform } = setup();
+    server.on('marketing/user_view_permission.php', { json: reply });
+    await ctrl.open();
+    expect(server.callsTo('marketing/user_view_permission.php')[0]!.body).toEqual({
+      userId: 'sales',
+    });
+    expect(shell.session.offers).toEqual(expected);
+    expect(platform.dialogs.popups).toEqual([]);
+  });
+
+  it('a failed ask shows nothing and is asked again when the drawer opens', async () => {
+    const { ctrl, server, shell, platform } = setup();
+    server.on('marketing/user_view_permission.php', { status: 500, json: {} });
+    await ctrl.open();
+    expect(shell.session.offers.reports).toBe(false);
+    expect(platform.dialogs.popups).toEqual([]);
+    server.on('marketing/user_view_permission.php', {
+      json: { offers: { reports: true } },
+    });
+    ctrl.toggleDrawer();
+    await settle();
+    expect(shell.session.offers.reports).toBe(true);
+    expect(server.callsTo('marketing/user_view_permission.php')).toHaveLength(2);
   });
 });

@@ -12,7 +12,15 @@ import {
 } from '../loginRecord';
 import type { Shell } from '../shell';
 import { attempt } from '../attempt';
-import { endSession, ENDPOINTS, fetchApprover, fetchBranchDetails, type Branch } from './frameApi';
+import {
+  endSession,
+  ENDPOINTS,
+  fetchApprover,
+  fetchBranchDetails,
+  fetchOffers,
+  type Branch,
+} from './frameApi';
+import { NO_OFFERS } from '../offers';
 import { drawerEntries, type DrawerEntry, type PermissionFlags, type TabName } from './menu';
 
 /** The logout's pause between closing the drawer and showing the login screen. */
@@ -42,6 +50,9 @@ export class AppCtrl {
   });
 
   private readonly unsubscribe: (() => void)[] = [];
+  private branchesLoaded = false;
+  private offersLoaded = false;
+  private branchesLoading: Promise<void> | undefined;
 
   constructor(private readonly shell: Shell) {}
 
@@ -59,11 +70,14 @@ export class AppCtrl {
 
   /** Builds the frame: the stored branch, then the user's branches and permission flags. */
   async open(): Promise<void> {
-    const { platform, erp, log } = this.shell;
+    const { platform, log } = this.shell;
     const keyboard = platform.keyboard.onVisibilityChange(
       (open) => (this.state.keyboardOpen = open),
     );
-    this.unsubscribe.push(keyboard);
+    const reconnect = platform.network.onReconnect(
+      () => void Promise.all([this.loadBranches(), this.loadOffers()]),
+    );
+    this.unsubscribe.push(keyboard, reconnect);
 
     // The stored branch shows even when the user's branches cannot be loaded.
     const { current_branch: branch } = await readLoginKeys(
@@ -72,7 +86,37 @@ export class AppCtrl {
       log,
     );
     if (isPresent(branch)) this.state.selectedBranch = String(branch);
+    this.shell.session.offers = { ...NO_OFFERS };
+    await Promise.all([this.loadBranches(), this.loadOffers()]);
+  }
 
+  /**
+   * The additions the server offers, for this sign-in only; until they have loaded, tried again
+   * with the branches.
+   */
+  private async loadOffers(): Promise<void> {
+    const { platform, erp, log, session } = this.shell;
+    // Offline the frame sends nothing; the drawer's opening or the network's return asks again.
+    if (this.offersLoaded || !(await platform.network.isConnected())) return;
+    const keys = await readLoginKeysOrStop(platform.prefs, [LOGIN_KEYS.userId], log);
+    const offers = keys && (await fetchOffers(erp, { userId: keys.user_id }));
+    if (!offers) return;
+    session.offers = offers;
+    this.offersLoaded = true;
+  }
+
+  /**
+   * The branches and flags, until they have loaded once: a frame built offline, or whose load
+   * failed, tries again when the drawer opens or the network returns.
+   */
+  private loadBranches(): Promise<void> {
+    if (this.branchesLoaded) return Promise.resolve();
+    this.branchesLoading ??= this.fetchBranches().finally(() => (this.branchesLoading = undefined));
+    return this.branchesLoading;
+  }
+
+  private async fetchBranches(): Promise<void> {
+    const { platform, erp, log } = this.shell;
     const keys = await readLoginKeysOrStop(platform.prefs, [LOGIN_KEYS.userId], log);
     if (!keys) return;
     const details = await attempt(this.shell, ENDPOINTS.branches, () =>
@@ -81,6 +125,7 @@ export class AppCtrl {
     if (details === undefined) return;
     this.state.branches = details.branches;
     this.state.flags = details.flags;
+    this.branchesLoaded = true;
   }
 
   dispose(): void {
@@ -89,28 +134,48 @@ export class AppCtrl {
 
   toggleDrawer(): void {
     this.state.drawerOpen = !this.state.drawerOpen;
+    if (this.state.drawerOpen) void Promise.all([this.loadBranches(), this.loadOffers()]);
   }
 
+  /**
+   * A drawer entry: the drawer closes, then, once a form with typed input may be left, the
+   * entry's screen opens with exactly the parameters of its row, none taken over.
+   */
   async select(entry: DrawerEntry): Promise<void> {
     this.state.drawerOpen = false;
     const { action } = entry;
-    if (action.kind === 'open') this.shell.nav.open(action.state, action.params);
-    else if (action.kind === 'logout') await this.logout();
-    else {
-      this.shell.nav.open('app.expenses');
-      await this.fetch_sales_permissions();
-    }
+    const { nav, leave } = this.shell;
+    await leave(async () => {
+      if (action.kind === 'open') nav.open(action.state, action.params, { exactly: true });
+      else if (action.kind === 'logout') await this.logout();
+      else {
+        nav.open('app.expenses', {}, { exactly: true });
+        await this.fetch_sales_permissions();
+      }
+    });
   }
 
   async tab(name: TabName): Promise<void> {
-    if (name === 'Dashboard') this.shell.nav.open('app.dashboard');
-    else if (name === 'Daily Visits') this.shell.nav.open('app.daily_calls');
-    else await this.fetch_sales_permissions();
+    const { nav, leave } = this.shell;
+    await leave(async () => {
+      if (name === 'Dashboard') nav.open('app.dashboard');
+      else if (name === 'Daily Visits') nav.open('app.daily_calls');
+      else await this.fetch_sales_permissions();
+    });
   }
 
   /** Stores the picked branch and reopens the dashboard for it. */
   async change_branch(branchId: string): Promise<void> {
+    const shown = this.state.selectedBranch;
     this.state.selectedBranch = branchId;
+    await this.shell.leave(
+      () => this.storeBranch(branchId),
+      // Kept editing: the selector shows the branch still stored.
+      () => (this.state.selectedBranch = shown),
+    );
+  }
+
+  private async storeBranch(branchId: string): Promise<void> {
     try {
       await this.shell.platform.prefs.set(LOGIN_KEYS.currentBranch, branchId);
     } catch (e) {

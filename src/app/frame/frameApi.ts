@@ -6,6 +6,7 @@ import { asRecord, isRecord, records, UnreadableReply } from '../../lib/reply';
 import { shown } from '../../lib/shown';
 import { isTrue } from '../../lib/truth';
 import { ERP_TIMEOUT_MS, type ErpClient } from '../erp';
+import { readOffers, type Offers } from '../offers';
 import type { PermissionFlags } from './menu';
 
 export const ENDPOINTS = {
@@ -80,4 +81,23 @@ export async function fetchApprover(erp: ErpClient, body: { userId: unknown }): 
     timeoutMs: ERP_TIMEOUT_MS,
   });
   return isTrue(asRecord<SalesPermissionReply>(reply).salesApprovalAddPermission);
+}
+
+/**
+ * What the server offers beyond the described API. Best effort: a reply without offers gives
+ * the described app, and a failure (undefined) shows no word.
+ */
+export async function fetchOffers(
+  erp: ErpClient,
+  body: { userId: unknown },
+): Promise<Offers | undefined> {
+  try {
+    return await erp.post(ENDPOINTS.approver, body, {
+      timeoutMs: ERP_TIMEOUT_MS,
+      quiet: true,
+      read: readOffers,
+    });
+  } catch {
+    return undefined;
+  }
 }

@@ -122,3 +122,60 @@ describe('login', () => {
     expect(platform.prefs.values.has('client_id')).toBe(false);
   });
 });
+
+describe('device tokens, where the server offers them', () => {
+  const signIn = async (ctrl: LoginCtrl, username: string) => {
+    ctrl.state.username = username;
+    ctrl.state.password = 'pw';
+    await ctrl.doLogin();
+    await settle();
+  };
+
+  it.each([
+    ['a first sign-in', {}, 'sales', undefined],
+    ['the same user again', { device_tokens: { sales: 'dev-old' } }, 'sales', 'dev-old'],
+    ['another user of the phone', { device_tokens: { manager: 'dev-m' } }, 'sales', undefined],
+    ['a damaged store', { device_tokens: 'dev-old' }, 'sales', undefined],
+  ])('%s: sends the token kept for that name, if any', async (_, prefs, user, sent) => {
+    const { ctrl, server } = setup({ ...SUCCESS, device_token: 'dev-new' }, prefs);
+    await signIn(ctrl, user);
+    const body = server.callsTo('login.php')[0]!.body;
+    expect(body).toEqual({
+      username: user,
+      password: 'pw',
+      ...(sent === undefined ? {} : { device_token: sent }),
+    });
+  });
+
+  it("keeps the reply's token beside the record, for each user", async () => {
+    const { ctrl, platform } = setup(
+      { ...SUCCESS, device_token: 'dev-s' },
+      {
+        device_tokens: { manager: 'dev-m' },
+      },
+    );
+    await signIn(ctrl, 'sales');
+    expect(platform.prefs.values.get('device_tokens')).toEqual({
+      manager: 'dev-m',
+      sales: 'dev-s',
+    });
+    expect(platform.prefs.values.get('session_token')).toBe('tok-1');
+  });
+
+  it("without the server's offer stores nothing, and drops a token the server no longer gives", async () => {
+    const fresh = setup();
+    await signIn(fresh.ctrl, 'sales');
+    expect(fresh.platform.prefs.values.has('device_tokens')).toBe(false);
+
+    const moved = setup(SUCCESS, { device_tokens: { sales: 'dev-old', admin: 'dev-a' } });
+    await signIn(moved.ctrl, 'sales');
+    expect(moved.platform.prefs.values.get('device_tokens')).toEqual({ admin: 'dev-a' });
+  });
+
+  it('keeps the tokens of the last four users only', async () => {
+    const kept = { a: '1', b: '2', c: '3', d: '4' };
+    const { ctrl, platform } = setup({ ...SUCCESS, device_token: '5' }, { device_tokens: kept });
+    await signIn(ctrl, 'e');
+    expect(platform.prefs.values.get('device_tokens')).toEqual({ b: '2', c: '3', d: '4', e: '5' });
+  });
+});

@@ -1,7 +1,7 @@
 /** The login screen: signs the user in and keeps the result as the login record. */
 import { reactive } from 'vue';
 import { shown } from '../../lib/shown';
-import { isAdminRole, writeLoginRecord } from '../loginRecord';
+import { isAdminRole, keepDeviceToken, readDeviceTokens, writeLoginRecord } from '../loginRecord';
 import type { Shell } from '../shell';
 import { attempt } from '../attempt';
 import { ENDPOINTS, login } from './loginApi';
@@ -45,12 +45,23 @@ export class LoginCtrl {
     if (this.isEmpty('username') || this.isEmpty('password')) return;
     const { erp, platform, session, nav, dialogs, log } = this.shell;
     const username = this.state.username.trim();
+    const devices = await readDeviceTokens(platform.prefs, log);
+    const device = devices[username];
     const r = await attempt(this.shell, ENDPOINTS.login, () =>
-      login(erp, { username, password: this.state.password }, OFFLINE_LOGIN),
+      login(
+        erp,
+        {
+          username,
+          password: this.state.password,
+          ...(device === undefined ? {} : { device_token: device }),
+        },
+        OFFLINE_LOGIN,
+      ),
     );
     if (r === undefined) return;
     if (r.signedIn) {
       writeLoginRecord(platform.prefs, username, r.record, log);
+      keepDeviceToken(platform.prefs, devices, username, r.record.device_token, log);
       session.isAdmin = isAdminRole(r.record.role_id);
       // Back to the screen whose session the server ended, when this user left one.
       const resumed = this.shell.drafts.signedIn(username);

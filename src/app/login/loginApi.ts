@@ -10,6 +10,8 @@ export const ENDPOINTS = {
 export interface LoginBody {
   username: string;
   password: string;
+  /** Only when a server offered one at an earlier sign-in as this user. */
+  device_token?: string;
 }
 
 /** `response` is "success" for a login; otherwise `response_message` says why not. */

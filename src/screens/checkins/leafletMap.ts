@@ -10,6 +10,11 @@ import './leafletMap.css';
 import { escapeHtml } from '../../lib/html';
 import type { DrawnMap, MapMarker, MapPosition } from './mapFacility';
 
+/** Half a marker's size, in pixels. */
+const MARKER_RADIUS = 15;
+/** The least room between an open info window and the map's edges. */
+const EDGE_GAP = 16;
+
 const OSM_ATTRIBUTION =
   '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>';
 
@@ -41,8 +46,8 @@ export function drawLeafletMap(
       const icon = divIcon({
         className: 'checkin-marker',
         html: `<span>${escapeHtml(label)}</span>`,
-        iconSize: [30, 30],
-        iconAnchor: [15, 15],
+        iconSize: [2 * MARKER_RADIUS, 2 * MARKER_RADIUS],
+        iconAnchor: [MARKER_RADIUS, MARKER_RADIUS],
       });
       // Leaflet sets the title as an attribute: no markup is read from it.
       const drawn = leafletMarker([position.latitude, position.longitude], {
@@ -58,7 +63,13 @@ export function drawLeafletMap(
       return handle;
     },
     createInfoWindow() {
-      const window = popup({ offset: [0, -15], autoPanPadding: [16, 16] });
+      // The window stands on its marker: panning keeps both on the map, so neither is cut off
+      // at the bottom edge, where the tab bar follows.
+      const window = popup({
+        offset: [0, -MARKER_RADIUS],
+        autoPanPaddingTopLeft: [EDGE_GAP, EDGE_GAP],
+        autoPanPaddingBottomRight: [EDGE_GAP, EDGE_GAP + 2 * MARKER_RADIUS],
+      });
       return {
         open(marker, content) {
           const drawn = markers.get(marker);

@@ -58,12 +58,12 @@ describe('dashboard loading', () => {
     expect(ctrl.state.checkIns).toEqual(HOME.check_in_array);
   });
 
-  it('shows the initial values before the reply: no mission block, 0 INR., no check-ins', () => {
+  it('shows the initial values before the reply: no mission block, no balance, no check-ins', () => {
     const { ctrl } = setup();
     expect(ctrl.state.block.permission).toBe(false);
     expect(ctrl.missionCard).toBeNull();
     expect(ctrl.formPlace).toBeNull();
-    expect(ctrl.balanceText).toBe('0 INR.');
+    expect(ctrl.balanceText).toBe('');
     expect(ctrl.state.checkIns).toEqual([]);
   });
 
@@ -82,7 +82,7 @@ describe('dashboard loading', () => {
     expect(ctrl.state.checkIns).toEqual([]);
   });
 
-  it('Cancel on the failure popup keeps the initial values and shows nothing else', async () => {
+  it('Cancel on the failure popup keeps the initial values: no balance, not 0 INR.', async () => {
     const t = setup();
     t.server.on('home.php', 'network-error');
     t.platform.dialogs.answers = [false];
@@ -91,7 +91,7 @@ describe('dashboard loading', () => {
       'No Connectivity!',
     ]);
     expect(t.ctrl.state.block.permission).toBe(false);
-    expect(t.ctrl.balanceText).toBe('0 INR.');
+    expect(t.ctrl.balanceText).toBe('');
   });
 
   it.each(['user_id', 'current_branch'])(
@@ -107,7 +107,7 @@ describe('dashboard loading', () => {
 
   it('a reply that is not an object keeps what the screen shows', async () => {
     const { ctrl } = await opened('<html>error</html>');
-    expect(ctrl.balanceText).toBe('0 INR.');
+    expect(ctrl.balanceText).toBe('');
     expect(ctrl.state.block.permission).toBe(false);
   });
 });

@@ -20,8 +20,8 @@ import { loadMissionHome, openMissionHome, type MissionHomeState } from '../miss
 import { fetchHome, ENDPOINTS, type Home, type TodayCheckIn } from './dashboardApi';
 
 interface DashboardState extends MissionHomeState {
-  /** As the server sent it: never rounded or grouped. */
-  balance: string;
+  /** As the server sent it: never rounded or grouped; undefined until a reply brought it. */
+  balance: string | undefined;
   checkIns: TodayCheckIn[];
   today: Date;
 }
@@ -30,7 +30,7 @@ export class DashboardCtrl {
   readonly state = reactive<DashboardState>({
     userId: undefined,
     block: initialMissionBlock(),
-    balance: '0',
+    balance: undefined,
     checkIns: [],
     today: new Date(),
   });
@@ -54,9 +54,12 @@ export class DashboardCtrl {
     return formPlace(this.state.block, this.state.today);
   }
 
-  /** The label and the balance followed by " INR.". */
+  /**
+   * The balance followed by " INR.". Nothing before a reply brought it: a balance that could
+   * not be loaded (offline, a failed call) is not the same as a balance of 0.
+   */
   get balanceText(): string {
-    return `${this.state.balance} INR.`;
+    return this.state.balance === undefined ? '' : `${this.state.balance} INR.`;
   }
 
   /** Loads the screen: `user_id`, then `current_branch`, then `home.php`. */

@@ -55,15 +55,13 @@ describe('opening the add-client screen', () => {
 });
 
 describe('"Add Client" on the screen', () => {
-  it.each<[string, Record<string, string>, string | null]>([
+  it.each<[string, Record<string, string>, string]>([
     ['no state', { state: '' }, 'state'],
     ['no client name', { client_name: '' }, 'client_name'],
     ['no contact name', { conact_name: '' }, 'conact_name'],
-    ['a contact number that is no number', {}, null],
   ])('%s: nothing is sent and no popup shows', async (_, changes, message) => {
     const t = await filled();
     Object.assign(t.ctrl.state.form, changes);
-    if (!message) t.ctrl.type_phone_number('98-76');
     await t.ctrl.add_new_client();
     expect(saves(t)).toEqual([]);
     expect(t.platform.dialogs.popups).toEqual([]);
@@ -72,9 +70,9 @@ describe('"Add Client" on the screen', () => {
     }
   });
 
-  it('sends the thirteen fields in order, the contact number as a number without its zero', async () => {
+  it('sends the thirteen fields in order, the contact number as typed', async () => {
     const t = await filled();
-    t.ctrl.type_phone_number('09876543210');
+    t.ctrl.state.form.phone_number = '02226543211';
     await t.ctrl.add_new_client();
     const [body] = saves(t) as [{ client_info: object }];
     expect(body).toEqual({
@@ -92,7 +90,7 @@ describe('"Add Client" on the screen', () => {
         designation: '',
         department: '',
         email: '',
-        phone_number: 9876543210,
+        phone_number: '02226543211',
       },
     });
     expect(Object.keys(body.client_info)).toHaveLength(13);

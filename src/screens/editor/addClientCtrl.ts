@@ -4,6 +4,8 @@
  */
 import { reactive } from 'vue';
 import { attempt } from '../../app/attempt';
+import type { ScreenContext } from '../../app/context';
+import { fieldsOf, Untouched } from '../../app/drafts';
 import { requiredState } from '../../lib/requiredFields';
 import { ENDPOINTS, fetchStates, type StateRow } from './newClientApi';
 import {
@@ -18,11 +20,18 @@ export class addClientCtrl extends ClientFormCtrl {
   readonly state = reactive({
     // The country is typed here, so it starts empty.
     form: blankClientForm(this.ctx.params.branch_id, ''),
-    phoneText: '',
     required: requiredState(),
     states: [] as StateRow[],
   });
   protected readonly requiredKeys = ['client_name', 'state', 'conact_name'] as const;
+  private readonly typed = fieldsOf(this.state, ['form']);
+  private readonly untouched = new Untouched(() => this.typed.capture());
+
+  constructor(ctx: ScreenContext) {
+    super(ctx);
+    ctx.draft.register('addClient', this.typed);
+    ctx.draft.askBeforeLeaving(() => this.untouched.changed);
+  }
 
   get stateNames(): string[] {
     return stateNames(this.state.states);
@@ -31,7 +40,10 @@ export class addClientCtrl extends ClientFormCtrl {
   async open(): Promise<void> {
     // Without states the form cannot be sent; the request layer has offered a retry.
     const states = await attempt(this.ctx, ENDPOINTS.client, () => fetchStates(this.ctx.erp));
-    if (states !== undefined) this.state.states = states;
+    if (states === undefined) return;
+    this.state.states = states;
+    // Over the states read afresh, which the state choice needs.
+    this.ctx.draft.restore('addClient');
   }
 
   async add_new_client(): Promise<void> {

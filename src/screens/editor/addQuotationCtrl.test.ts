@@ -1,6 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { pinTimeZone } from '../../lib/testZone';
-import { bodies, BRANCHES, LISTS, NEW, opened, PRODUCTS, setup } from './editorTesting';
+import { addQuotationCtrl } from './addQuotationCtrl';
+import { screenContext } from '../../app/context';
+import { FAILURE_POPUP } from '../../app/http';
+import { settle, type ScriptedReply } from '../../app/testing';
+import {
+  bodies,
+  BRANCHES,
+  CLIENT_INFO,
+  DRAFT,
+  filledIn,
+  LISTS,
+  NEW,
+  opened,
+  PRODUCTS,
+  setup,
+} from './editorTesting';
 
 // East of UTC, so a picked day's midnight falls on the day before in UTC.
 pinTimeZone('Asia/Kolkata', -330);
@@ -52,13 +67,88 @@ describe('opening a new quotation', () => {
     expect(t.server.calls).toEqual([]);
     expect(t.ctrl.state.clientSectionShown).toBe(false);
   });
+});
 
-  it('a branch reply without success "TRUE" changes nothing', async () => {
+describe('an unreadable load fails like no reply', () => {
+  const ENQUIRY = { enquiryNum: 'ENQ-7', company_name: 12, point_of_contact_name: 'Anil Desai' };
+  const allNull = (reply: object) =>
+    Object.fromEntries(Object.keys(reply).map((k) => [k, null])) as Record<string, null>;
+  type T = ReturnType<typeof setup>;
+  /** Endpoint, its good reply, what makes the call, and what shows once it loaded. */
+  const LOADS: [string, object, (t: T) => Promise<unknown>, (t: T) => unknown, unknown][] = [
+    ['branch_details.php', BRANCHES, (t) => t.ctrl.open(), (t) => t.ctrl.state.branches.length, 2],
+    ['clients.php', LISTS, (t) => t.ctrl.open(), (t) => t.ctrl.state.clientSectionShown, true],
+    [
+      'enquiry_details.php',
+      ENQUIRY,
+      (t) => t.ctrl.open(),
+      (t) => t.ctrl.state.client_details.enquiry_no,
+      'ENQ-7',
+    ],
+    [
+      'clientInfo.php',
+      CLIENT_INFO,
+      (t) => t.ctrl.fetch_client_details('12'),
+      (t) => t.ctrl.state.contacts.length,
+      3,
+    ],
+    [
+      'fetch_category_products.php',
+      { success: 'TRUE', products: PRODUCTS['3'] },
+      (t) => t.ctrl.save_category_name('3', 0),
+      (t) => t.ctrl.state.product_details[0]!.products_info,
+      PRODUCTS['3'],
+    ],
+    [
+      'fetch_product_info.php',
+      { success: 'TRUE', product_info: { product_name: 'Pump A', product_description: '2 HP' } },
+      (t) => t.ctrl.product_info('501', 0),
+      (t) => t.ctrl.state.product_details[0]!.product_description,
+      '2 HP',
+    ],
+  ];
+  const FAULTS: [string, (good: object) => ScriptedReply][] = [
+    ['an HTML page', () => ({ text: '<html><body>Fatal error</body></html>' })],
+    ['an empty body', () => ({ text: '', contentType: 'application/json' })],
+    ['a list', () => ({ json: [] })],
+    ['every field null', (good) => ({ json: allNull(good) })],
+    ['a refusal as success "FALSE"', () => ({ json: { success: 'FALSE' } })],
+  ];
+  const cases = LOADS.flatMap((load) =>
+    FAULTS.filter(([fault]) => !fault.includes('FALSE') || 'success' in load[1]).map(
+      ([fault, reply]) => [load[0], fault, load, reply] as const,
+    ),
+  );
+
+  it.each(cases)('%s answering %s: the failure popup, Retry sends it again', async (...c) => {
+    const [endpoint, , [, good, call, loaded, expected], fault] = c;
+    const t = setup(endpoint === 'enquiry_details.php' ? { ...NEW, enquiryId: 'E7' } : NEW);
+    if (!['branch_details.php', 'clients.php', 'enquiry_details.php'].includes(endpoint)) {
+      await t.ctrl.open();
+    }
+    t.server.on(endpoint, fault(good), { json: good });
+    t.platform.dialogs.popups = [];
+    await call(t);
+    await settle();
+    expect(t.platform.dialogs.popups).toEqual([
+      { kind: 'confirm', ...FAILURE_POPUP, captions: { ok: 'Retry' } },
+    ]);
+    const [first, again] = bodies(t, endpoint);
+    expect(again).toEqual(first);
+    expect(loaded(t)).toEqual(expected);
+  });
+
+  it.each([
+    ['a branch without its code', 'branch_details.php', { branch_details: [{ branch_name: 'X' }] }],
+    ['a client without its id', 'clients.php', { ...LISTS, clients_info: [{ client_name: 'X' }] }],
+  ])('%s is unreadable; on Cancel the client section stays hidden', async (_, endpoint, reply) => {
     const t = setup();
-    t.server.on('clients.php', { json: { success: 'FALSE', clients_info: LISTS.clients_info } });
+    t.server.on(endpoint, { json: reply });
+    t.platform.dialogs.answers = [false];
     await t.ctrl.open();
+    expect(t.platform.dialogs.popups.map((p) => p.kind)).toEqual(['confirm']);
+    expect(t.ctrl.state.clientSectionShown).toBe(false);
     expect(t.ctrl.state.clients).toEqual([]);
-    expect(t.ctrl.state.terms_conditions).toEqual([{ term: '', condition: '' }]);
   });
 });
 
@@ -182,7 +272,8 @@ describe('loading', () => {
       revisionQuotationId: 'DEL/Q/7',
       enquiry_no: 'ENQ-4',
       sales_exec_name: 'Vikram Patil',
-      enquiry_date: new Date(2026, 10, 20),
+      // The enquiry's own date, not the day the draft was saved.
+      enquiry_date: new Date(2026, 10, 2),
       net_amt: 80,
       grand_total: 87.2,
     });
@@ -197,12 +288,21 @@ describe('loading', () => {
     expect(state.terms_conditions).toEqual([]);
   });
 
+  it('a draft without an enquiry date takes its quotation date', async () => {
+    const t = setup({ quotation_id: '55', operation: 'edit', is_service: 'false' });
+    const { enquiry_date: _, ...older } = DRAFT.quotation_results;
+    t.server.on('saved_quotation_details.php', { json: { ...DRAFT, quotation_results: older } });
+    await t.ctrl.open();
+    expect(t.ctrl.state.client_details.enquiry_date).toEqual(new Date(2026, 10, 20));
+  });
+
   it('each category reply fills only the line it was asked for', async () => {
     const t = setup({ quotation_id: '7', operation: 'revise', is_service: 'false' });
     t.server.on('fetch_category_products.php', (body) => {
       const key = (body as { categoryId: string }).categoryId;
       return { json: { success: key === '3' ? 'TRUE' : 'FALSE', products: PRODUCTS[key] } };
     });
+    t.platform.dialogs.answers = [false];
     await t.ctrl.open();
     expect(t.ctrl.state.product_details.map((l) => l.products_info)).toEqual([PRODUCTS['3'], []]);
   });
@@ -210,9 +310,88 @@ describe('loading', () => {
   it('a loader reply without a quotation changes nothing', async () => {
     const t = setup({ quotation_id: '55', operation: 'edit', is_service: 'false' });
     t.server.on('saved_quotation_details.php', { json: { products_results: {} } });
+    t.platform.dialogs.answers = [false];
     await t.ctrl.open();
     expect(t.ctrl.state.product_details).toHaveLength(1);
     expect(t.ctrl.state.branchLocked).toBe(false);
     expect(t.platform.log.has('saved_quotation_details.php')).toBe(true);
+  });
+});
+
+describe('a session that ends mid-quotation', () => {
+  const LOGIN = { user_id: 'sales', role_id: '2', current_branch: 'MUM', session_token: 'tok-2' };
+
+  /** The session ends on a save; the same user signs in again and the editor reopens. */
+  async function endAndSignInAgain(t: Awaited<ReturnType<typeof filledIn>>) {
+    t.server.on('save_quotation.php', { status: 401, text: '' });
+    await t.ctrl.save_quotation();
+    await settle();
+    expect(t.shell.nav.state).toBe('login');
+    for (const [key, value] of Object.entries(LOGIN)) await t.platform.prefs.set(key, value);
+    const back = t.shell.drafts.signedIn('sales');
+    if (!back) return undefined;
+    t.shell.nav.open(back.state, back.params);
+    const ctrl = new addQuotationCtrl(screenContext(t.shell, t.shell.nav.current.value!));
+    await ctrl.open();
+    await settle();
+    return ctrl;
+  }
+
+  it('gives back client, lines, terms, tab and the open sheet with what it held', async () => {
+    const t = await filledIn();
+    t.ctrl.load_terms();
+    t.ctrl.add_terms();
+    Object.assign(t.ctrl.state.terms_conditions[1]!, { term: 'Insurance', condition: 'Buyer' });
+    t.ctrl.add_more_products();
+    await t.ctrl.save_category_name('new_category', 1);
+    Object.assign(t.ctrl.categorySheet.state, { type: 'Service', name: 'Solar' });
+    const typed = JSON.parse(JSON.stringify(t.ctrl.state.product_details)) as unknown;
+
+    const ctrl = await endAndSignInAgain(t);
+    expect(t.shell.nav.state).toBe('app.addQuotation');
+    const { state } = ctrl!;
+    expect(state.client_details).toMatchObject({
+      clientId: '12',
+      point_of_contact_id: '31',
+      sales_exec: 'vikram',
+      city: 'Thane',
+    });
+    expect(state.contacts).toHaveLength(3);
+    expect(state.product_details).toEqual(typed);
+    expect(state.terms_conditions.at(-1)).toEqual({ term: 'Insurance', condition: 'Buyer' });
+    expect(state.tab).toBe(2);
+    // The client's own branch stands in the record; the lists stay the login branch's.
+    expect(state.client_details.branch_id).toBe('DEL');
+    expect(state.branch_id).toBe('MUM');
+    expect(bodies(t, 'clients.php')).toEqual([
+      { current_branch: 'MUM' },
+      { current_branch: 'MUM' },
+    ]);
+    expect(ctrl!.categorySheet.state).toEqual({ isOpen: true, type: 'Service', name: 'Solar' });
+    // The sheet reopened on its own line: a created category lands there.
+    t.server.on('add_product_category.php', {
+      json: { result: 'success', p_category_id: 9, category_name: 'Solar' },
+    });
+    await ctrl!.categorySheet.create_category();
+    expect(state.product_details[1]!.category_id).toBe('9');
+  });
+
+  it('a branch chosen before the session ended: its lists again, the typed terms over them', async () => {
+    const t = await filledIn();
+    await t.ctrl.fetch_clients('DEL');
+    t.ctrl.state.terms_conditions = [{ term: 'Freight', condition: 'Paid' }];
+    const ctrl = await endAndSignInAgain(t);
+    expect(bodies(t, 'clients.php').at(-1)).toEqual({ current_branch: 'DEL' });
+    expect(ctrl!.state.branch_id).toBe('DEL');
+    expect(ctrl!.state.terms_conditions).toEqual([{ term: 'Freight', condition: 'Paid' }]);
+  });
+
+  it('an editor left as it opened keeps nothing: the sign-in goes on as usual', async () => {
+    const t = await opened();
+    expect(t.ctrl.hasTypedInput()).toBe(false);
+    t.ctrl.state.client_details.qtn_subject = 'Pumps';
+    expect(t.ctrl.hasTypedInput()).toBe(true);
+    t.ctrl.state.client_details.qtn_subject = '';
+    expect(await endAndSignInAgain(t)).toBeUndefined();
   });
 });

@@ -9,6 +9,7 @@
 import { reactive } from 'vue';
 import { attempt } from '../../app/attempt';
 import type { ScreenContext } from '../../app/context';
+import { fieldsOf } from '../../app/drafts';
 import { readLoginKeys } from '../../app/loginRecord';
 import { inTurns } from '../../app/turns';
 import { shown } from '../../lib/shown';
@@ -19,14 +20,17 @@ import {
   emptyTerm,
   initialClientDetails,
   initialFirstLine,
+  isEmpty,
   loadedClientDetails,
   loadedLines,
   loadedTerms,
+  sameId,
   type LoadMode,
   type NumberInput,
 } from './editorModel';
 import {
   GENERATE,
+  GENERATE_REVISED,
   LOGIN_READS,
   type EditorState,
   type Login,
@@ -49,6 +53,12 @@ export {
   type RateField,
   type TabIndex,
 } from './editorState';
+
+/** What a session end keeps of the quotation being made. */
+type EditorDraft = Pick<
+  EditorState,
+  'client_details' | 'product_details' | 'terms_conditions' | 'contacts' | 'tab' | 'branch_id'
+>;
 
 export class addQuotationCtrl {
   readonly state: EditorState;
@@ -96,7 +106,103 @@ export class addQuotationCtrl {
     this.tabs = new EditorTabs(ctx, this.state, () => this.revising);
     this.client = new ClientTab(ctx, this.state);
     this.lines = new ProductLines(ctx, this.state);
-    this.writes = new EditorWrites(ctx, this.state, () => this.login);
+    this.registerDrafts();
+    this.writes = new EditorWrites(
+      ctx,
+      this.state,
+      () => this.login,
+      () => this.tabs.generationFault(),
+    );
+    ctx.draft.askBeforeLeaving(() => this.hasTypedInput());
+  }
+
+  /** What the opening loaded, as the user found it; undefined until it has loaded. */
+  private pristine: string | undefined;
+
+  private typedParts(): string {
+    const s = this.state;
+    return JSON.stringify([s.client_details, s.product_details, s.terms_conditions]);
+  }
+
+  /** The user has changed what the opening loaded. */
+  hasTypedInput(): boolean {
+    return this.pristine !== undefined && this.typedParts() !== this.pristine;
+  }
+
+  /**
+   * A session that ends mid-quotation gives it back at the next sign-in: the client, lines,
+   * terms and tab, and a sheet that was open, with what it held.
+   */
+  private registerDrafts(): void {
+    const { draft } = this.ctx;
+    const s = this.state;
+    draft.register<EditorDraft | null>('editor', {
+      capture: () =>
+        this.hasTypedInput()
+          ? {
+              client_details: s.client_details,
+              product_details: s.product_details,
+              terms_conditions: s.terms_conditions,
+              contacts: s.contacts,
+              tab: s.tab,
+              branch_id: s.branch_id,
+            }
+          : null,
+      restore: (held) => {
+        if (held) this.restored = held;
+      },
+    });
+    const lineSheets = {
+      categorySheet: this.lines.categorySheet,
+      productSheet: this.lines.productSheet,
+    };
+    for (const [name, sheet] of Object.entries(lineSheets)) {
+      draft.register<{ line: number; state: object } | null>(name, {
+        capture: () => {
+          const line = sheet.openLine;
+          const index = line ? s.product_details.indexOf(line) : -1;
+          return index < 0 ? null : { line: index, state: sheet.state };
+        },
+        restore: (held) => {
+          const line = held && s.product_details[held.line];
+          if (!held || !line) return;
+          Object.assign(sheet.state, held.state);
+          sheet.resume(line);
+        },
+      });
+    }
+    for (const [name, sheet] of Object.entries({
+      pocSheet: this.client.pocSheet,
+      clientSheet: this.client.clientSheet,
+    })) {
+      const { state } = sheet;
+      draft.register(
+        name,
+        fieldsOf(state, Object.keys(state) as (keyof typeof state)[], () => state.isOpen),
+      );
+    }
+  }
+
+  /** The held quotation, put back once the opening has loaded. */
+  private restored: EditorDraft | undefined;
+
+  private async restoreDrafts(): Promise<void> {
+    const { draft } = this.ctx;
+    const s = this.state;
+    draft.restore('editor');
+    const held = this.restored;
+    this.restored = undefined;
+    if (!held) return;
+    const branch = held.branch_id;
+    if (!this.quotationLoaded && !isEmpty(branch) && !sameId(branch, s.branch_id)) {
+      // The user had chosen another branch: its lists back, then the held terms over them.
+      await this.client.loadBranchLists(branch);
+    }
+    Object.assign(s, held);
+    s.generateButton = this.revising ? GENERATE_REVISED : GENERATE;
+    for (const sheet of ['categorySheet', 'productSheet', 'pocSheet', 'clientSheet']) {
+      draft.restore(sheet);
+    }
   }
 
   /** An edit or revision: the Client tab shows the client read-only. */
@@ -130,6 +236,8 @@ export class addQuotationCtrl {
       loads.push(this.loadQuotation('draft'));
     }
     await Promise.all(loads);
+    this.pristine = this.typedParts();
+    await this.restoreDrafts();
   }
 
   // ---- Loading ---------------------------------------------------------------------------
@@ -147,9 +255,8 @@ export class addQuotationCtrl {
     s.branches = branches;
     const branch = login.current_branch;
     if (!this.quotationLoaded) s.client_details.branch_id = branch;
-    const lists = this.client.loadBranchLists(branch);
-    s.clientSectionShown = true;
-    await lists;
+    // The section shows once the lists have come; a failed load leaves it hidden.
+    await this.client.loadBranchLists(branch);
   }
 
   private async loadEnquiry(): Promise<void> {

@@ -29,6 +29,27 @@ describe('the Client tab', () => {
     expect(state.client_details.contact_person).toBe('Meera Nair');
   });
 
+  it('two quick client choices: only the contacts of the latest are offered', async () => {
+    const t = await opened();
+    t.server.on('clientInfo.php', (body) => {
+      const id = (body as { client_id: string }).client_id;
+      return {
+        json: {
+          client_info: { client_id: id, city: id === '12' ? 'Thane' : 'Pune' },
+          point_of_contact_info: [
+            { point_of_contact_id: `${id}1`, point_of_contact_name: `Contact of ${id}` },
+          ],
+        },
+      };
+    });
+    await Promise.all([t.ctrl.fetch_client_details('12'), t.ctrl.fetch_client_details('14')]);
+    expect(t.ctrl.state.contacts).toEqual([
+      { point_of_contact_id: 'add_poc', contact_person: 'Add point of contact' },
+      { point_of_contact_id: '141', contact_person: 'Contact of 14' },
+    ]);
+    expect(t.ctrl.state.client_details).toMatchObject({ clientId: '14', city: 'Pune' });
+  });
+
   it('"Choose Client" empties the whole record and requests nothing', async () => {
     const t = await opened();
     await t.ctrl.fetch_client_details('');

@@ -16,6 +16,8 @@ import { PocSheetCtrl } from './sheets/PocSheetCtrl';
 export class ClientTab {
   readonly pocSheet: PocSheetCtrl;
   readonly clientSheet: NewClientSheetCtrl;
+  /** Counts the client choices, so that only the latest one's reply is taken. */
+  private clientChoices = 0;
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -63,23 +65,25 @@ export class ClientTab {
     s.contacts = [];
     s.client_details.point_of_contact_id = '';
     if (choice === '') {
+      this.clientChoices++;
       s.client_details = {};
       return;
     }
     s.client_details.clientId = choice;
+    const asked = ++this.clientChoices;
     const info = await attempt(this.ctx, ENDPOINTS.clientInfo, () =>
       fetchClientInfo(this.ctx.erp, choice),
     );
-    if (!info) return;
+    // A reply to an earlier choice, arriving late, is not this client's.
+    if (!info || asked !== this.clientChoices) return;
     Object.assign(s.client_details, clientFieldsOf(info.client_info));
-    // Replies to quick successive choices add up; one "Add point of contact" heads the list.
-    if (s.contacts.length === 0) s.contacts.push({ ...ADD_POC_ENTRY });
-    for (const row of info.contacts) {
-      s.contacts.push({
+    s.contacts = [
+      { ...ADD_POC_ENTRY },
+      ...info.contacts.map((row) => ({
         point_of_contact_id: row.point_of_contact_id,
         contact_person: row.point_of_contact_name,
-      });
-    }
+      })),
+    ];
   }
 
   /** Contact choice; "Add point of contact" opens its sheet. */

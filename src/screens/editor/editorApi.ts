@@ -65,30 +65,86 @@ export interface UomRow {
   uom: string;
 }
 
-/** Rows of a reply list with the named fields as texts. */
-function rowsOf<K extends string>(v: unknown, fields: readonly K[]): Record<K, string>[] {
-  return records(v).map(
+const absent = (v: unknown): boolean => v === undefined || v === null || v === '';
+
+/**
+ * The objects of a reply list, each of which must carry its identifying field `id`: a list
+ * that is missing, or a row that is no object or lacks its id, makes the reply unreadable.
+ */
+function identifiedRows(endpoint: string, v: unknown, id: string): Record<string, unknown>[] {
+  if (!Array.isArray(v)) throw new UnreadableReply(endpoint, 'no list', v);
+  return v.map((row) => {
+    if (!isRecord(row) || absent(row[id]))
+      throw new UnreadableReply(endpoint, `a row without ${id}`, v);
+    return row;
+  });
+}
+
+/** Rows of a reply list with the named fields as texts; the first field identifies a row. */
+function rowsOf<K extends string>(
+  endpoint: string,
+  v: unknown,
+  fields: readonly [K, ...K[]],
+): Record<K, string>[] {
+  return identifiedRows(endpoint, v, fields[0]).map(
     (row) => Object.fromEntries(fields.map((f) => [f, shown(row[f])])) as Record<K, string>,
   );
 }
 
-/** `branch_details.php` as the menu frame reads it; the editor sets no time-out. */
-export async function fetchBranches(erp: ErpClient, userId: Value): Promise<Branch[]> {
-  const reply = await erp.post(ENDPOINTS.branches, { user_id: userId }, { onlineCheck: true });
-  return readBranchDetails(reply).branches;
-}
-
+/**
+ * A reply that is an object with at least one field set: an HTML page, an empty body, a list
+ * or an object of nulls tells nothing and is unreadable.
+ */
 function fieldsOf(endpoint: string, reply: unknown): Record<string, unknown> {
-  if (!isRecord(reply)) throw new UnreadableReply(endpoint, 'no object', reply);
+  if (!isRecord(reply) || Object.values(reply).every((v) => v === null || v === undefined)) {
+    throw new UnreadableReply(endpoint, 'no object', reply);
+  }
   return reply;
 }
 
-/** `enquiry_details.php`: the enquiry's fields, copied as they are. */
+/**
+ * A load's reply whose `success` must be "TRUE": any other reply loaded nothing, and fails
+ * like no reply, so that the failure popup's Retry can load it again.
+ */
+function succeeded(endpoint: string, reply: unknown): Record<string, unknown> {
+  const r = fieldsOf(endpoint, reply);
+  if (r.success !== 'TRUE') throw new UnreadableReply(endpoint, 'no success', reply);
+  return r;
+}
+
+/** `branch_details.php`, each branch with its code; the editor sets no time-out. */
+export async function fetchBranches(erp: ErpClient, userId: Value): Promise<Branch[]> {
+  return erp.post(
+    ENDPOINTS.branches,
+    { user_id: userId },
+    {
+      onlineCheck: true,
+      read: (reply) => {
+        const r = fieldsOf(ENDPOINTS.branches, reply);
+        identifiedRows(ENDPOINTS.branches, r.branch_details, 'branch_id');
+        return readBranchDetails(r).branches;
+      },
+    },
+  );
+}
+
+/** `enquiry_details.php`: the enquiry's fields, copied as they are; it must name its client. */
 export async function fetchEnquiry(
   erp: ErpClient,
   enquiryId: string,
 ): Promise<Record<string, unknown>> {
-  return fieldsOf(ENDPOINTS.enquiry, await erp.post(ENDPOINTS.enquiry, { enquiryId }));
+  return erp.post(
+    ENDPOINTS.enquiry,
+    { enquiryId },
+    {
+      read: (reply) => {
+        const r = fieldsOf(ENDPOINTS.enquiry, reply);
+        if (absent(r.company_name))
+          throw new UnreadableReply(ENDPOINTS.enquiry, 'no client', reply);
+        return r;
+      },
+    },
+  );
 }
 
 /** Both loaders' replies; throws UnreadableReply when `quotation_results` is missing. */
@@ -108,8 +164,11 @@ export function readLoadedQuotation(endpoint: string, reply: unknown): LoadedQuo
 
 /** `quotation_revision_details.php`: the issued quotation being revised. */
 export async function fetchRevision(erp: ErpClient, revisionId: string): Promise<LoadedQuotation> {
-  const reply = await erp.post(ENDPOINTS.revision, { revision_id: revisionId });
-  return readLoadedQuotation(ENDPOINTS.revision, reply);
+  return erp.post(
+    ENDPOINTS.revision,
+    { revision_id: revisionId },
+    { read: (reply) => readLoadedQuotation(ENDPOINTS.revision, reply) },
+  );
 }
 
 /** `saved_quotation_details.php`: a saved draft. */
@@ -117,7 +176,11 @@ export async function fetchDraft(
   erp: ErpClient,
   tempQuotationId: string,
 ): Promise<LoadedQuotation> {
-  return readLoadedQuotation(ENDPOINTS.draft, await erp.post(ENDPOINTS.draft, { tempQuotationId }));
+  return erp.post(
+    ENDPOINTS.draft,
+    { tempQuotationId },
+    { read: (reply) => readLoadedQuotation(ENDPOINTS.draft, reply) },
+  );
 }
 
 /** The eight lists a branch brings. */
@@ -132,25 +195,29 @@ export interface BranchLists {
   terms: TermRow[];
 }
 
-/** `clients.php`: the branch's lists, or `undefined` unless `success` is "TRUE". */
-export async function fetchBranchLists(
-  erp: ErpClient,
-  branch: Value,
-): Promise<BranchLists | undefined> {
-  const r = asRecord<Record<string, unknown>>(
-    await erp.post(ENDPOINTS.lists, { current_branch: branch }, { onlineCheck: true }),
-  );
-  if (r.success !== 'TRUE') return undefined;
+/** Reads a `clients.php` reply: the lists of a reply whose `success` is "TRUE". */
+export function readBranchLists(reply: unknown): BranchLists {
+  const at = ENDPOINTS.lists;
+  const r = succeeded(at, reply);
   return {
-    clients: rowsOf(r.clients_info, ['client_id', 'client_name']),
-    salesExecs: rowsOf(r.sales_exec_info, ['User_Id', 'sales_exec_name']),
-    salesHeads: rowsOf(r.sales_head_info, ['User_Id', 'sales_head_name']),
-    categories: rowsOf(r.product_category_info, ['category_id', 'category']),
-    coverLetters: rowsOf(r.cover_letters, ['cover_letter_id', 'letter_title']),
-    uoms: rowsOf(r.uom_array, ['unit_id', 'uom']),
+    clients: rowsOf(at, r.clients_info, ['client_id', 'client_name']),
+    salesExecs: rowsOf(at, r.sales_exec_info, ['User_Id', 'sales_exec_name']),
+    salesHeads: rowsOf(at, r.sales_head_info, ['User_Id', 'sales_head_name']),
+    categories: rowsOf(at, r.product_category_info, ['category_id', 'category']),
+    coverLetters: rowsOf(at, r.cover_letters, ['cover_letter_id', 'letter_title']),
+    uoms: rowsOf(at, r.uom_array, ['unit_id', 'uom']),
     states: records(r.states),
     terms: records(r.terms).map((row) => ({ term: row.term, condition: row.condition })),
   };
+}
+
+/** `clients.php`: the branch's lists. */
+export async function fetchBranchLists(erp: ErpClient, branch: Value): Promise<BranchLists> {
+  return erp.post(
+    ENDPOINTS.lists,
+    { current_branch: branch },
+    { onlineCheck: true, read: readBranchLists },
+  );
 }
 
 export interface ContactRow {
@@ -172,15 +239,20 @@ export interface ClientInfo {
   contacts: ContactRow[];
 }
 
+/** Reads a `clientInfo.php` reply: the client's record and its list of contacts. */
+export function readClientInfo(reply: unknown): ClientInfo {
+  const at = ENDPOINTS.clientInfo;
+  const r = fieldsOf(at, reply);
+  if (!isRecord(r.client_info)) throw new UnreadableReply(at, 'no client_info', reply);
+  return {
+    client_info: r.client_info,
+    contacts: rowsOf(at, r.point_of_contact_info, ['point_of_contact_id', 'point_of_contact_name']),
+  };
+}
+
 /** `clientInfo.php`: the client's address and its contacts. No success flag is read. */
 export async function fetchClientInfo(erp: ErpClient, clientId: Value): Promise<ClientInfo> {
-  const r = asRecord<Record<string, unknown>>(
-    await erp.post(ENDPOINTS.clientInfo, { client_id: clientId }),
-  );
-  return {
-    client_info: asRecord<Record<string, unknown>>(r.client_info),
-    contacts: rowsOf(r.point_of_contact_info, ['point_of_contact_id', 'point_of_contact_name']),
-  };
+  return erp.post(ENDPOINTS.clientInfo, { client_id: clientId }, { read: readClientInfo });
 }
 
 /** The new-contact form, field order as sent. */
@@ -204,15 +276,17 @@ export async function addPointOfContact(
   return r.success === 'TRUE' ? { added: true, contact_id: r.contact_id } : { added: false };
 }
 
-/** `fetch_category_products.php`: the category's products, or `undefined` without success. */
+/** `fetch_category_products.php`: the category's products, each with its id. */
 export async function fetchCategoryProducts(
   erp: ErpClient,
   categoryId: string,
-): Promise<ProductRow[] | undefined> {
-  const r = asRecord<{ success: unknown; products: unknown }>(
-    await erp.post(ENDPOINTS.categoryProducts, { categoryId }),
+): Promise<ProductRow[]> {
+  const at = ENDPOINTS.categoryProducts;
+  return erp.post(
+    at,
+    { categoryId },
+    { read: (reply) => identifiedRows(at, succeeded(at, reply).products, 'product_id') },
   );
-  return r.success === 'TRUE' ? records(r.products) : undefined;
 }
 
 export interface ProductInfo {
@@ -220,35 +294,57 @@ export interface ProductInfo {
   product_description: Value;
 }
 
-/** `fetch_product_info.php`: the catalogue's name and description, or `undefined`. */
-export async function fetchProductInfo(
-  erp: ErpClient,
-  productId: Value,
-): Promise<ProductInfo | undefined> {
-  const r = asRecord<{ success: unknown; product_info: unknown }>(
-    await erp.post(ENDPOINTS.productInfo, { productId }),
+/** `fetch_product_info.php`: the catalogue's name and description. */
+export async function fetchProductInfo(erp: ErpClient, productId: Value): Promise<ProductInfo> {
+  const at = ENDPOINTS.productInfo;
+  return erp.post(
+    at,
+    { productId },
+    {
+      read: (reply) => {
+        const info = succeeded(at, reply).product_info;
+        if (!isRecord(info)) throw new UnreadableReply(at, 'no product_info', reply);
+        return { product_name: info.product_name, product_description: info.product_description };
+      },
+    },
   );
-  if (r.success !== 'TRUE') return undefined;
-  const info = asRecord<ProductInfo>(r.product_info);
-  return { product_name: info.product_name, product_description: info.product_description };
 }
 
 export type CategoryResult =
   | { created: true; p_category_id: Value; category_name: Value }
   | { created: false; error_name: string };
 
-/** `add_product_category.php`. */
+/**
+ * A write's reply: an object whose `result` is a text, "success" or the server's no. Any other
+ * reply says nothing of the write, and fails like no reply so that it can be sent again.
+ */
+function resultOf(endpoint: string, reply: unknown): Record<string, unknown> & { result: string } {
+  const r = fieldsOf(endpoint, reply);
+  if (typeof r.result !== 'string' || r.result === '') {
+    throw new UnreadableReply(endpoint, 'no result', reply);
+  }
+  return r as Record<string, unknown> & { result: string };
+}
+
+/** `add_product_category.php`; a category made without its id is no readable success. */
 export async function addProductCategory(
   erp: ErpClient,
   categoryName: string,
   categoryType: 'product' | 'service',
 ): Promise<CategoryResult> {
-  const r = asRecord<Record<string, unknown>>(
-    await erp.post(ENDPOINTS.addCategory, { categoryName, categoryType }),
+  const at = ENDPOINTS.addCategory;
+  return erp.post(
+    at,
+    { categoryName, categoryType },
+    {
+      read: (reply): CategoryResult => {
+        const r = resultOf(at, reply);
+        if (r.result !== 'success') return { created: false, error_name: shown(r.error_name) };
+        if (absent(r.p_category_id)) throw new UnreadableReply(at, 'no p_category_id', reply);
+        return { created: true, p_category_id: r.p_category_id, category_name: r.category_name };
+      },
+    },
   );
-  return r.result === 'success'
-    ? { created: true, p_category_id: r.p_category_id, category_name: r.category_name }
-    : { created: false, error_name: shown(r.error_name) };
 }
 
 /** The new-product form, keys spelled as the server takes them, in the order sent. */
@@ -301,13 +397,18 @@ export interface SaveBody extends QuotationParts {
   is_service: string;
   current_branch: Value;
   user_id: Value;
-  operation: string;
+  /** Left out when the editor was opened without one. */
+  operation?: string;
   quotation_id: string;
+  /** The enquiry the quotation is made from, when it is. */
+  enquiry_id?: string;
 }
 
-/** `save_quotation.php`: true when `result` is "success". */
+/** `save_quotation.php`: true when `result` is "success", false for the server's no. */
 export async function saveQuotation(erp: ErpClient, body: SaveBody): Promise<boolean> {
-  return asRecord<{ result: unknown }>(await erp.post(ENDPOINTS.save, body)).result === 'success';
+  return erp.post(ENDPOINTS.save, body, {
+    read: (reply) => resultOf(ENDPOINTS.save, reply).result === 'success',
+  });
 }
 
 export interface GenerateBody extends SaveBody {
@@ -320,6 +421,7 @@ export interface ReviseBody extends QuotationParts {
   role_id: Value;
   current_branch: Value;
   user_id: Value;
+  enquiry_id?: string;
 }
 
 /** What the PDF step needs of a generated quotation. */
@@ -329,28 +431,47 @@ export interface Generated {
   company_name: string;
 }
 
-function generated(reply: unknown): Generated | undefined {
-  const r = asRecord<Record<string, unknown>>(reply);
-  if (r.result !== 'success') return undefined;
+/** A generation: the quotation made, or the server's no with its message when it gave one. */
+export type GenerateResult =
+  ({ generated: true } & Generated) | { generated: false; message: string | undefined };
+
+/** A generation's reply; a success must name the quotation made, or its PDF cannot be found. */
+function readGenerated(endpoint: string, reply: unknown): GenerateResult {
+  const r = resultOf(endpoint, reply);
+  if (r.result !== 'success') {
+    const message = r.response_message;
+    return {
+      generated: false,
+      message: typeof message === 'string' && message.trim() !== '' ? message : undefined,
+    };
+  }
+  if (absent(r.quotation_id) || absent(r.quotationNum)) {
+    throw new UnreadableReply(endpoint, 'no quotation made', reply);
+  }
   return {
+    generated: true,
     quotation_id: shown(r.quotation_id),
     quotationNum: shown(r.quotationNum),
     company_name: shown(r.company_name),
   };
 }
 
-/** `ad_quotation.php`: the generated quotation, or `undefined` unless `result` is "success". */
+/** `ad_quotation.php`: the generated quotation, or the server's no. */
 export async function generateQuotation(
   erp: ErpClient,
   body: GenerateBody,
-): Promise<Generated | undefined> {
-  return generated(await erp.post(ENDPOINTS.generate, body));
+): Promise<GenerateResult> {
+  return erp.post(ENDPOINTS.generate, body, {
+    read: (reply) => readGenerated(ENDPOINTS.generate, reply),
+  });
 }
 
 /** `generate_revised_quotation.php`: as `generateQuotation`. */
 export async function generateRevisedQuotation(
   erp: ErpClient,
   body: ReviseBody,
-): Promise<Generated | undefined> {
-  return generated(await erp.post(ENDPOINTS.revise, body));
+): Promise<GenerateResult> {
+  return erp.post(ENDPOINTS.revise, body, {
+    read: (reply) => readGenerated(ENDPOINTS.revise, reply),
+  });
 }

@@ -259,8 +259,11 @@ export function applyEnquiry(record: ClientDetails, reply: Fields): void {
 
 export type LoadMode = 'revision' | 'draft';
 
-/** Where a record field comes from: a field of `quotation_results`, or of `products_results`. */
-type Source = string | { products: string };
+/**
+ * Where a record field comes from: a field of `quotation_results`, the first of several that
+ * is present, or a field of `products_results`.
+ */
+type Source = string | readonly string[] | { products: string };
 
 /** The client record of a loaded quotation: field, revision source, draft source, reading. */
 const QUOTATION_FIELDS: readonly (readonly [
@@ -290,8 +293,14 @@ const QUOTATION_FIELDS: readonly (readonly [
   ['quotation_number', 'quotation_number', null, raw],
   ['revisionQuotationId', null, 'quotation_number', raw],
   ['enquiry_no', 'enquiry_number', 'enquiryNum', raw],
-  // Unreadable gives null, which is sent as such.
-  ['enquiry_date', 'enquiry_date', 'quotation_date', (v) => readLocalDate(v) ?? null],
+  // Unreadable gives null, which is sent as such. A draft from before enquiry dates were kept
+  // has only its quotation date.
+  [
+    'enquiry_date',
+    'enquiry_date',
+    ['enquiry_date', 'quotation_date'],
+    (v) => readLocalDate(v) ?? null,
+  ],
   ['enquiry_id', 'enquiry_id', 'enquiry_id', raw],
   ['quotation_status_id', 'quotation_status_id', null, raw],
   ['grand_total', { products: 'grandAmount' }, null, toStrict],
@@ -317,7 +326,9 @@ export function loadedClientDetails(mode: LoadMode, q: LoadedQuotation): ClientD
     const value =
       typeof source === 'string'
         ? q.quotation_results[source]
-        : q.products_results[source.products];
+        : 'products' in source
+          ? q.products_results[source.products]
+          : q.quotation_results[source.find((f) => !isEmpty(q.quotation_results[f])) ?? ''];
     record[field] = read(value);
   }
   return record;

@@ -31,6 +31,13 @@ export const EDITOR_MESSAGES = {
   badLine: (line: number) =>
     `Line ${line}: the amounts are not valid numbers. Check quantity, unit price and discount.`,
   badTotals: 'The totals are not valid numbers. Check the product lines.',
+  /** A check of one line before a generation, named by its position from 1. */
+  onLine: (line: number, fault: string) => `Line ${line}: ${fault}`,
+  noLines: 'Please add a product',
+  negativeQuantity: 'the quantity cannot be negative',
+  negativeUnitPrice: 'the unit price cannot be negative',
+  mixedTaxes: 'IGST cannot be charged together with CGST or SGST',
+  generationRefused: 'Something went wrong, Please try again',
 } as const;
 
 /** An entry of the contact choice. */

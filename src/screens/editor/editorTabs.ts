@@ -3,7 +3,8 @@
  * leaves behind, and the move to Summary refreshes the names the summary shows.
  */
 import type { ScreenContext } from '../../app/context';
-import { ADD_POC, isEmpty, sameId, type NumberInput } from './editorModel';
+import { toStrict } from '../../lib/numbers';
+import { ADD_POC, isEmpty, sameId, type NumberInput, type ProductLine } from './editorModel';
 import {
   EDITOR_MESSAGES,
   GENERATE,
@@ -14,6 +15,31 @@ import {
 
 function nonZeroNumber(v: NumberInput): boolean {
   return typeof v === 'number' && !Number.isNaN(v) && v !== 0;
+}
+
+const negative = (v: NumberInput): boolean => typeof v === 'number' && v < 0;
+
+/** A rate that charges something: chosen, and not 0. */
+const charged = (rate: unknown): boolean => toStrict(rate) > 0;
+
+/** What a line lacks for the move past Products, in the order the fields show. */
+function incompleteLine(line: ProductLine): string | undefined {
+  if (isEmpty(line.category_id)) return EDITOR_MESSAGES.noCategory;
+  if (isEmpty(line.product_id)) return EDITOR_MESSAGES.noProduct;
+  if (!nonZeroNumber(line.quantity)) return EDITOR_MESSAGES.noQuantity;
+  if (isEmpty(line.uom)) return EDITOR_MESSAGES.noUom;
+  if (!nonZeroNumber(line.unit_price)) return EDITOR_MESSAGES.noUnitPrice;
+  return undefined;
+}
+
+/** What is wrong with a complete line's figures. */
+function unsoundLine(line: ProductLine): string | undefined {
+  if (negative(line.quantity)) return EDITOR_MESSAGES.negativeQuantity;
+  if (negative(line.unit_price)) return EDITOR_MESSAGES.negativeUnitPrice;
+  if (charged(line.igst) && (charged(line.cgst) || charged(line.sgst))) {
+    return EDITOR_MESSAGES.mixedTaxes;
+  }
+  return undefined;
 }
 
 export class EditorTabs {
@@ -40,13 +66,12 @@ export class EditorTabs {
     return undefined;
   }
 
-  private lineFault(): string | undefined {
-    for (const line of this.state.product_details) {
-      if (isEmpty(line.category_id)) return EDITOR_MESSAGES.noCategory;
-      if (isEmpty(line.product_id)) return EDITOR_MESSAGES.noProduct;
-      if (!nonZeroNumber(line.quantity)) return EDITOR_MESSAGES.noQuantity;
-      if (isEmpty(line.uom)) return EDITOR_MESSAGES.noUom;
-      if (!nonZeroNumber(line.unit_price)) return EDITOR_MESSAGES.noUnitPrice;
+  /** The first incomplete line, from 0, with what it lacks. */
+  private lineFault(): { index: number; fault: string } | undefined {
+    const lines = this.state.product_details;
+    for (const [index, line] of lines.entries()) {
+      const fault = incompleteLine(line);
+      if (fault) return { index, fault };
     }
     return undefined;
   }
@@ -59,8 +84,23 @@ export class EditorTabs {
 
   private lineChecks(): boolean {
     const fault = this.lineFault();
-    if (fault) this.ctx.dialogs.plainAlert(fault).catch(this.ctx.log);
+    if (fault) this.ctx.dialogs.plainAlert(fault.fault).catch(this.ctx.log);
     return !fault;
+  }
+
+  /**
+   * What keeps the quotation from being generated, as the server would refuse it: no line, a
+   * line incomplete, with a negative quantity or price, or charging IGST beside CGST or SGST
+   * (a supply is within a state or between states, never both). Lines are named from 1.
+   */
+  generationFault(): string | undefined {
+    const lines = this.state.product_details;
+    if (lines.length === 0) return EDITOR_MESSAGES.noLines;
+    for (const [index, line] of lines.entries()) {
+      const fault = incompleteLine(line) ?? unsoundLine(line);
+      if (fault) return EDITOR_MESSAGES.onLine(index + 1, fault);
+    }
+    return this.clientFault();
   }
 
   /** To Client: no checks. Each move answers whether it succeeded. */

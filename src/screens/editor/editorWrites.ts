@@ -4,6 +4,7 @@
  */
 import { attempt } from '../../app/attempt';
 import type { ScreenContext } from '../../app/context';
+import { REFUSAL_TITLE } from '../../app/http';
 import { WriteGuard } from '../../app/writeGuard';
 import type { Value } from '../../lib/reply';
 import { pdfServiceOf, type PdfService } from '../../services/PdfService';
@@ -11,7 +12,7 @@ import {
   generateQuotation,
   generateRevisedQuotation,
   saveQuotation,
-  type Generated,
+  type GenerateResult,
   type SaveBody,
 } from './editorApi';
 import {
@@ -33,6 +34,8 @@ export class EditorWrites {
     private readonly state: EditorState,
     /** The login record as the opening read it. */
     private readonly login: () => Promise<Login>,
+    /** What keeps the quotation from being generated, in the user's words; none when sound. */
+    private readonly generationFault: () => string | undefined,
   ) {
     this.pdf = pdfServiceOf(ctx);
   }
@@ -44,7 +47,10 @@ export class EditorWrites {
       : this.generate_quotation();
   }
 
-  /** "Save Quotation": a draft; the saved quotations screen opens whatever the answer. */
+  /**
+   * "Save Quotation": a draft; the saved quotations screen opens once the server said it is
+   * saved. Refused, the editor stays with everything typed.
+   */
   save_quotation(): Promise<void> {
     return this.write(async (login) => {
       const s = this.state;
@@ -55,13 +61,13 @@ export class EditorWrites {
       const { title, text } = saved ? EDITOR_MESSAGES.saved : EDITOR_MESSAGES.saveFailed;
       // The popup stays over the next screen.
       this.ctx.dialogs.alert(title, text).catch(this.ctx.log);
-      this.ctx.nav.open('app.quotationSavedList', { is_service: s.is_service });
+      if (saved) this.ctx.nav.open('app.quotationSavedList', { is_service: s.is_service });
     });
   }
 
   /** "Generate Quotation", for the branch whose lists were last loaded. */
   generate_quotation(): Promise<void> {
-    return this.write(async (login) => {
+    return this.generation(async (login) => {
       const s = this.state;
       const result = await generateQuotation(this.ctx.erp, {
         ...this.saveBody(login, s.branch_id),
@@ -73,7 +79,7 @@ export class EditorWrites {
 
   /** "Generate Revised Quotation": a revision of the issued quotation the editor opened. */
   generate_revised_quotation(): Promise<void> {
-    return this.write(async (login) => {
+    return this.generation(async (login) => {
       const s = this.state;
       const result = await generateRevisedQuotation(this.ctx.erp, {
         revise_quote_id: s.quotationId,
@@ -81,6 +87,7 @@ export class EditorWrites {
         role_id: login.role_id,
         current_branch: s.client_details.branch_id,
         user_id: login.user_id,
+        ...this.enquiry(),
         ...this.quotationParts(),
       });
       await this.openGenerated(result, EDITOR_MESSAGES.revised);
@@ -94,11 +101,30 @@ export class EditorWrites {
       is_service: s.is_service,
       current_branch: currentBranch,
       user_id: login.user_id,
-      operation: s.operation ?? '',
+      ...(s.operation === undefined ? {} : { operation: s.operation }),
       // Only a draft is saved over itself; any other save makes a new one.
       quotation_id: s.operation === 'edit' ? s.quotationId : '',
+      ...this.enquiry(),
       ...this.quotationParts(),
     };
+  }
+
+  /** The enquiry a quotation is made from, so that the server links the two. */
+  private enquiry(): { enquiry_id?: string } {
+    const id = this.state.enquiryId;
+    return id === '' ? {} : { enquiry_id: id };
+  }
+
+  /** A generation runs the line checks first; a fault is said and nothing is sent. */
+  private generation(send: (login: Login) => Promise<void>): Promise<void> {
+    return this.write(async (login) => {
+      const fault = this.generationFault();
+      if (fault !== undefined) {
+        await this.ctx.dialogs.plainAlert(fault).catch(this.ctx.log);
+        return;
+      }
+      await send(login);
+    });
   }
 
   private quotationParts() {
@@ -130,10 +156,14 @@ export class EditorWrites {
   }
 
   /** After a generation: the PDF opened under the loading overlay, then the quotation list. */
-  private async openGenerated(result: Generated | undefined, success: Message): Promise<void> {
-    // Not generated: the editor stays on the summary with all its input.
-    if (!result) return;
+  private async openGenerated(result: GenerateResult, success: Message): Promise<void> {
     const { loading, dialogs, erp, nav, log } = this.ctx;
+    if (!result.generated) {
+      // Not generated: said, and the editor stays on the summary with all its input.
+      const text = result.message ?? EDITOR_MESSAGES.generationRefused;
+      await dialogs.alert(REFUSAL_TITLE, text).catch(log);
+      return;
+    }
     loading.show();
     let pdf;
     try {

@@ -1,12 +1,11 @@
 /**
  * The new-client form shared by the editor's "Add Client" sheet and the add-client screen: its
- * fields, the number reading of "Contact Number", the required messages, the body and the
- * guarded save. Each owner adds its own checks and its reaction to the reply.
+ * fields, the required messages, the body and the guarded save. Each owner adds its own checks
+ * and its reaction to the reply.
  */
 import { attempt } from '../../app/attempt';
 import type { ScreenContext } from '../../app/context';
 import { WriteGuard } from '../../app/writeGuard';
-import { toStrict } from '../../lib/numbers';
 import { shown } from '../../lib/shown';
 import {
   isBlank,
@@ -15,9 +14,6 @@ import {
   type RequiredState,
 } from '../../lib/requiredFields';
 import { ENDPOINTS, saveNewClient, type SavedClient, type StateRow } from './newClientApi';
-
-/** A number once typed, null once erased, the empty text until then. */
-export type PhoneNumber = number | null | '';
 
 export interface ClientForm {
   client_name: string;
@@ -34,7 +30,8 @@ export interface ClientForm {
   designation: string;
   department: string;
   email: string;
-  phone_number: PhoneNumber;
+  /** The contact person's number as typed: a phone number is text, its leading zero kept. */
+  phone_number: string;
 }
 
 /** The sheet's form: a country choice, with a country and state name of its own for "OTHER". */
@@ -99,14 +96,6 @@ export function blankClientForm(branchId: string | undefined, country: string): 
   };
 }
 
-/**
- * The numeric field's text as the server takes it: a number, so a leading zero goes; null once
- * erased; NaN for a text that is no number, which is never sent.
- */
-export function readPhoneNumber(text: string | null | undefined): number | null {
-  return text === null || text === undefined || text.trim() === '' ? null : toStrict(text);
-}
-
 /** The form as `client_info`: the given fields, in their order. */
 export function clientInfo<F extends ClientForm>(form: F, keys: readonly (keyof F)[]): object {
   return Object.fromEntries(keys.map((k) => [k, form[k]]));
@@ -118,8 +107,6 @@ export function stateNames(rows: readonly StateRow[]): string[] {
 
 export interface ClientFormState<F extends ClientForm> {
   form: F;
-  /** "Contact Number" as typed: the field keeps its leading zero while the form holds the number. */
-  phoneText: string;
   required: RequiredState;
 }
 
@@ -153,18 +140,11 @@ export abstract class ClientFormCtrl<F extends ClientForm = ClientForm> {
     );
   }
 
-  type_phone_number(text: string | null | undefined): void {
-    this.state.phoneText = text ?? '';
-    this.state.form.phone_number = readPhoneNumber(text);
-  }
-
   /** Marks the form submitted, so that the required messages show; true when it may be sent. */
   protected complete(): boolean {
     const s = this.state;
     s.required.submitted = true;
-    return (
-      !this.requiredKeys.some((key) => isBlank(s.form[key])) && !Number.isNaN(s.form.phone_number)
-    );
+    return !this.requiredKeys.some((key) => isBlank(s.form[key]));
   }
 
   /** Posts the given fields once at a time; undefined for a refused tap or a failed request. */
@@ -181,7 +161,6 @@ export abstract class ClientFormCtrl<F extends ClientForm = ClientForm> {
 
   protected resetForm(form: F): void {
     this.state.form = form;
-    this.state.phoneText = '';
     resetRequired(this.state.required);
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { settle } from '../../app/testing';
+import { settle, type ScriptedReply } from '../../app/testing';
 import { bodies, filledIn, opened, PRODUCTS } from './editorTesting';
 
 describe('the Products tab', () => {
@@ -67,6 +67,26 @@ describe('the Products tab', () => {
       text: 'Product category added successfully',
     });
     expect(sheet.state).toMatchObject({ isOpen: false, type: 'Service', name: 'Solar' });
+  });
+
+  it.each<[string, ScriptedReply]>([
+    ['an HTML page', { text: '<html><body>Fatal error</body></html>' }],
+    ['an empty body', { text: '', contentType: 'application/json' }],
+    ['a list', { json: [] }],
+    ['every field null', { json: { result: null, p_category_id: null, category_name: null } }],
+    ['a success without the id', { json: { result: 'success', category_name: 'Solar' } }],
+  ])('a category answered with %s: Retry, the sheet open with its input', async (_, reply) => {
+    const { ctrl, server, platform } = await opened();
+    await ctrl.save_category_name('new_category', 0);
+    server.on('add_product_category.php', reply);
+    Object.assign(ctrl.categorySheet.state, { type: 'Service', name: 'Solar' });
+    platform.dialogs.answers = [true, false];
+    await ctrl.categorySheet.create_category();
+    expect(platform.dialogs.popups.map((p) => p.kind)).toEqual(['confirm', 'confirm']);
+    const [first, again] = server.callsTo('add_product_category.php');
+    expect(again!.body).toEqual(first!.body);
+    expect(ctrl.categorySheet.state).toEqual({ isOpen: true, type: 'Service', name: 'Solar' });
+    expect(ctrl.state.categories.map((c) => c.category)).not.toContain('Solar');
   });
 
   it('a refused category: the server message, the sheet hidden, the line still on it', async () => {

@@ -162,10 +162,10 @@ describe('new enquiry: lookups', () => {
 });
 
 describe('new enquiry: mode buttons', () => {
+  const TYPED_TEXTS = { meeting_desc: 'Roof', action: 'Visit' };
   async function typedIn() {
     const t = await filled();
-    t.ctrl.state.record.clarification_info.meeting_desc = 'Roof';
-    t.ctrl.state.record.clarification_info.action = 'Visit';
+    Object.assign(t.ctrl.state.record.clarification_info, TYPED_TEXTS);
     return t;
   }
 
@@ -186,7 +186,7 @@ describe('new enquiry: mode buttons', () => {
       ...ADDRESS_EMPTY,
     });
     expect(ctrl.state.record.poc_details).toEqual(emptyRecord().poc_details);
-    expect(ctrl.state.record.clarification_info).toMatchObject({ meeting_desc: '', action: '' });
+    expect(ctrl.state.record.clarification_info).toMatchObject(TYPED_TEXTS);
   });
 
   it('"Existing Company?" goes back to both choices, with no contacts to choose yet', async () => {
@@ -204,19 +204,20 @@ describe('new enquiry: mode buttons', () => {
     });
     expect(ctrl.state.record.client_details).toMatchObject({ company_name: '', city: '' });
     expect(ctrl.state.record.poc_details.poc_id).toBe('');
+    expect(ctrl.state.record.clarification_info).toMatchObject(TYPED_TEXTS);
   });
 
   it.each([
     ['New Customer?', 'new_customer', true],
     ['Existing Customer?', 'existing_customer', false],
   ] as const)(
-    '"%s" empties the contact, description and action, and unlocks the details',
+    '"%s" empties the contact and unlocks its details, keeping the description and action',
     async (_, op, byName) => {
       const { ctrl } = await typedIn();
       ctrl[op]();
       expect(ctrl.state).toMatchObject({ contactByName: byName, contactLocked: false });
       expect(ctrl.state.record.poc_details).toEqual(emptyRecord().poc_details);
-      expect(ctrl.state.record.clarification_info).toMatchObject({ meeting_desc: '', action: '' });
+      expect(ctrl.state.record.clarification_info).toMatchObject(TYPED_TEXTS);
       // The company stays as it was.
       expect(ctrl.state.record.client_details.client_id).toBe('101');
       expect(ctrl.state.addressLocked).toBe(true);

@@ -9,6 +9,7 @@
 import { reactive } from 'vue';
 import { attempt } from '../../app/attempt';
 import type { ScreenContext } from '../../app/context';
+import { fieldsOf, Untouched } from '../../app/drafts';
 import { isPresent, LOGIN_KEYS, readLoginKeysOrStop } from '../../app/loginRecord';
 import { WriteGuard } from '../../app/writeGuard';
 import { choicesOf, type Choice } from '../../lib/choices';
@@ -151,9 +152,21 @@ interface FormState {
   distributor: boolean;
 }
 
+/** What the form shows of the user's input: given back after a session end, asked about on leaving. */
+const TYPED = [
+  'record',
+  'contacts',
+  'companyByName',
+  'contactByName',
+  'existingCustomerHidden',
+  'addressLocked',
+  'contactLocked',
+] as const satisfies readonly (keyof FormState)[];
+
 export class addEnquiryCtrl {
   readonly state;
   readonly guard = new WriteGuard();
+  private readonly untouched: Untouched;
 
   constructor(private readonly ctx: ScreenContext) {
     this.state = reactive<FormState>({
@@ -173,6 +186,14 @@ export class addEnquiryCtrl {
       contactLocked: false,
       distributor: false,
     });
+    this.untouched = new Untouched(() => this.state.record);
+    ctx.draft.register('enquiry', fieldsOf(this.state, TYPED));
+    ctx.draft.askBeforeLeaving(() => this.hasTypedInput);
+  }
+
+  /** The record differs from the one the form opened with. */
+  get hasTypedInput(): boolean {
+    return this.untouched.changed;
   }
 
   /** The form's lists; for a distributor's user, its own company and the distributor source. */
@@ -203,14 +224,18 @@ export class addEnquiryCtrl {
     s.clarifiers = choicesOf(lists.clarification_info, 'user_id', 'user_name');
 
     const clientId = keys.client_id;
-    if (!isPresent(clientId)) return;
-    s.distributor = true;
-    s.record.client_details.client_id = clientId;
-    const lookup = this.fetch_company_details(clientId);
-    for (const row of lists.lead_source) {
-      if (row.source_description === DISTRIBUTOR) s.record.lead_source = row.source_id;
+    if (isPresent(clientId)) {
+      s.distributor = true;
+      s.record.client_details.client_id = clientId;
+      const lookup = this.fetch_company_details(clientId);
+      for (const row of lists.lead_source) {
+        if (row.source_description === DISTRIBUTOR) s.record.lead_source = row.source_id;
+      }
+      await lookup;
     }
-    await lookup;
+    // What the distributor's lookup filled in is not typed; a draft goes over the lists read.
+    this.untouched.mark();
+    this.ctx.draft.restore('enquiry');
   }
 
   /** "Source Sub Category:" is offered for one lead source only. */
@@ -390,12 +415,9 @@ export class addEnquiryCtrl {
     this.state.addressLocked = false;
   }
 
-  /** Empties the contact record and the description and action, and unlocks the details. */
+  /** Empties the contact record and unlocks its details; the description and action stay. */
   private clearContact(): void {
-    const s = this.state;
-    s.contactLocked = false;
-    s.record.poc_details = emptyPoc();
-    s.record.clarification_info.meeting_desc = '';
-    s.record.clarification_info.action = '';
+    this.state.contactLocked = false;
+    this.state.record.poc_details = emptyPoc();
   }
 }

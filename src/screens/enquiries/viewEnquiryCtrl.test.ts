@@ -84,7 +84,14 @@ describe('enquiry view', () => {
     ['status 2', { enquiryStatusId: 2 }, {}, false],
     ['regretted', { isRegretted: 1 }, {}, false],
     ['regretted as true', { isRegretted: true }, {}, false],
+    ['regretted as "1"', { isRegretted: '1' }, {}, false],
+    ['with regret "0", which is not set', { isRegretted: '0' }, {}, true],
+    ['with regret "true", which is not set', { isRegretted: 'true' }, {}, true],
     ['without permission', {}, { quotation_add_permission: 0 }, false],
+    ['with permission "0"', {}, { quotation_add_permission: '0' }, false],
+    ['with permission "true", which is not set', {}, { quotation_add_permission: 'true' }, false],
+    ['with permission "1"', {}, { quotation_add_permission: '1' }, true],
+    ['with permission true', {}, { quotation_add_permission: true }, true],
     ['without the permission field', {}, { quotation_add_permission: undefined }, false],
   ])('shows "Create Quotation" for an enquiry %s: %s', async (_, info, more, shown) => {
     const { ctrl } = setup(withInfo(info, more));

@@ -7,7 +7,7 @@ import { attempt } from '../../app/attempt';
 import type { ScreenContext } from '../../app/context';
 import { isPresent, LOGIN_KEYS, readLoginKeysOrStop } from '../../app/loginRecord';
 import { shown } from '../../lib/shown';
-import { equalsOne, isTruthy } from '../../lib/truth';
+import { equalsOne, isTrue } from '../../lib/truth';
 import { ENDPOINTS, fetchEnquiry, type EnquiryClient, type EnquiryInfo } from './enquiriesApi';
 import { priorityBadge, type Badge } from './priority';
 import type { Value } from '../../lib/reply';
@@ -121,11 +121,10 @@ export class viewEnquiryCtrl {
     ];
   }
 
+  /** Both flags are set only as true, 1 or "1": a "0" or "true" from the server is not set. */
   get showsCreateQuotation(): boolean {
     const { enquiry, mayQuote } = this.state;
-    return (
-      isTruthy(mayQuote) && !isTruthy(enquiry.isRegretted) && equalsOne(enquiry.enquiryStatusId)
-    );
+    return isTrue(mayQuote) && !isTrue(enquiry.isRegretted) && equalsOne(enquiry.enquiryStatusId);
   }
 
   /** "Create Quotation": a new sales quotation made from this enquiry. */

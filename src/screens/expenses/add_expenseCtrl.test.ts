@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { heldTestShell, settle, type ScriptedReply } from '../../app/testing';
-import { add_expenseCtrl, emptyRecord } from './add_expenseCtrl';
+import { pinTimeZone } from '../../lib/testZone';
+import { ADD_MESSAGES, add_expenseCtrl, emptyRecord } from './add_expenseCtrl';
 import { ENDPOINTS } from './expensesApi';
+
+// The phone keeps the company's time.
+pinTimeZone('Asia/Kolkata', -330);
+
+/** Ten past midnight of 11 March 2026 in the company's zone; still 10 March in UTC. */
+const NOW = new Date('2026-03-10T18:40:00.000Z');
 
 const CONVEYANCE = [{ coveyance_details: '', conveyance_price: '' }];
 
@@ -14,7 +21,8 @@ function setup(replies: ScriptedReply[] = [], login = 'sales') {
   );
   // An approver may come from another user's Expenses screen.
   t.openScreen('app.expenses', { userId: login === 'sales' ? undefined : 'sales' });
-  return { ...t, ctrl: new add_expenseCtrl(t.openScreen('app.add_expense'), { locale: 'en-GB' }) };
+  const ctx = t.openScreen('app.add_expense');
+  return { ...t, ctrl: new add_expenseCtrl(ctx, { locale: 'en-GB', now: () => NOW }) };
 }
 
 async function opened(...args: Parameters<typeof setup>) {
@@ -62,6 +70,26 @@ describe('opening the new-expense screen', () => {
 });
 
 describe('saving a new expense', () => {
+  it("the date field offers days up to today in the company's zone", () => {
+    expect(setup().ctrl.latestDay).toBe('2026-03-11');
+  });
+
+  it.each([
+    ['today', '2026-03-11', true],
+    ['a day of the past', '1999-12-31', true],
+    ['tomorrow', '2026-03-12', false],
+    ['a day of a far year', '9999-12-31', false],
+  ])('%s (%s) is saved: %j', async (_, day, saved) => {
+    const t = await opened();
+    t.ctrl.pick_date(day);
+    await t.ctrl.save();
+    expect(savedRecords(t)).toHaveLength(saved ? 1 : 0);
+    if (!saved) {
+      expect(t.platform.dialogs.popups).toEqual([{ kind: 'plain', text: ADD_MESSAGES.futureDate }]);
+      expect(t.ctrl.state.record.expense_date).toBe(day);
+    }
+  });
+
   it('with only a date: every amount and the total as empty texts', async () => {
     const t = await opened();
     t.ctrl.pick_date('2026-03-05');
@@ -111,12 +139,12 @@ describe('saving a new expense', () => {
     expect(savedRecords(t)).toEqual([]);
   });
 
-  it('a future date is accepted and shown as the phone writes it', async () => {
+  it('a picked date is shown as the phone writes it', async () => {
     const t = await opened();
-    t.ctrl.pick_date('2031-12-24');
-    expect(t.ctrl.dateShown).toBe('24/12/2031');
+    t.ctrl.pick_date('2025-12-24');
+    expect(t.ctrl.dateShown).toBe('24/12/2025');
     await t.ctrl.save();
-    expect(savedRecords(t)).toMatchObject([{ expense_date: '2031-12-24' }]);
+    expect(savedRecords(t)).toMatchObject([{ expense_date: '2025-12-24' }]);
   });
 
   it('saved: the popup over the own Expenses screen, opened at once', async () => {

@@ -5,15 +5,17 @@
 import { reactive } from 'vue';
 import { attempt } from '../../app/attempt';
 import type { ScreenContext } from '../../app/context';
+import { Untouched } from '../../app/drafts';
 import { LOGIN_KEYS, readLoginKeys } from '../../app/loginRecord';
 import { WriteGuard } from '../../app/writeGuard';
-import { parseLocalDateTime } from '../../lib/dates';
+import { localDateText, parseLocalDateTime } from '../../lib/dates';
 import { shown } from '../../lib/shown';
 import { amountTexts, conveyanceDetails, ExpenseForm, type ExpenseRecord } from './expenseRecord';
 import { ENDPOINTS, fetchBalance, saveExpense, type ExpenseWrite } from './expensesApi';
 
 export const ADD_MESSAGES = {
   noDate: 'Expense date is mandatory',
+  futureDate: 'Expense date cannot be later than today',
   added: { title: 'Success', text: 'Expense add successfully.' },
 } as const;
 
@@ -49,29 +51,63 @@ export function emptyRecord(): NewExpenseRecord {
   };
 }
 
+interface Typed {
+  record: Omit<NewExpenseRecord, 'balance'>;
+  texts: Record<string, string>;
+}
+
 export class add_expenseCtrl extends ExpenseForm<NewExpenseRecord> {
   readonly state;
   readonly guard = new WriteGuard();
+  private readonly untouched: Untouched;
 
   constructor(
     private readonly ctx: ScreenContext,
-    private readonly options: { locale?: string } = {},
+    private readonly options: { locale?: string; now?: () => Date } = {},
   ) {
     super();
     const record = emptyRecord();
     this.state = reactive({ record, texts: amountTexts(record) });
+    ctx.draft.register<Typed>('expense', {
+      capture: () => this.typed(),
+      restore: ({ record, texts }) => {
+        Object.assign(this.state.record, record);
+        Object.assign(this.state.texts, texts);
+      },
+    });
+    this.untouched = new Untouched(() => {
+      // The total is worked out on leaving a field, typed or not.
+      const { record, texts } = this.typed();
+      return { ...record, expense_total: '', texts };
+    });
+    ctx.draft.askBeforeLeaving(() => this.untouched.changed);
+  }
+
+  /** Everything but the balance, which the server gives afresh. */
+  private typed(): Typed {
+    const { balance: _, ...record } = this.state.record;
+    return { record, texts: this.state.texts };
   }
 
   /** The balance request, made once; its reply only ever sets the balance. */
   async open(): Promise<void> {
     const body = await this.body();
     const balance = await attempt(this.ctx, ENDPOINTS.add, () => fetchBalance(this.ctx.erp, body));
-    if (balance === undefined) return;
-    this.state.record.balance = balance;
+    if (balance !== undefined) this.state.record.balance = balance;
+    // The form needs no balance to be filled in.
+    this.ctx.draft.restore('expense');
   }
 
   get balanceShown(): string {
     return shown(this.state.record.balance);
+  }
+
+  /**
+   * The last day the date field offers, "yyyy-MM-dd": today on the phone, which keeps the
+   * company's time. An expense is spent before it is filed.
+   */
+  get latestDay(): string {
+    return localDateText((this.options.now ?? (() => new Date()))());
   }
 
   /** The date field's pick: its "yyyy-MM-dd" text, or empty when cleared. */
@@ -91,6 +127,11 @@ export class add_expenseCtrl extends ExpenseForm<NewExpenseRecord> {
       const body = await this.body();
       if (body.expense_data.expense_date === '') {
         await dialogs.plainAlert(ADD_MESSAGES.noDate).catch(log);
+        return;
+      }
+      // A web view lets a later day be typed past the picker's bound; texts of one form compare.
+      if ((body.expense_data.expense_date ?? '') > this.latestDay) {
+        await dialogs.plainAlert(ADD_MESSAGES.futureDate).catch(log);
         return;
       }
       const outcome = await attempt(this.ctx, ENDPOINTS.add, () => saveExpense(erp, body));

@@ -40,7 +40,7 @@ describe('the expense total rule', () => {
     ],
     ['nothing at all', {}, '0'],
   ])('%s', (_, amounts, shown) => {
-    expect(totalText(expenseTotal(amounts as Record<AmountKey, unknown>))).toBe(shown);
+    expect(totalText(expenseTotal(amounts))).toBe(shown);
   });
 });
 

@@ -4,30 +4,14 @@
  * the user sees it, and shown in the shortest text that reads back as the same number.
  */
 import { decimalText } from '../../lib/decimal';
+import { AMOUNT_KEYS, expenseTotal, type AmountKey } from '../../lib/expenseTotal';
 import { toStrict } from '../../lib/numbers';
 import { shown } from '../../lib/shown';
 
 /** An amount field: the empty text until typed into, then a number, null once emptied again. */
 export type Amount = number | null | '';
 
-/** The ten money fields, in the record's order. */
-export const AMOUNT_KEYS = [
-  'courier',
-  'transportation',
-  'xerox',
-  'lunch',
-  'petrol_diesel',
-  'fax_tel',
-  'lodging',
-  'extra_exp_boarding',
-  'mics',
-  'conveyance',
-] as const;
-
-export type AmountKey = (typeof AMOUNT_KEYS)[number];
-
-/** The terms of the total: every amount but `conveyance`, which is never added. */
-export const TOTAL_KEYS = AMOUNT_KEYS.filter((key) => key !== 'conveyance');
+export { AMOUNT_KEYS, TOTAL_KEYS, expenseTotal, type AmountKey } from '../../lib/expenseTotal';
 
 export type ExpenseRecord = { [K in AmountKey]: Amount } & {
   /** The balance as the server sent it. */
@@ -55,18 +39,6 @@ export interface ConveyanceDetail {
 /** Sent with every update and new expense; never edited. */
 export function conveyanceDetails(): ConveyanceDetail[] {
   return [{ coveyance_details: '', conveyance_price: '' }];
-}
-
-/** One term of the total: nothing and unreadable text count 0, anything else its strict reading. */
-function term(value: unknown): number {
-  if (value === null || value === undefined || value === '') return 0;
-  const n = toStrict(value);
-  return typeof value === 'string' && Number.isNaN(n) ? 0 : n;
-}
-
-/** The expense total rule: the nine terms added left to right, with no rounding. */
-export function expenseTotal(record: Readonly<Record<AmountKey, unknown>>): number {
-  return TOTAL_KEYS.reduce((sum, key) => sum + term(record[key]), 0);
 }
 
 /** A numeric field's value as the user left it: emptied is null, else the number it reads. */

@@ -246,6 +246,20 @@ describe('submitting a deposit request', () => {
     expect(t.ctrl.state.draft).toEqual({ amount: ' ', type: 'Misc', description: 'Advance' });
   });
 
+  it('leaving asks while the request is typed, and not once it is filed', async () => {
+    const pending = { isFirstRequest: false, depositApproval1: null, depositApproval2: null };
+    const t = await onDeposit({
+      replies: { depositStatus: [{ json: { isFirstRequest: true } }, { json: pending }] },
+    });
+    const typed = () => t.shell.drafts.hasTypedInput(t.shell.nav.current.value);
+    expect(typed()).toBe(false);
+    Object.assign(t.ctrl.state.draft, { amount: '3000', type: 'Misc' });
+    expect(typed()).toBe(true);
+    await t.ctrl.submit_request();
+    expect(showsDepositForm(t.ctrl.state.deposit)).toBe(false);
+    expect(typed()).toBe(false);
+  });
+
   it('any other reply shows nothing and keeps the panel', async () => {
     const t = await onDeposit({ replies: { saveDeposit: [{ json: { result: 'failure' } }] } });
     Object.assign(t.ctrl.state.draft, { amount: '100', type: 'General' });

@@ -133,6 +133,27 @@ export class expensesCtrl {
       draft: { amount: '', type: '', description: '' },
     });
     this.update = new UpdateExpenseCtrl(ctx, () => this.state.screenUser);
+    // A deposit request being typed comes back on its tab.
+    ctx.draft.register<DepositDraft | null>('deposit', {
+      capture: () => {
+        const { panel, draft } = this.state;
+        return panel === 'deposit' && Object.values(draft).some((v) => !isEmpty(v)) ? draft : null;
+      },
+      restore: (draft) => {
+        if (draft) Object.assign(this.state.draft, draft);
+      },
+    });
+    ctx.draft.askBeforeLeaving(() => this.update.hasTypedInput || this.depositTyped);
+  }
+
+  /** The deposit request is shown and holds a typed value; once filed, its form is gone. */
+  private get depositTyped(): boolean {
+    const { panel, deposit, draft } = this.state;
+    return (
+      panel === 'deposit' &&
+      showsDepositForm(deposit) &&
+      Object.values(draft).some((v) => !isEmpty(v))
+    );
   }
 
   /** The "+" button and the "Request Deposit" tab: for everyone but the login name "admin". */
@@ -147,6 +168,8 @@ export class expensesCtrl {
     if (s.screenUser === undefined) s.screenUser = s.loginUser;
     s.tab = 'pending';
     await this.load_pending();
+    this.ctx.draft.restore('updateExpense');
+    if (this.ctx.draft.restore('deposit')) await this.selectTab('deposit');
   }
 
   /** A tap on a tab, also on the selected one: highlighted at once, loaded afresh. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { settle, testShell, type ScriptedReply } from '../../app/testing';
-import { CheckInCard } from './CheckInCard';
+import { CheckInCard, POSITION_MESSAGES, type PositionFailure } from './CheckInCard';
 
 const GEOCODE = 'http://geo.test/maps/api/geocode/json';
 const ADDRESS = 'Nariman Point, Mumbai, Maharashtra 400021, India';
@@ -64,24 +64,25 @@ describe('checking in', () => {
     expect(t.server.calls).toHaveLength(0);
   });
 
-  it.each<[unknown, string]>([
-    [
-      { code: 1, message: 'User denied Geolocation' },
-      '{"code":1,"message":"User denied Geolocation"}',
-    ],
-    ['Location services are disabled.', '"Location services are disabled."'],
-    [undefined, 'undefined'],
-  ])('a position error %j is shown as its JSON text', async (error, json) => {
+  it.each<[unknown, PositionFailure]>([
+    [{ code: 1, message: 'User denied Geolocation' }, 'denied'],
+    [{ code: 'OS-PLUG-GLOC-0003', message: 'Location permission request was denied.' }, 'denied'],
+    ['User denied Geolocation', 'denied'],
+    [{ code: 3, message: 'Timeout expired' }, 'timeout'],
+    [{ code: 2, message: 'Position unavailable' }, 'unavailable'],
+    ['Location services are disabled.', 'unavailable'],
+    [undefined, 'unavailable'],
+    [{ toJSON: () => ({}) }, 'unavailable'],
+  ])('a position error %j says in words why (%s), never the raw error', async (error, cause) => {
     const t = setup();
     t.platform.position.next = { error };
     await t.checkIn.findLocation();
     expect(t.platform.dialogs.popups).toEqual([
-      {
-        kind: 'alert',
-        title: 'Failed',
-        text: `We were unable to determine your location, please turn on your GPS/Location services ${json}`,
-      },
+      { kind: 'alert', title: 'Failed', text: POSITION_MESSAGES[cause] },
     ]);
+    expect(t.platform.dialogs.popups[0]).not.toMatchObject({
+      text: expect.stringMatching(/[{}"]/),
+    });
     expect(t.server.calls).toHaveLength(0);
   });
 

@@ -17,16 +17,34 @@ export const POSITION_OPTIONS = {
   maximumAgeMs: 0,
 } as const;
 
-export const POSITION_FAILED_TEXT =
-  'We were unable to determine your location, please turn on your GPS/Location services ';
+/** What a failed position says, by its cause; the error itself goes to the debug log. */
+export const POSITION_MESSAGES = {
+  denied:
+    'Check In needs your position, and this app may not use it yet. Please allow location ' +
+    "access for this app in the phone's settings (in a browser, in the site's settings), " +
+    'then tap Check In again.',
+  timeout:
+    'Your position could not be found in time. Please make sure GPS/Location services are ' +
+    'turned on, then tap Check In again.',
+  unavailable:
+    'We were unable to determine your location, please turn on your GPS/Location services',
+} as const;
 
-/** The position error as JSON text; whatever the facility gave, it never throws. */
-function errorText(error: unknown): string {
-  try {
-    return JSON.stringify(error) ?? String(error);
-  } catch {
-    return String(error);
-  }
+export type PositionFailure = keyof typeof POSITION_MESSAGES;
+
+/**
+ * The cause of a failed position: the browser's codes (1 denied, 3 time-out), or the words of
+ * the phone plugin's errors, which carry codes of their own.
+ */
+export function positionFailure(error: unknown): PositionFailure {
+  const { code, message } = (typeof error === 'object' && error !== null ? error : {}) as {
+    code?: unknown;
+    message?: unknown;
+  };
+  const words = typeof message === 'string' ? message : typeof error === 'string' ? error : '';
+  if (code === 1 || /denied|permission/i.test(words)) return 'denied';
+  if (code === 3 || /time ?out|timed out/i.test(words)) return 'timeout';
+  return 'unavailable';
 }
 
 export class CheckInCard {
@@ -59,7 +77,8 @@ export class CheckInCard {
     try {
       ({ latitude, longitude } = await platform.position.current(POSITION_OPTIONS));
     } catch (e) {
-      dialogs.alert('Failed', POSITION_FAILED_TEXT + errorText(e)).catch(log);
+      log('position failed', e);
+      dialogs.alert('Failed', POSITION_MESSAGES[positionFailure(e)]).catch(log);
       return;
     }
     const address = await attempt(this.shell, 'Something went wrong please try again!', () =>

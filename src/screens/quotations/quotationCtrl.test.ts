@@ -262,17 +262,24 @@ describe('quotation list: tabs', () => {
 });
 
 describe('quotation list: refresh', () => {
-  it('asks for the next quotation page at the shared counter and shows it, on either tab', async () => {
-    const { ctrl, server } = setup();
-    await ctrl.loadMore();
-    await ctrl.selectTab('followUps');
-    await ctrl.refresh();
-    expect(offsets(server, 'quotation_list.php')).toEqual([0, 20]);
-    expect(ctrl.state.inView).toBe('quotations');
-    expect(ctrl.state.quotations.map((r) => r.quotation_id).slice(19, 21)).toEqual(['19', '20']);
-    expect(ctrl.state.tab).toBe('followUps');
-    expect(ctrl.list.state.page).toBe(2);
-  });
+  it.each([
+    ['Quotations', 'quotations', 'quotation_list.php', 'order_followup_list.php'],
+    ['Follow ups', 'followUps', 'order_followup_list.php', 'quotation_list.php'],
+  ] as const)(
+    'on "%s" asks for the next page of that tab at the counter and shows it there',
+    async (_, tab, asked, notAsked) => {
+      const { ctrl, server } = setup();
+      await ctrl.selectTab(tab);
+      const before = server.callsTo(notAsked).length;
+      await ctrl.refresh();
+      expect(offsets(server, asked)).toEqual([0, 20]);
+      expect(server.callsTo(notAsked)).toHaveLength(before);
+      expect(ctrl.state.inView).toBe(tab);
+      expect(ctrl.state[tab].length).toBeGreaterThan(20);
+      expect(ctrl.state.tab).toBe(tab);
+      expect(ctrl.list.state.page).toBe(2);
+    },
+  );
 });
 
 describe('quotation list: failures', () => {

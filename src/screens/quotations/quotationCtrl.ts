@@ -72,7 +72,7 @@ export class quotationCtrl {
 
   /** The endless list's call when its end comes near. */
   loadMore(): Promise<void> {
-    return this.list.loadMore(this.quotationListActive ? this.quotationPages : this.followUpPages);
+    return this.list.loadMore(this.activePages);
   }
 
   /** A tap on a tab, also on the selected one: that list afresh from its first page. */
@@ -96,9 +96,14 @@ export class quotationCtrl {
     if (this.state.tab === 'followUps') await this.selectTab('quotations');
   }
 
-  /** The next quotation page at the current counter, whichever tab is selected. */
+  /** The next page of the selected tab's list at the current counter. */
   refresh(): Promise<void> {
-    return this.list.request(this.quotationPages);
+    return this.list.request(this.activePages);
+  }
+
+  /** The selected tab's list: a page of the other kind would be drawn under the wrong tab. */
+  private get activePages(): PageSource<QuotationRow> | PageSource<FollowUpRow> {
+    return this.quotationListActive ? this.quotationPages : this.followUpPages;
   }
 
   openQuotation(row: QuotationRow): void {

@@ -525,18 +525,15 @@ describe('"Add Client" in the form', () => {
     expect(t.server.callsTo('add_new_client.php')).toEqual([]);
   });
 
-  it('"Contact Number*" goes as a number; a text that is none sends nothing', async () => {
+  it('"Contact Number*" goes as typed, its leading zero kept', async () => {
     const t = await sheet();
     Object.assign(t.sheet.state.form, { client_name: 'Kavya', state: 'Goa', conact_name: 'Anil' });
-    t.sheet.type_phone_number('98x');
-    await t.sheet.add_new_client();
-    expect(t.server.callsTo('add_new_client.php')).toEqual([]);
-    expect(t.dialogs.popups).toEqual([]);
-    t.sheet.type_phone_number('09822012345');
+    t.sheet.state.form.phone_number = '09822012345';
     await t.sheet.add_new_client();
     expect(t.bodies('add_new_client.php')).toMatchObject([
-      { operation: 'save', client_info: { phone_number: 9822012345 } },
+      { operation: 'save', client_info: { phone_number: '09822012345' } },
     ]);
+    expect(t.ctrl.state.mobile).toBe('09822012345');
   });
 
   it('the new client is chosen with its contact; the other country keeps its state', async () => {

@@ -6,6 +6,7 @@
 import { markRaw, reactive } from 'vue';
 import { attempt } from '../../app/attempt';
 import type { ScreenContext } from '../../app/context';
+import { fieldsOf, Untouched } from '../../app/drafts';
 import { LOGIN_KEYS, isPresent, readLoginKeys } from '../../app/loginRecord';
 import { WriteGuard } from '../../app/writeGuard';
 import { shown } from '../../lib/shown';
@@ -49,6 +50,19 @@ export const VISIT_MESSAGES = {
 
 type EntryKeys = Record<'user_id' | 'current_branch', unknown>;
 
+/** What the form shows of the user's choices and text, the check-in sheet's being open included. */
+const TYPED = [
+  'call_details',
+  'locked',
+  'checkinsOffered',
+  'checkInSheet',
+  'checkIns',
+  'location',
+  'contacts',
+  'designation',
+  'mobile',
+] as const;
+
 export class add_daily_callCtrl {
   readonly state = reactive({
     call_details: emptyDraft(),
@@ -79,6 +93,7 @@ export class add_daily_callCtrl {
   private dateChoices = 0;
   private lookups = 0;
   private clientChoices = 0;
+  private readonly untouched = new Untouched(() => this.state.call_details);
 
   constructor(private readonly ctx: ScreenContext) {
     this.clientSearch = new ClientSearch(
@@ -95,6 +110,25 @@ export class add_daily_callCtrl {
       () => this.state.call_details.client_id,
       (contactId, name) => this.contactAdded(contactId, name),
     );
+    // A filed visit holds nothing typed. The two sheets come back open with their fields.
+    ctx.draft.register(
+      'visit',
+      fieldsOf(this.state, TYPED, () => !this.state.view),
+    );
+    ctx.draft.register(
+      'visitClientSheet',
+      fieldsOf(this.clientSheet.state, ['isOpen', 'form'], () => this.clientSheet.state.isOpen),
+    );
+    ctx.draft.register(
+      'visitContactSheet',
+      fieldsOf(this.pocSheet.state, ['isOpen', 'form'], () => this.pocSheet.state.isOpen),
+    );
+    ctx.draft.askBeforeLeaving(() => this.hasTypedInput);
+  }
+
+  /** A new visit whose choices or text differ from the form as it opened. */
+  get hasTypedInput(): boolean {
+    return !this.state.view && this.untouched.changed;
   }
 
   /** Neither locked nor a filed visit: the date choice, the add buttons and "Submit" show. */
@@ -142,6 +176,10 @@ export class add_daily_callCtrl {
       const today = s.dates[0]!.value;
       s.call_details.date = today;
       await this.lookUpCheckIns(today);
+      this.untouched.mark();
+      for (const form of ['visit', 'visitClientSheet', 'visitContactSheet']) {
+        this.ctx.draft.restore(form);
+      }
     }
   }
 

@@ -37,6 +37,17 @@ export class CategorySheetCtrl {
     this.state.isOpen = true;
   }
 
+  /** The line the sheet is open for; none while it is hidden. */
+  get openLine(): ProductLine | undefined {
+    return this.state.isOpen ? this.line : undefined;
+  }
+
+  /** Shown again for a line, with the values the sheet holds (a draft given back). */
+  resume(line: ProductLine): void {
+    this.line = line;
+    this.state.isOpen = true;
+  }
+
   /** "Cancel": the line's choice stays on "Add New Category". */
   cancel(): void {
     this.state.isOpen = false;

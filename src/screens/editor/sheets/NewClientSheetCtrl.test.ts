@@ -81,15 +81,14 @@ describe('the "Add Client" sheet', () => {
     expect(t.ctrl.stateNames).toEqual(['Maharashtra', 'Gujarat']);
   });
 
-  it('"X" resets the form, its messages and the number field, and hides the sheet', async () => {
+  it('"X" resets the form and its messages, and hides the sheet', async () => {
     const t = setup();
     t.ctrl.state.form.client_name = 'Kavya';
-    t.ctrl.type_phone_number('98');
+    t.ctrl.state.form.phone_number = '98';
     await t.ctrl.add_new_client();
     t.ctrl.close();
     expect(t.ctrl.state.isOpen).toBe(false);
     expect(t.ctrl.state.form).toEqual(INITIAL_FORM);
-    expect(t.ctrl.state.phoneText).toBe('');
     expect(t.ctrl.showRequired('conact_name')).toBe(false);
   });
 
@@ -157,9 +156,9 @@ describe('checks before "Add Client" sends', () => {
 });
 
 describe('sending the new client', () => {
-  it('sends the fifteen fields in order, the contact number as a number without its zero', async () => {
+  it('sends the fifteen fields in order', async () => {
     const t = filled();
-    t.ctrl.type_phone_number('09876543210');
+    t.ctrl.state.form.phone_number = '9876543210';
     await t.ctrl.add_new_client();
     const [body] = bodies(t) as [{ operation: string; client_info: object }];
     expect(body).toEqual({
@@ -174,20 +173,21 @@ describe('sending the new client', () => {
         zip_code: '411001',
         conact_name: 'Anil Rao',
         email: 'anil@kavya.in',
-        phone_number: 9876543210,
+        phone_number: '9876543210',
       },
     });
     expect(Object.keys(body.client_info)).toEqual(Object.keys(INITIAL_FORM));
   });
 
   it.each([
-    ['never typed', [], ''],
-    ['typed and erased', ['98', ''], null],
-  ])('a contact number %s goes as %j', async (_, typed, sent) => {
+    ['never typed', ''],
+    ['with a leading zero', '02226543211'],
+    ['with the country code and blanks', '+91 98220 12345'],
+  ])('a contact number %s goes as typed, as text', async (_, typed) => {
     const t = filled();
-    for (const text of typed) t.ctrl.type_phone_number(text);
+    t.ctrl.state.form.phone_number = typed;
     await t.ctrl.add_new_client();
-    expect(bodies(t)[0]).toMatchObject({ client_info: { phone_number: sent } });
+    expect(bodies(t)[0]).toMatchObject({ client_info: { phone_number: typed } });
   });
 
   it('on "TRUE" hands the client over, then shows the popup, and closes once it is dismissed', async () => {

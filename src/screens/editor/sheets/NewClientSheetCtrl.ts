@@ -35,7 +35,6 @@ export class NewClientSheetCtrl extends ClientFormCtrl<SheetClientForm> {
   readonly state = reactive({
     isOpen: false,
     form: initialForm(),
-    phoneText: '',
     required: requiredState(),
   });
   protected readonly requiredKeys = ['client_name', 'conact_name'] as const;

@@ -53,6 +53,17 @@ export class ProductSheetCtrl {
     this.state.isOpen = true;
   }
 
+  /** The line the sheet is open for; none while it is hidden. */
+  get openLine(): ProductLine | undefined {
+    return this.state.isOpen ? this.line : undefined;
+  }
+
+  /** Shown again for a line, with the values the sheet holds (a draft given back). */
+  resume(line: ProductLine): void {
+    this.line = line;
+    this.state.isOpen = true;
+  }
+
   /** "Cancel": the typed values stay for the next opening. */
   cancel(): void {
     this.state.isOpen = false;

@@ -5,6 +5,7 @@
 import { reactive } from 'vue';
 import { attempt } from '../../../app/attempt';
 import type { ScreenContext } from '../../../app/context';
+import { Untouched } from '../../../app/drafts';
 import { WriteGuard } from '../../../app/writeGuard';
 import {
   isValidDate,
@@ -77,9 +78,20 @@ export function postedDay(record: DayRecord): PostedRecord {
   };
 }
 
+interface HeldDay {
+  record: Omit<DayRecord, 'expense_date'> & { expense_date: string | null };
+  texts: Record<AmountKey, string>;
+}
+
+const heldDay = (record: DayRecord) =>
+  record.expense_date && isValidDate(record.expense_date)
+    ? record.expense_date.toISOString()
+    : null;
+
 export class UpdateExpenseCtrl extends ExpenseForm<DayRecord> {
   readonly state;
   readonly guard = new WriteGuard();
+  private readonly untouched: Untouched;
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -89,6 +101,21 @@ export class UpdateExpenseCtrl extends ExpenseForm<DayRecord> {
     super();
     const record = dayRecord({});
     this.state = reactive({ isOpen: false, record, texts: amountTexts(record) });
+    this.untouched = new Untouched(() => [heldDay(this.state.record), this.state.texts]);
+    // The sheet shown when a session ended opens again as it was typed; the day goes as text.
+    ctx.draft.register<HeldDay | null>('updateExpense', {
+      capture: () => {
+        const { record, texts, isOpen } = this.state;
+        return isOpen ? { record: { ...record, expense_date: heldDay(record) }, texts } : null;
+      },
+      restore: (held) => {
+        if (!held) return;
+        const day = held.record.expense_date;
+        this.state.record = { ...held.record, expense_date: day === null ? null : new Date(day) };
+        this.state.texts = held.texts;
+        this.state.isOpen = true;
+      },
+    });
   }
 
   /** Opens the sheet on a day's details; edits of an earlier opening are gone. */
@@ -97,6 +124,12 @@ export class UpdateExpenseCtrl extends ExpenseForm<DayRecord> {
     this.state.record = record;
     this.state.texts = amountTexts(record);
     this.state.isOpen = true;
+    this.untouched.mark();
+  }
+
+  /** The sheet is shown with edits of the day as it opened. */
+  get hasTypedInput(): boolean {
+    return this.state.isOpen && this.untouched.changed;
   }
 
   /** The back arrow: the edits are discarded. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { settle, type ScriptedReply } from '../../../app/testing';
 import { opened } from './statusTesting';
+import { NOTHING_TO_SAVE } from './UpdateActionCtrl';
 
 describe('"Update Action"', () => {
   function orderStatus(body: unknown): ScriptedReply {
@@ -85,6 +86,27 @@ describe('"Update Action"', () => {
     expect(t.ctrl.action.state.isOpen).toBe(stillShown);
     expect(t.ctrl.action.state.currentRemarks).toBe('Visited, asked for samples');
     expect(t.ctrl.state.isOpen).toBe(true);
+  });
+
+  it.each([
+    ['no status and no remarks', '', '', true],
+    ['no status and blank remarks', '', '  \n ', true],
+    ['a status alone', '2', '', false],
+    ['remarks alone', '', 'Called back', false],
+  ])('"Save" with %s: asks first %j', async (_, status, remarks, asks) => {
+    const t = await opened();
+    t.server.on('order_status.php', orderStatus);
+    t.server.on('save_follow_up_remarks.php', { text: 'success' });
+    await t.ctrl.update_action(0);
+    Object.assign(t.ctrl.action.state, { currentStatus: status, currentRemarks: remarks });
+    await t.ctrl.action.save();
+    expect(t.server.callsTo('save_follow_up_remarks.php')).toHaveLength(asks ? 0 : 1);
+    expect(t.platform.dialogs.popups).toEqual([
+      asks
+        ? { kind: 'plain', text: NOTHING_TO_SAVE }
+        : { kind: 'alert', title: 'Success!', text: 'Action Updated Successfully.' },
+    ]);
+    expect(t.ctrl.action.state.isOpen).toBe(asks);
   });
 
   it('a status the options do not hold is cleared, so "Save" sends none', async () => {

@@ -11,6 +11,7 @@ import { keptChoice } from '../../../lib/choices';
 import { ENDPOINTS, fetchOrderStatus, saveFollowUpRemarks, type StatusOption } from './statusApi';
 
 export const ACTION_SAVED = { title: 'Success!', text: 'Action Updated Successfully.' } as const;
+export const NOTHING_TO_SAVE = 'Please choose the enquiry status or enter the action taken';
 
 /** The sheet "Update Action", opened over "View/Update" for one scheduled follow-up. */
 export class UpdateActionCtrl {
@@ -74,6 +75,11 @@ export class UpdateActionCtrl {
   private async send(): Promise<void> {
     const { erp, dialogs, log } = this.ctx;
     const s = this.state;
+    // An action with neither a status nor a remark would be answered as saved and record nothing.
+    if (s.currentStatus === '' && s.currentRemarks.trim() === '') {
+      await dialogs.plainAlert(NOTHING_TO_SAVE).catch(log);
+      return;
+    }
     const saved = await attempt(this.ctx, ENDPOINTS.saveRemarks, () =>
       saveFollowUpRemarks(erp, {
         status_id: s.currentStatus,
