@@ -6,7 +6,7 @@
  * The controller holds the state and the opening's loads; the tab moves, the Client tab, the
  * rows and the writes each live in their own part, which the views reach through it.
  */
-import { reactive } from 'vue';
+import { reactive, toRaw } from 'vue';
 import { attempt } from '../../app/attempt';
 import type { ScreenContext } from '../../app/context';
 import { fieldsOf } from '../../app/drafts';
@@ -119,9 +119,17 @@ export class addQuotationCtrl {
   /** What the opening loaded, as the user found it; undefined until it has loaded. */
   private pristine: string | undefined;
 
+  /**
+   * What the user may have changed, as text: read past the reactive proxies and without the
+   * lines' product lists, which follow their categories and would make a long quotation's
+   * text many times its size.
+   */
   private typedParts(): string {
     const s = this.state;
-    return JSON.stringify([s.client_details, s.product_details, s.terms_conditions]);
+    const parts = [s.client_details, s.product_details, s.terms_conditions].map((p) => toRaw(p));
+    return JSON.stringify(parts, (key, value: unknown) =>
+      key === 'products_info' ? undefined : value,
+    );
   }
 
   /** The user has changed what the opening loaded. */
