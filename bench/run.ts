@@ -8,7 +8,7 @@
 import { startStack } from '../tests/e2e/stack';
 import { clientPicker } from './sections/clientPicker';
 import { coldStart } from './sections/coldStart';
-import { editorTyping } from './sections/editor';
+import { editorTyping, longQuotation } from './sections/editor';
 import { hugeReplies } from './sections/hugeReplies';
 import { longLists } from './sections/longLists';
 import { serverLoad } from './sections/server';
@@ -22,6 +22,7 @@ const SECTIONS: readonly Section[] = [
   ...longLists,
   hugeReplies,
   editorTyping,
+  longQuotation,
   clientPicker,
   tapToReady,
   serverLoad,
