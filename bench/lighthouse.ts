@@ -57,7 +57,7 @@ const hasPasswordField = (result: RunnerResult) =>
 const loginScreen: Page = {
   name: 'Login screen (fresh profile, empty cache)',
   slug: 'login',
-  targets: targetsWith(98),
+  targets: targetsWith(100),
   // Lighthouse's own storage reset empties the cache of a profile that is new anyway.
   prepare: async () => ({}),
   check(result) {
@@ -79,7 +79,7 @@ const CLEARED_STORAGE = [
 const dashboard: Page = {
   name: 'Dashboard (signed in as sales, empty cache)',
   slug: 'dashboard',
-  targets: targetsWith(95),
+  targets: targetsWith(100),
   async prepare(port, server) {
     const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
     try {

@@ -7,7 +7,9 @@
  */
 import { startStack } from '../tests/e2e/stack';
 import { clientPicker } from './sections/clientPicker';
-import { editorTyping } from './sections/editor';
+import { coldStart } from './sections/coldStart';
+import { editorTyping, longQuotation } from './sections/editor';
+import { hugeReplies } from './sections/hugeReplies';
 import { longLists } from './sections/longLists';
 import { serverLoad } from './sections/server';
 import { javascriptSize } from './sections/size';
@@ -16,8 +18,11 @@ import type { Section } from './shared';
 
 const SECTIONS: readonly Section[] = [
   javascriptSize,
+  coldStart,
   ...longLists,
+  hugeReplies,
   editorTyping,
+  longQuotation,
   clientPicker,
   tapToReady,
   serverLoad,

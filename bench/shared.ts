@@ -84,10 +84,14 @@ export const LONG_TASK_BUDGET_MS = 50;
 /** From now on, records the page's long tasks. */
 export async function watchLongTasks(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const w = window as unknown as { longTasks: number[] };
+    const w = window as unknown as { longTasks: number[]; longTaskStarts: number[] };
     w.longTasks = [];
+    w.longTaskStarts = [];
     new PerformanceObserver((entries) => {
-      for (const entry of entries.getEntries()) w.longTasks.push(entry.duration);
+      for (const entry of entries.getEntries()) {
+        w.longTasks.push(entry.duration);
+        w.longTaskStarts.push(entry.startTime);
+      }
     }).observe({ type: 'longtask' });
   });
 }
@@ -95,9 +99,26 @@ export async function watchLongTasks(page: Page): Promise<void> {
 /** The durations of the long tasks `watchLongTasks` recorded since it started or since the last call. */
 export function takeLongTasks(page: Page): Promise<number[]> {
   return page.evaluate(() => {
-    const w = window as unknown as { longTasks: number[] };
+    const w = window as unknown as { longTasks: number[]; longTaskStarts: number[] };
+    w.longTaskStarts.splice(0);
     return w.longTasks.splice(0);
   });
+}
+
+/**
+ * Waits until `shown` resolves, and hands over the long tasks that began before that moment,
+ * leaving out the ones after it (the observer reports a task only once it has ended).
+ */
+export async function longTasksUntil(page: Page, shown: Promise<unknown>): Promise<number[]> {
+  await shown;
+  const until = await page.evaluate(() => performance.now());
+  // The task that was running when `shown` resolved is reported once it ends.
+  await page.waitForTimeout(500);
+  return page.evaluate((end) => {
+    const w = window as unknown as { longTasks: number[]; longTaskStarts: number[] };
+    const starts = w.longTaskStarts.splice(0);
+    return w.longTasks.splice(0).filter((_, i) => starts[i]! < end);
+  }, until);
 }
 
 /** "3 long tasks, longest 72 ms of a 50 ms budget (OVER)". */

@@ -111,7 +111,7 @@ export async function replay(
   }
   const page = await context.newPage();
   try {
-    await page.goto(new URL('/favicon.svg', request.url()).href);
+    await page.goto(new URL('/manifest.webmanifest', request.url()).href);
     if (network) {
       await throttleNetwork(await context.newCDPSession(page), network);
     }

@@ -1,62 +1,47 @@
+import type { Page } from 'playwright-core';
 import { openDrawer, tapDrawerEntry, waitForTitle } from '../../tests/e2e/pages';
 import {
   CPU_SLOWDOWN,
   keysText,
+  LONG_TASK_BUDGET_MS,
   longTasksText,
   networkQuiet,
   onPhone,
   openSignedIn,
+  takeLongTasks,
+  throttleCpu,
   typeSlowly,
+  watchLongTasks,
+  within,
   type Section,
   type Stack,
   type Typing,
 } from '../shared';
+import { LONG_DRAFT_CLIENT, serveLongDraft } from '../../tests/e2e/longDraft';
+import { waitReady, watchTap } from '../tapToReady';
 
-/** Product lines of the editor benchmark. */
+/** Product lines of the typing benchmark. */
 const EDITOR_LINES = 100;
-
-/** A saved draft of `lines` product lines, each with a price, so a quantity works the line out. */
-function benchDraft(lines: number) {
-  const list = <T>(value: (i: number) => T) => Array.from({ length: lines }, (_, i) => value(i));
-  return {
-    quotation_results: {
-      quotation_date: '2026-12-01',
-      client_id: 1,
-      company_name: 'Bench Client Private Limited',
-      branch_id: 'MUM',
-      point_of_contact_id: 1,
-      point_of_contact_name: 'Bench Contact',
-      sales_executive_id: 'sales',
-      sales_executive_name: 'Bench Executive',
-      discount: 0,
-      netAmt: 0,
-      quotation_number: 'BENCH/1',
-    },
-    products_results: {
-      product_name: list((i) => `Product ${i + 1}`),
-      product_id: list((i) => i + 1),
-      product_description: list((i) => `Description of product ${i + 1}`),
-      product_remarks: list(() => 'Area'),
-      product_delivery: list(() => 'Roof'),
-      product_qty: list((i) => String((i % 9) + 1)),
-      uom: list(() => '1'),
-      product_unit_price: list((i) => String(100 + i * 0.25)),
-      product_total_array: list(() => '0'),
-      product_category: list(() => '1'),
-      discount: list((i) => String(i % 3 === 0 ? 5 : 0)),
-      cgst: list(() => '9'),
-      sgst: list(() => '9'),
-      igst: list(() => '0'),
-      product_sub_total_array: list(() => '0'),
-      product_cgst_amt_array: list(() => '0'),
-      product_sgst_amt_array: list(() => '0'),
-      product_igst_amt_array: list(() => '0'),
-    },
-    terms_conditions: { terms: ['Payment'], conditions: ['100% advance'] },
-  };
-}
+/** Product lines of the long quotation, measured against a quotation of one line. */
+const LONG_QUOTATION_LINES = 200;
+/** A long quotation may take this many times as long as a one-line one to open or switch tabs. */
+const LONG_QUOTATION_BUDGET = 2;
+/** Each opening is measured this many times on a fresh phone; the median is shown. */
+const LONG_QUOTATION_RUNS = 3;
 
 const TYPED_KEYS = [...'123456', 'Backspace', 'Backspace', 'Backspace', '7', '8'];
+
+/** Signed in, on the saved quotations with the bench draft's row shown. */
+async function openSavedList(page: Page, password: string): Promise<void> {
+  await openSignedIn(page, password);
+  await openDrawer(page);
+  await tapDrawerEntry(page, 'Saved Quotations');
+  await waitForTitle(page, 'Saved Quotations');
+  await draftRow(page).waitFor();
+}
+
+const draftRow = (page: Page) => page.getByRole('button', { name: LONG_DRAFT_CLIENT });
+const productsTab = (page: Page) => page.getByRole('tab', { name: 'Products', exact: true });
 
 /**
  * Opens the editor on a saved draft of `lines` lines, served by the page itself with the
@@ -65,70 +50,25 @@ const TYPED_KEYS = [...'123456', 'Backspace', 'Backspace', 'Backspace', '7', '8'
  */
 function typeIntoDraft(stack: Stack, lines: number): Promise<Typing> {
   return onPhone(stack, async ({ context, page }) => {
-    await page.route('**/api/quotation_saved_list.php', async (route) => {
-      const { offset } = JSON.parse(route.request().postData() ?? '{}') as { offset: number };
-      const rows = [
-        {
-          quotation_id: 'bench',
-          company_name: 'Bench Client Private Limited',
-          quotation_date: '2026-12-01',
-        },
-      ];
-      await route.fulfill({ json: { quotation_saved_list: offset === 0 ? rows : [] } });
-    });
-    await page.route('**/api/saved_quotation_details.php', (route) =>
-      route.fulfill({ json: benchDraft(lines) }),
-    );
-    await page.route('**/api/clients.php', (route) =>
-      route.fulfill({
-        json: {
-          success: 'TRUE',
-          clients_info: [{ client_id: 1, client_name: 'Bench Client Private Limited' }],
-          sales_exec_info: [{ User_Id: 'sales', sales_exec_name: 'Bench Executive' }],
-          sales_head_info: [],
-          product_category_info: [{ category_id: '1', category: 'Pumps' }],
-          cover_letters: [],
-          uom_array: [{ unit_id: '1', uom: 'Nos' }],
-          states: [],
-          terms: [],
-        },
-      }),
-    );
-    await page.route('**/api/fetch_category_products.php', (route) =>
-      route.fulfill({
-        json: {
-          success: 'TRUE',
-          products: Array.from({ length: lines }, (_, i) => ({
-            product_id: i + 1,
-            product_name: `Product ${i + 1}`,
-          })),
-        },
-      }),
-    );
+    await serveLongDraft(page, lines);
     const network = networkQuiet(page);
-    await openSignedIn(page, stack.server.demoPassword);
-    await openDrawer(page);
-    await tapDrawerEntry(page, 'Saved Quotations');
-    await waitForTitle(page, 'Saved Quotations');
-    await page.getByRole('button', { name: /Bench Client/ }).click();
+    await openSavedList(page, stack.server.demoPassword);
+    await draftRow(page).click();
     await waitForTitle(page, 'Create Quotation');
     await network.settled();
-    await page.getByRole('tab', { name: 'Products', exact: true }).click();
-    const quantities = page.locator('input[placeholder="Quantity"]');
-    await quantities.nth(lines - 1).waitFor({ state: 'attached' });
-    const line = Math.floor(lines / 2);
-    const quantity = quantities.nth(line);
+    await productsTab(page).click();
+    // Cards are drawn near the screen only: the line's place is there from the start.
+    const line = page.locator('.product-line').nth(Math.floor(lines / 2));
+    await line.scrollIntoViewIfNeeded();
+    const quantity = line.locator('input[placeholder="Quantity"]');
     await quantity.scrollIntoViewIfNeeded();
     await quantity.fill('');
     await network.settled();
 
     const typing = await typeSlowly(context, page, quantity, TYPED_KEYS);
     const typed = await quantity.inputValue();
-    // Each card has two fields with this placeholder: the total price, then the sub-total.
-    const total = await page
-      .locator('input[placeholder="Total Price"]')
-      .nth(line * 2)
-      .inputValue();
+    // The card's first field with this placeholder is the total price, then the sub-total.
+    const total = await line.locator('input[placeholder="Total Price"]').first().inputValue();
     if (typing.perKey.length !== TYPED_KEYS.length || typed !== '12378' || total === '') {
       throw new Error(
         `${typing.perKey.length} inputs of ${TYPED_KEYS.length} keys; the quantity reads ` +
@@ -147,6 +87,98 @@ export const editorTyping: Section = {
       const { perKey, longTasks } = await typeIntoDraft(stack, lines);
       console.log(
         `  ${lines} line${lines === 1 ? '' : 's'}: ${keysText(perKey)}; ${longTasksText(longTasks)}`,
+      );
+    }
+  },
+};
+
+interface Timed {
+  /** From the tap to the first frame that shows what it opened. */
+  ms: number;
+  longTasks: number[];
+}
+
+/** `tap`, then the time to the frame where `ready` shows, and the long tasks until all is quiet. */
+async function timeTap(
+  page: Page,
+  tap: () => Promise<void>,
+  ready: [selector: string, text: string],
+): Promise<Timed> {
+  const quiet = networkQuiet(page);
+  await takeLongTasks(page);
+  await watchTap(page);
+  await tap();
+  const shown = await waitReady(page, ...ready);
+  // Work left for later frames, such as cards drawn after the first ones, counts as well.
+  await quiet.settled();
+  return { ms: shown.ready - shown.tap, longTasks: await takeLongTasks(page) };
+}
+
+interface LongQuotationRun {
+  opening: Timed;
+  products: Timed;
+}
+
+/** At 4x CPU slowdown: the saved draft of `lines` lines opened, then its Products tab. */
+function openAndSwitch(stack: Stack, lines: number): Promise<LongQuotationRun> {
+  return onPhone(stack, async ({ context, page }) => {
+    await serveLongDraft(page, lines);
+    const network = networkQuiet(page);
+    await openSavedList(page, stack.server.demoPassword);
+    await network.settled();
+    const cdp = await context.newCDPSession(page);
+    await throttleCpu(cdp);
+    await watchLongTasks(page);
+    // Ready once the draft's client shows and its lines' products have all arrived.
+    const opening = await timeTap(page, () => draftRow(page).click(), ['dd', LONG_DRAFT_CLIENT]);
+    const products = await timeTap(page, () => productsTab(page).click(), [
+      'ion-card-title',
+      'Product Details',
+    ]);
+    await throttleCpu(cdp, 1);
+    return { opening, products };
+  });
+}
+
+const median = (values: readonly number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+/**
+ * Opening a saved draft and switching to its Products tab, at ${LONG_QUOTATION_LINES} lines
+ * against 1: cost flat in the lines means at most twice the time, and no long task.
+ */
+export const longQuotation: Section = {
+  title:
+    `Quotation editor with ${LONG_QUOTATION_LINES} product lines against 1: opening the saved ` +
+    `draft and switching to Products at ${CPU_SLOWDOWN}x CPU slowdown`,
+  async run(stack) {
+    const runsOf = async (lines: number) => {
+      const runs: LongQuotationRun[] = [];
+      for (let i = 0; i < LONG_QUOTATION_RUNS; i++) runs.push(await openAndSwitch(stack, lines));
+      return runs;
+    };
+    const long = await runsOf(LONG_QUOTATION_LINES);
+    const short = await runsOf(1);
+    for (const [label, pick] of [
+      ['opening the draft', (r: LongQuotationRun) => r.opening],
+      ['switching to Products', (r: LongQuotationRun) => r.products],
+    ] as const) {
+      const longMs = median(long.map((r) => pick(r).ms));
+      const shortMs = median(short.map((r) => pick(r).ms));
+      const ratio = longMs / shortMs;
+      const tasks = long.flatMap((r) => pick(r).longTasks);
+      const longest = Math.max(0, ...tasks);
+      console.log(
+        `  ${label}: ${longMs.toFixed(0)} ms at ${LONG_QUOTATION_LINES} lines over ` +
+          `${shortMs.toFixed(0)} ms at 1 line = ${ratio.toFixed(2)}x of a ` +
+          `${LONG_QUOTATION_BUDGET}x budget (${within(ratio, LONG_QUOTATION_BUDGET)}); ` +
+          `medians of ${LONG_QUOTATION_RUNS}`,
+      );
+      console.log(
+        `    longest task at ${LONG_QUOTATION_LINES} lines in ${LONG_QUOTATION_RUNS} runs: ` +
+          `${longest.toFixed(0)} ms of a ${LONG_TASK_BUDGET_MS} ms budget ` +
+          `(${within(longest, LONG_TASK_BUDGET_MS)}); at 1 line: ` +
+          `${Math.max(0, ...short.flatMap((r) => pick(r).longTasks)).toFixed(0)} ms`,
       );
     }
   },

@@ -1,7 +1,8 @@
-import { openDrawer, tapDrawerEntry, waitForTitle } from '../../tests/e2e/pages';
+import { openDrawer, tapDrawerEntry } from '../../tests/e2e/pages';
 import {
   CPU_SLOWDOWN,
   longTasksText,
+  longTasksUntil,
   onPhone,
   openSignedIn,
   takeLongTasks,
@@ -25,8 +26,8 @@ interface LongList {
   title: string;
   /** The n-th row of the list as the server sends it. */
   row(n: number): object;
-  /** A text the last row shows. */
-  lastRowText: string;
+  /** A text the n-th row shows. */
+  rowText(n: number): string;
   /** A list that comes whole in one reply, not in pages of 20: that reply around its rows. */
   whole?(rows: object[]): object;
   /** The list's ion-content; `ion-content.list` when not given. */
@@ -42,32 +43,33 @@ function listReply(list: LongList, body: { offset?: number }): unknown {
   return rows(offset, Math.max(0, Math.min(20, LONG_LIST_ROWS - offset)));
 }
 
-/** A list of 2,000 rows served by the page itself, loaded to its end, then scrolled top to bottom. */
+/**
+ * A list of 2,000 rows served by the page itself: opened from the drawer at the phone's CPU up to
+ * its first rows, loaded to its end, then scrolled top to bottom.
+ */
 function longList(list: LongList): Section {
   return {
     title: `${list.name} of ${LONG_LIST_ROWS} rows at ${CPU_SLOWDOWN}x CPU slowdown: long tasks, DOM nodes, heap`,
     run: (stack) =>
       onPhone(stack, async ({ context, page }) => {
-        // The first reply waits until the screen has opened, so that what is measured is the
-        // list's own work, not the building of the screen around it.
-        let release = () => {};
-        const opened = new Promise<void>((resolve) => (release = resolve));
         await page.route(`**/api/${list.endpoint}`, async (route) => {
           const body = JSON.parse(route.request().postData() ?? '{}') as { offset?: number };
-          await opened;
           await route.fulfill({ json: listReply(list, body) });
         });
         await openSignedIn(page, stack.server.demoPassword);
         await openDrawer(page);
-        await tapDrawerEntry(page, list.drawerEntry);
-        await waitForTitle(page, list.title);
         await page.waitForTimeout(1000);
-        await watchLongTasks(page);
         const cdp = await context.newCDPSession(page);
         await throttleCpu(cdp);
-        release();
+        await watchLongTasks(page);
+        // The whole opening a user waits through: the screen built, its reply read, rows drawn.
+        await tapDrawerEntry(page, list.drawerEntry);
+        const opening = await longTasksUntil(
+          page,
+          page.getByText(list.rowText(0), { exact: true }).waitFor(),
+        );
         const content = page.locator(list.content ?? 'ion-content.list');
-        const lastRow = page.getByText(list.lastRowText, { exact: true });
+        const lastRow = page.getByText(list.rowText(LONG_LIST_ROWS - 1), { exact: true });
         const loadStart = Date.now();
         while (!(await lastRow.count())) {
           await content.evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
@@ -93,9 +95,11 @@ function longList(list: LongList): Section {
         await cdp.send('Performance.enable');
         const { metrics } = await cdp.send('Performance.getMetrics');
         const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
+        // A list sent whole has its one reply read before its first rows.
         const loadingLabel = list.whole
-          ? 'loading one reply'
-          : `loading ${LONG_LIST_ROWS / 20} pages`;
+          ? 'drawing the rest of the one reply'
+          : `loading the other ${LONG_LIST_ROWS / 20 - 1} pages`;
+        console.log(`  tap to the first rows: ${longTasksText(opening)}`);
         console.log(`  ${loadingLabel}: ${longTasksText(loading)}`);
         console.log(`  scrolling top to bottom: ${longTasksText(scrolling)}`);
         const nodes = metric('Nodes');
@@ -124,7 +128,7 @@ const longQuotationList = longList({
     quotation_number: `MUM/Q/${n}`,
     netAmt: 125000.5 + n,
   }),
-  lastRowText: `QTN# MUM/Q/${LONG_LIST_ROWS - 1}`,
+  rowText: (n) => `QTN# MUM/Q/${n}`,
 });
 
 const longEnquiryList = longList({
@@ -143,7 +147,7 @@ const longEnquiryList = longList({
     user_name: 'Vikram Patil',
     enquiry_priority: ['hot', 'warm', 'cold'][n % 3],
   }),
-  lastRowText: `Contact Person ${LONG_LIST_ROWS - 1}`,
+  rowText: (n) => `Contact Person ${n}`,
 });
 
 /** The n-th day from 2021-01-01, "yyyy-MM-dd": 2,000 distinct days. */
@@ -157,7 +161,7 @@ const longExpenseList = longList({
   content: 'ion-content.panel',
   whole: (rows) => ({ user_name: 'Vikram Patil', pending_expense_list: rows }),
   row: (n) => ({ expense_date: nthDay(n), total: 1250.5 + n }),
-  lastRowText: nthDay(LONG_LIST_ROWS - 1),
+  rowText: nthDay,
 });
 
 const longVisitList = longList({
@@ -173,7 +177,7 @@ const longVisitList = longList({
     lead_source: 'Website',
     call_date: nthDay(n),
   }),
-  lastRowText: `Client Company ${LONG_LIST_ROWS - 1} Private Limited`,
+  rowText: (n) => `Client Company ${n} Private Limited`,
 });
 
 /** The long-list sections, in the report's order. */

@@ -29,7 +29,7 @@ import {
   watchTap,
 } from '../tapToReady';
 
-/** Login to dashboard may take this many times the server's round trips on a phone's network. */
+/** A budgeted tap may take this many times the server's round trips on a phone's network. */
 const TAP_TO_READY_BUDGET = 1.2;
 
 interface Tap {
@@ -67,6 +67,14 @@ const TAPS: readonly Tap[] = [
     tap: (page) => tapDrawerEntry(page, 'List of Quotations'),
     ready: ['ion-content.list button.row'],
     budgeted: false,
+  },
+  {
+    label: 'drawer -> new quotation (editor)',
+    before: openSignedInDrawer,
+    tap: (page) => tapDrawerEntry(page, 'New Quotation'),
+    // Ready once the branch's lists have filled the client choice.
+    ready: ['label.field:has(> select > option:nth-child(2)) > .label', 'Client Name*'],
+    budgeted: true,
   },
   {
     label: 'row -> quotation view',

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { startApp } from './shell';
-import { testShell } from './testing';
+import { answerStartUpCalls, testShell } from './testing';
 
 async function started(prefs: Record<string, unknown> = { user_id: 'sales' }) {
   const t = testShell(prefs);
+  answerStartUpCalls(t.server);
   await startApp(t.shell);
   return { ...t, nav: t.shell.nav, address: t.platform.address };
 }

@@ -4,12 +4,13 @@ import { screenContext } from './context';
 import { AppCtrl } from './frame/AppCtrl';
 import { DISCARD_CHANGES } from './leaving';
 import { startApp } from './shell';
-import { settle, testShell } from './testing';
+import { answerStartUpCalls, settle, testShell } from './testing';
 
 const ASKED = { kind: 'confirm', title: '', text: 'Discard changes?' };
 
 async function onAddClient() {
   const t = testShell({ user_id: 'sales', current_branch: 'MUM' });
+  answerStartUpCalls(t.server);
   t.server.on('branch_details.php', { json: { branch_details: [], has_add_permission: 1 } });
   t.server.on('add_new_client.php', { json: [{ state_name: 'Goa' }] });
   await startApp(t.shell);

@@ -48,7 +48,7 @@ export const SCREENS: readonly ScreenDef[] = [
     '/quotations/:is_service',
     'Quotations',
     () => import('../screens/quotations/QuotationsView.vue'),
-    ['app.viewQuotation'],
+    ['app.viewQuotation', 'app.addQuotation'],
   ),
   screen(
     'app.quotationSavedList',
@@ -216,14 +216,26 @@ export function preloadScreen(state: string): void {
 }
 
 /** Runs `work` once the page has nothing else to do (or soon, where the browser cannot tell). */
-function whenIdle(work: () => void): void {
+export function whenIdle(work: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
   else setTimeout(work, 200);
 }
 
-/** Loads the code of the screens a user may go to next from `states`, once the phone is idle. */
-export function preloadWhenIdle(states: readonly string[]): void {
-  if (states.length) whenIdle(() => states.forEach(preloadScreen));
+/** Whether server calls are running, and a way to hear once they have all ended. */
+export interface RunningCalls {
+  busy(): boolean;
+  onceEnded(then: () => void): void;
+}
+
+/**
+ * Loads the code of the screens a user may go to next from `states`, once the phone is idle and,
+ * with `calls`, none is running: the screen's own calls keep the connections to themselves.
+ */
+export function preloadWhenIdle(states: readonly string[], calls?: RunningCalls): void {
+  if (!states.length) return;
+  const tryLoad = () =>
+    whenIdle(() => (calls?.busy() ? calls.onceEnded(tryLoad) : states.forEach(preloadScreen)));
+  tryLoad();
 }
 
 /** The route parameters of a route, in the order the path gives them. */

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { FakeLifecycle } from '../platform/fakes';
 import { startApp } from './shell';
-import { settle, testShell } from './testing';
+import { answerStartUpCalls, settle, testShell as bareShell } from './testing';
+
+function testShell(prefs: Record<string, unknown> = {}) {
+  const t = bareShell(prefs);
+  answerStartUpCalls(t.server);
+  return t;
+}
 
 describe('start-up', () => {
   it.each([

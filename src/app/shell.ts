@@ -7,7 +7,7 @@ import type { Dialogs, LoadingOverlay, Platform } from '../platform/types';
 import { followAddress } from './address';
 import { BackButtonDispatcher, registerBackButtonRule } from './backButton';
 import { DraftStore } from './drafts';
-import { ErpClient } from './erp';
+import { EarlyErpClient, startDashboardCalls } from './earlyCalls';
 import { AppEvents } from './events';
 import { RequestLayer, type Fetch } from './http';
 import {
@@ -45,7 +45,7 @@ export interface Shell {
   readonly nav: Navigator;
   readonly backButtons: BackButtonDispatcher;
   readonly layer: RequestLayer;
-  readonly erp: ErpClient;
+  readonly erp: EarlyErpClient;
   readonly session: SessionState;
   /** What forms held when the server ended the session, for the same user's next sign-in. */
   readonly drafts: DraftStore;
@@ -94,7 +94,7 @@ export function createShell(platform: Platform, settings: AppSettings, fetchImpl
   };
 
   const layer = new RequestLayer({ fetch: fetchImpl, events, dialogs, onSessionRefused });
-  const erp = new ErpClient({
+  const erp = new EarlyErpClient({
     layer,
     basepath: settings.basepath,
     prefs: platform.prefs,
@@ -125,15 +125,12 @@ export function createShell(platform: Platform, settings: AppSettings, fetchImpl
 }
 
 /**
- * The first screen of a signed-in user: the one whose route the address holds (a reload of the
- * web app), over the dashboard, to which Back then returns; else the dashboard.
+ * The screen a signed-in start opens over the dashboard, to which Back then returns: the one
+ * whose route the address holds (a reload of the web app); none for the dashboard itself.
  */
-function openSignedIn(nav: Navigator, route: string): void {
-  nav.open('app.dashboard');
+function screenOverDashboard(route: string) {
   const match = matchRoute(route);
-  if (match?.screen.inFrame && match.screen.state !== 'app.dashboard') {
-    nav.open(match.screen.state, match.params, { exactly: true });
-  }
+  return match?.screen.inFrame && match.screen.state !== 'app.dashboard' ? match : undefined;
 }
 
 /**
@@ -158,8 +155,16 @@ export async function startApp(shell: Shell): Promise<void> {
   const { prefs } = platform;
   const userRead = readLoginKeysOrStop(prefs, [LOGIN_KEYS.userId], log).then((keys) => {
     if (!keys) return;
-    if (isPresent(keys.user_id)) openSignedIn(nav, platform.address.current());
-    else nav.open('login');
+    if (!isPresent(keys.user_id)) {
+      nav.open('login');
+      return;
+    }
+    const over = screenOverDashboard(platform.address.current());
+    // The frame's calls, and the dashboard's when it is the first screen, go out with their
+    // code, not after it.
+    startDashboardCalls(shell.erp, prefs, log, keys.user_id, { home: over === undefined });
+    nav.open('app.dashboard');
+    if (over) nav.open(over.screen.state, over.params, { exactly: true });
   });
   const roleRead = readLoginKeysOrStop(prefs, [LOGIN_KEYS.roleId], log).then((keys) => {
     if (keys) session.isAdmin = isAdminRole(keys.role_id);

@@ -96,6 +96,16 @@ export interface TestShell {
   server: ScriptedServer;
 }
 
+/**
+ * Answers the calls a signed-in start-up sends for the dashboard and the frame, which a fake
+ * dialog's default Retry would otherwise send again and again.
+ */
+export function answerStartUpCalls(server: ScriptedServer): void {
+  server
+    .on('home.php', { json: { balance_amt: 0, check_in_array: [] } })
+    .on('branch_details.php', { json: { branch_details: [] } });
+}
+
 export function testShell(prefs: Record<string, unknown> = {}): TestShell {
   const platform = fakePlatform(prefs);
   const server = new ScriptedServer();

@@ -1,4 +1,7 @@
 import { Preferences } from '@capacitor/preferences';
+// The plugin's web code loads apart by default; start-up reads the login record through it, so
+// it goes in the start chunk and the first read waits for no file of its own.
+import '@capacitor/preferences/dist/esm/web.js';
 import { orderedPreferences } from './ordered';
 import type { PreferenceStore } from './types';
 

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createApp, h, nextTick, reactive, type App } from 'vue';
 import VirtualRows from './VirtualRows.vue';
 
@@ -22,14 +22,14 @@ function scroller(): HTMLElement {
 const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 
 /** Mounts the rows of `state` in a scroller; returns the app and the scroller. */
-function mountRows(state: { rows: number[] }): { app: App; el: HTMLElement } {
+function mountRows(state: { rows: number[] }, reach = 1): { app: App; el: HTMLElement } {
   const el = scroller();
   const host = document.createElement('div');
   el.append(host);
   const app = createApp(() =>
     h(
       VirtualRows<number>,
-      { rows: state.rows, scroller: el, rowHeight: ROW, reach: 1 },
+      { rows: state.rows, scroller: el, rowHeight: ROW, reach },
       { default: ({ row }: { row: number }) => h('p', { class: 'row' }, `Row ${row}`) },
     ),
   );
@@ -72,6 +72,8 @@ describe('VirtualRows', () => {
     expect(drawn(el)).toEqual([]);
 
     state.rows.push(...Array.from({ length: 15 }, (_, i) => i));
+    // The screen's rows, then a screen more each way in the next frame.
+    await frame();
     await frame();
     await nextTick();
     expect(drawn(el)).toHaveLength(15);
@@ -82,5 +84,39 @@ describe('VirtualRows', () => {
     expect(drawn(el)).toEqual([100, 101]);
     expect(spacers(el)).toEqual(['0px', '0px']);
     app.unmount();
+  });
+
+  it('draws a whole list arriving at once a screen first, then a screen more each way a frame', async () => {
+    // Frames run when the test says, so that each one's rows can be read.
+    const frames: FrameRequestCallback[] = [];
+    const nextFrame = async () => {
+      for (const callback of frames.splice(0)) callback(performance.now());
+      await nextTick();
+    };
+    const spy = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+      frames.push(callback);
+      return frames.length;
+    });
+    try {
+      const state = reactive({ rows: [] as number[] });
+      const { app, el } = mountRows(state, 3);
+      for (let i = 0; i < 4; i++) await nextFrame();
+      el.scrollTop = 500 * ROW + 1;
+      state.rows = Array.from({ length: 2000 }, (_, i) => i);
+      await nextTick();
+      // In the reply's own task only the screen at row 500, in whole blocks of 10.
+      expect(drawn(el)).toEqual(Array.from({ length: 20 }, (_, i) => 500 + i));
+      const widths = [];
+      for (let i = 0; i < 4; i++) {
+        await nextFrame();
+        widths.push(drawn(el).length);
+      }
+      // A screen of 10 rows more each way a frame, up to 3 of them.
+      expect(widths).toEqual([40, 60, 80, 80]);
+      expect(drawn(el)[0]).toBe(470);
+      app.unmount();
+    } finally {
+      spy.mockRestore();
+    }
   });
 });

@@ -116,6 +116,46 @@ describe('the drop-down', () => {
   });
 });
 
+describe('the lazy drop-down', () => {
+  const texts = (select: HTMLSelectElement) => Array.from(select.options, (o) => o.text.trim());
+
+  it.each<[string, unknown, string[]]>([
+    ['a chosen value', '11', ['Choose Number', 'Eleven']],
+    ['no value', '', ['Choose Number']],
+    ['a value not offered', '3', ['Choose Number']],
+  ])('with %s holds the none entry and the shown choice only', (_, value, options) => {
+    const { select, shown } = dropDown(reactive({ value }), { lazy: true });
+    expect(texts(select)).toEqual(options);
+    expect(shown()).toBe(options.at(-1));
+  });
+
+  it.each(['focus', 'pointerdown'])(
+    'holds every choice from the first %s on, the shown one still shown',
+    async (event) => {
+      const { select, shown } = dropDown(reactive({ value: '11' }), { lazy: true });
+      select.dispatchEvent(new Event(event));
+      await nextTick();
+      expect(texts(select)).toEqual(['Choose Number', 'Seven', 'Eleven']);
+      expect(shown()).toBe('Eleven');
+      select.dispatchEvent(new Event('blur'));
+      await nextTick();
+      expect(texts(select)).toEqual(['Choose Number', 'Seven', 'Eleven']);
+    },
+  );
+
+  it('hands on the choice picked among its own options, opened or not', async () => {
+    const state = reactive<{ value: unknown }>({ value: '11' });
+    const { select, pick, picks } = dropDown(state, { lazy: true });
+    // Closed: the shown choice sits right after the none entry.
+    pick(1);
+    expect(picks).toEqual(['11']);
+    select.dispatchEvent(new Event('focus'));
+    await nextTick();
+    pick(1);
+    expect(picks).toEqual(['11', 7]);
+  });
+});
+
 describe('the text field', () => {
   function textField(props: Record<string, unknown>) {
     const state = reactive<{ value: unknown }>({ value: props.modelValue });

@@ -8,6 +8,7 @@ import type { Page, Request, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { pdfFileName } from '../../src/services/PdfService';
 import {
+  choose,
   DISCOUNTED,
   editorTab,
   fillClient,
@@ -169,10 +170,10 @@ describe('editor loads answered with unreadable replies', () => {
     await proceedToProducts(page);
     const line = productCards(page).first();
     const products = await answerWith(page, 'fetch_category_products.php', FAULTS);
-    await select(line, 'Product Category:').selectOption({ label: DISCOUNTED.category });
+    await choose(select(line, 'Product Category:'), DISCOUNTED.category);
     await retryThrough(page, products, FAULTS);
     const info = await answerWith(page, 'fetch_product_info.php', FAULTS);
-    await select(line, 'Product Product:').selectOption({ label: DISCOUNTED.product });
+    await choose(select(line, 'Product Product:'), DISCOUNTED.product);
     await retryThrough(page, info, FAULTS);
     await expect.poll(() => input(line, 'Product Description:').inputValue()).not.toBe('');
   });
@@ -227,9 +228,7 @@ describe('editor writes answered with unreadable replies', () => {
     await startNewQuotation(page, app.demoPassword);
     await fillClient(page, 'Konkan Polymers Ltd.', 'Sameer Joshi');
     await proceedToProducts(page);
-    await select(productCards(page).first(), 'Product Category:').selectOption({
-      label: 'Add New Category',
-    });
+    await choose(select(productCards(page).first(), 'Product Category:'), 'Add New Category');
     const categorySheet = sheet(page, 'New Product Category');
     await categorySheet.waitFor();
     await input(categorySheet, 'Product Category Name').fill('Skylights');
@@ -333,9 +332,7 @@ describe('a session that ends mid-quotation', () => {
     await proceedToProducts(page);
     await fillLine(page, 0, DISCOUNTED);
     await button(page, 'Add Product').click();
-    await select(productCards(page).nth(1), 'Product Category:').selectOption({
-      label: 'Add New Category',
-    });
+    await choose(select(productCards(page).nth(1), 'Product Category:'), 'Add New Category');
     const categorySheet = sheet(page, 'New Product Category');
     await input(categorySheet, 'Product Category Name').fill('Roof Vents');
 

@@ -91,17 +91,23 @@ export const INTER_STATE: Line = {
 
 export const productCards = (page: Page) => card(page, 'Product Details');
 
+/** Picks `label` in a card's drop-down, which holds its choices once opened, as a tap does. */
+export async function choose(dropDown: Locator, label: string): Promise<void> {
+  await dropDown.focus();
+  await dropDown.selectOption({ label });
+}
+
 export async function fillLine(page: Page, index: number, line: Line): Promise<void> {
   const c = productCards(page).nth(index);
-  await select(c, 'Product Category:').selectOption({ label: line.category });
+  await choose(select(c, 'Product Category:'), line.category);
   // The products of the category arrive with their own request.
-  await select(c, 'Product Product:').selectOption({ label: line.product });
+  await choose(select(c, 'Product Product:'), line.product);
   await input(c, 'Quantity :').fill(line.quantity);
-  await select(c, 'UOM:').selectOption({ label: line.uom });
+  await choose(select(c, 'UOM:'), line.uom);
   await input(c, 'Unit Price:').fill(line.unitPrice);
   if (line.discount !== undefined) await input(c, 'Discount :').fill(line.discount);
   for (const [label, rate] of Object.entries(line.rates)) {
-    await select(c, label).selectOption({ label: rate });
+    await choose(select(c, label), rate);
   }
 }
 

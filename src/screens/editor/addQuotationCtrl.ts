@@ -6,11 +6,12 @@
  * The controller holds the state and the opening's loads; the tab moves, the Client tab, the
  * rows and the writes each live in their own part, which the views reach through it.
  */
-import { reactive } from 'vue';
+import { reactive, toRaw } from 'vue';
 import { attempt } from '../../app/attempt';
 import type { ScreenContext } from '../../app/context';
 import { fieldsOf } from '../../app/drafts';
 import { readLoginKeys } from '../../app/loginRecord';
+import { inTurns } from '../../app/turns';
 import { shown } from '../../lib/shown';
 import { ClientTab } from './clientTab';
 import { ENDPOINTS, fetchBranches, fetchDraft, fetchEnquiry, fetchRevision } from './editorApi';
@@ -118,9 +119,17 @@ export class addQuotationCtrl {
   /** What the opening loaded, as the user found it; undefined until it has loaded. */
   private pristine: string | undefined;
 
+  /**
+   * What the user may have changed, as text: read past the reactive proxies and without the
+   * lines' product lists, which follow their categories and would make a long quotation's
+   * text many times its size.
+   */
   private typedParts(): string {
     const s = this.state;
-    return JSON.stringify([s.client_details, s.product_details, s.terms_conditions]);
+    const parts = [s.client_details, s.product_details, s.terms_conditions].map((p) => toRaw(p));
+    return JSON.stringify(parts, (key, value: unknown) =>
+      key === 'products_info' ? undefined : value,
+    );
   }
 
   /** The user has changed what the opening loaded. */
@@ -283,18 +292,27 @@ export class addQuotationCtrl {
     if (!q) return;
     this.quotationLoaded = true;
     s.client_details = loadedClientDetails(mode, q);
-    s.product_details = [];
     s.terms_conditions = [];
-    const categoryRequests: Promise<void>[] = [];
-    for (const line of loadedLines(mode, q)) {
-      const index = s.product_details.push(line) - 1;
-      categoryRequests.push(this.lines.save_category_name(line.category_id, index));
-      if (mode === 'draft') this.lines.calc_total_amt(index);
+    // The lines are worked out before the screen holds them, and handed to it at once: a long
+    // quotation costs no redraw per line.
+    const lines = loadedLines(mode, q);
+    let workedOut = false;
+    if (mode === 'draft') {
+      for (const line of lines) workedOut = this.lines.workOutLine(line) || workedOut;
     }
+    const categories = lines.map((line) => line.category_id);
+    s.product_details = lines;
+    // The category's products are asked for a few lines a turn, so that a long quotation does
+    // not hold the phone; a line removed meanwhile asks for nothing.
+    const categoryChoices = s.product_details.map((added, index) => () => {
+      const at = s.product_details.indexOf(added);
+      return at < 0 ? Promise.resolve() : this.lines.save_category_name(categories[index]!, at);
+    });
+    if (workedOut) this.lines.calculate_net_amt();
     s.terms_conditions = loadedTerms(q);
     s.branchLocked = true;
     s.clientSectionShown = true;
-    await Promise.all(categoryRequests);
+    await inTurns(categoryChoices);
   }
 
   // ---- The parts, as the views reach them ------------------------------------------------

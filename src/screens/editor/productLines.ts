@@ -141,12 +141,19 @@ export class ProductLines {
   /** Works out a line's amounts, then both totals; a line without quantity or price keeps its own. */
   calc_total_amt(index: number): void {
     const line = this.state.product_details[index];
-    if (!line) return;
+    if (line && this.workOutLine(line)) this.calculate_net_amt();
+  }
+
+  /**
+   * A line's amounts alone; false when it keeps its own. Many lines worked out at once sum the
+   * totals once after the last, as the sum over all lines comes to the same.
+   */
+  workOutLine(line: ProductLine): boolean {
     const amounts = lineAmounts(line);
-    if (!amounts) return;
+    if (!amounts) return false;
     line.total_price = amounts.total_price;
     line.sub_total = amounts.sub_total;
-    this.calculate_net_amt();
+    return true;
   }
 
   calculate_net_amt(): void {
