@@ -59,6 +59,7 @@ function page(options: { permission?: NotificationPermission; worker?: boolean }
               getRegistration: async () => registration,
               addEventListener: (_: string, handler: (event: MessageEvent) => void) =>
                 void messages.push(handler),
+              startMessages: () => undefined,
             },
     },
     focus: vi.fn(),

@@ -21,7 +21,10 @@ export interface NoticePage {
   Notification?: Pick<typeof Notification, 'permission' | 'requestPermission'> &
     (new (title: string, options?: NotificationOptions) => Notification);
   navigator: {
-    serviceWorker?: Pick<ServiceWorkerContainer, 'getRegistration' | 'addEventListener'>;
+    serviceWorker?: Pick<
+      ServiceWorkerContainer,
+      'getRegistration' | 'addEventListener' | 'startMessages'
+    >;
   };
   focus(): void;
   setTimeout(handler: () => void, ms: number): number;
@@ -44,6 +47,8 @@ export function webNotifications(
         taps.emit(data.route);
       }
     });
+    // Messages that came before a listener was there wait until this call.
+    worker?.startMessages();
   });
 
   const show = async (notice: Notice) => {
