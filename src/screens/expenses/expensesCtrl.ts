@@ -171,7 +171,15 @@ export class expensesCtrl {
         if (draft) Object.assign(this.state.draft, draft);
       },
     });
-    ctx.draft.askBeforeLeaving(() => this.update.hasTypedInput || this.depositTyped);
+    ctx.draft.askBeforeLeaving(
+      () => this.update.hasTypedInput || this.depositTyped || this.remarksTyped,
+    );
+  }
+
+  /** A day's sheet is shown with remarks of a decision typed and not yet sent. */
+  private get remarksTyped(): boolean {
+    const open = this.details.state.isOpen || this.update.state.isOpen;
+    return open && this.decisions.decision.state.remarks.trim() !== '';
   }
 
   /** The deposit request is shown and holds a typed value; once filed, its form is gone. */
