@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
+  accessibilityFaults,
   answerPopup,
   button,
   openApp,
@@ -72,6 +73,7 @@ describe('approving on the phone', () => {
     await button(update, 'Reject').waitFor();
     await remarks(update).fill('Please attach the cab bill.');
     await screenshot(page, 'approvals-reject');
+    expect(await accessibilityFaults(page)).toEqual([]);
     const decisions = recordCalls(page, 'marketing/decide_expense.php');
     await button(update, 'Reject').click();
     await answerPopup(page, 'Success', 'Rejected successfully.', 'OK');
@@ -100,6 +102,7 @@ describe('approving on the phone', () => {
     // Nobody decides on his own day.
     expect(await button(own, 'Approve').count()).toBe(0);
     await screenshot(page, 'approvals-rejected-own');
+    expect(await accessibilityFaults(page)).toEqual([]);
   });
 
   it('an administrator approves a day at level 2, which leaves the pending list', async () => {
@@ -126,6 +129,37 @@ describe('approving on the phone', () => {
     const open = sheet(page, 'Update Expense Details');
     await open.getByText('Expense date :').waitFor();
     expect(await button(open, 'Approve').count()).toBe(0);
+  });
+
+  it('a manager approves a deposit request on Manage Approvals; the count follows at once', async () => {
+    const { page } = app;
+    await openApp(page);
+    await signIn(page, 'sales', app.demoPassword);
+    await openDrawer(page);
+    await tapDrawerEntry(page, 'Expenses');
+    await waitForTitle(page, 'Expenses');
+    await page.locator('ion-segment-button', { hasText: 'Request Deposit' }).click();
+    await page.getByLabel('Amount :').fill('4500');
+    await page.getByLabel('Type :').selectOption('General');
+    await button(page, 'Submit Request').click();
+    await page.getByText('Aproval Pending with Level 1 Approver').waitFor();
+    await openDrawer(page);
+    await tapDrawerEntry(page, 'Logout');
+    await waitForLogin(page);
+
+    await signIn(page, 'manager', app.demoPassword);
+    await openDrawer(page);
+    await tapDrawerEntry(page, 'Expenses');
+    await waitForTitle(page, 'Manage Approvals');
+    const request = page.locator('ion-card', { hasText: '4500 Rs' });
+    await request.waitFor();
+    const before = await pendingCount(page);
+    await screenshot(page, 'approvals-deposit');
+    await remarks(request).fill('Advance for the Nagpur tender.');
+    await button(request, 'Approve').click();
+    await answerPopup(page, 'Success', 'Approved successfully.', 'OK');
+    await request.waitFor({ state: 'detached' });
+    await expect.poll(() => pendingCount(page)).toBe(before - 1);
   });
 
   it('without the offer the expense screens are as described: no decision, trail or deposit list', async () => {
