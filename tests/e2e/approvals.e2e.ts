@@ -20,14 +20,25 @@ import {
 
 const app = useApp();
 
-/** Drawer → Expenses: the approvals screen, for an approver. */
-async function openApprovals(page: Page, user: string): Promise<void> {
-  await openApp(page);
+type Landing = 'Manage Approvals' | 'Expenses';
+
+/** Signs in (after a logout, when one is signed in) and opens the drawer's Expenses. */
+async function expensesOf(page: Page, user: string, lands: Landing, after = false) {
+  if (after) {
+    await openDrawer(page);
+    await tapDrawerEntry(page, 'Logout');
+    await waitForLogin(page);
+  } else {
+    await openApp(page);
+  }
   await signIn(page, user, app.demoPassword);
   await openDrawer(page);
   await tapDrawerEntry(page, 'Expenses');
-  await waitForTitle(page, 'Manage Approvals');
+  await waitForTitle(page, lands);
 }
+
+/** Drawer → Expenses: the approvals screen, for an approver. */
+const openApprovals = (page: Page, user: string) => expensesOf(page, user, 'Manage Approvals');
 
 function salespersonRow(page: Page): Locator {
   return page.locator('button.row', { hasText: 'Vikram Patil' });
@@ -87,13 +98,7 @@ describe('approving on the phone', () => {
     await waitForTitle(page, 'Manage Approvals');
     await expect.poll(() => pendingCount(page)).toBe(before - 1);
 
-    await openDrawer(page);
-    await tapDrawerEntry(page, 'Logout');
-    await waitForLogin(page);
-    await signIn(page, 'sales', app.demoPassword);
-    await openDrawer(page);
-    await tapDrawerEntry(page, 'Expenses');
-    await waitForTitle(page, 'Expenses');
+    await expensesOf(page, 'sales', 'Expenses', true);
     await dayRow(page, day).click();
     const own = sheet(page, 'Update Expense Details');
     await own.getByText('Please attach the cab bill.').first().waitFor();
@@ -133,24 +138,13 @@ describe('approving on the phone', () => {
 
   it('a manager approves a deposit request on Manage Approvals; the count follows at once', async () => {
     const { page } = app;
-    await openApp(page);
-    await signIn(page, 'sales', app.demoPassword);
-    await openDrawer(page);
-    await tapDrawerEntry(page, 'Expenses');
-    await waitForTitle(page, 'Expenses');
+    await expensesOf(page, 'sales', 'Expenses');
     await page.locator('ion-segment-button', { hasText: 'Request Deposit' }).click();
     await page.getByLabel('Amount :').fill('4500');
     await page.getByLabel('Type :').selectOption('General');
     await button(page, 'Submit Request').click();
     await page.getByText('Aproval Pending with Level 1 Approver').waitFor();
-    await openDrawer(page);
-    await tapDrawerEntry(page, 'Logout');
-    await waitForLogin(page);
-
-    await signIn(page, 'manager', app.demoPassword);
-    await openDrawer(page);
-    await tapDrawerEntry(page, 'Expenses');
-    await waitForTitle(page, 'Manage Approvals');
+    await expensesOf(page, 'manager', 'Manage Approvals', true);
     const request = page.locator('ion-card', { hasText: '4500 Rs' });
     await request.waitFor();
     const before = await pendingCount(page);
@@ -181,13 +175,7 @@ describe('approving on the phone', () => {
     await update.waitFor({ state: 'hidden' });
 
     // An administrator's Expenses is his own screen.
-    await openDrawer(page);
-    await tapDrawerEntry(page, 'Logout');
-    await waitForLogin(page);
-    await signIn(page, 'admin', app.demoPassword);
-    await openDrawer(page);
-    await tapDrawerEntry(page, 'Expenses');
-    await waitForTitle(page, 'Expenses');
+    await expensesOf(page, 'admin', 'Expenses', true);
     await page.getByText('Sale Executive : Sunita Rao').waitFor();
   });
 });
