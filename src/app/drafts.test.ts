@@ -139,6 +139,8 @@ describe('a form through a session ended by the server', () => {
     await signIn(t, 'sales');
     expect(t.shell.nav.state).toBe('app.terms_conditions');
 
+    // The unreadable reply's failure popup is answered with Cancel.
+    t.platform.dialogs.answers = [false];
     const unreadable = terms();
     await unreadable.open();
     expect(unreadable.state.pairs.map((p) => p.term)).toEqual(['']);

@@ -95,7 +95,17 @@ export class ErpClient {
     return this.call('POST', this.deps.basepath + endpoint, endpoint, options, body);
   }
 
-  /** GET of an ERP address with query keys. */
+  /** GET of an ERP address with query keys; `read` as with `post`. */
+  get<T>(
+    endpoint: string,
+    query: Readonly<Record<string, string>>,
+    options: ReadOptions<T>,
+  ): Promise<T>;
+  get<T = unknown>(
+    endpoint: string,
+    query: Readonly<Record<string, string>>,
+    options?: CallOptions,
+  ): Promise<T>;
   async get<T = unknown>(
     endpoint: string,
     query: Readonly<Record<string, string>>,

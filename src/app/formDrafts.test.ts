@@ -91,7 +91,7 @@ const CASES: [string, FormCase<unknown>][] = [
     formCase({
       state: 'app.add_expense',
       params: {},
-      replies: { 'marketing/add_expense.php': { json: { balance: 900 } } },
+      replies: { 'marketing/add_expense.php': { json: 900 } },
       make: (ctx) => new add_expenseCtrl(ctx),
       open: (c) => c.open(),
       type: (c) => {

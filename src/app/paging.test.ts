@@ -18,18 +18,24 @@ describe('pageOf', () => {
 });
 
 describe('pageReader', () => {
-  const read = pageReader<{ id: number }>(
+  const read = pageReader<{ id: number | null }>(
     'list.php',
+    'id',
     (reply) => (reply as { list?: unknown }).list,
   );
 
   it('reads the list where pick finds it', () => {
-    expect(read({ list: [{ id: 1 }, 7] })).toEqual({ rows: [{ id: 1 }], malformed: true });
+    expect(read({ list: [{ id: 1 }, { id: '2' }] })).toEqual({
+      rows: [{ id: 1 }, { id: '2' }],
+      malformed: false,
+    });
   });
 
   it.each([
     ['no list', { other: [] }],
     ['a list of something else', { list: 'none' }],
+    ['a row that is no record', { list: [{ id: 1 }, 7] }],
+    ['a row without its key', { list: [{ id: 1 }, { id: null }] }],
   ])(
     'throws on a reply with %s, so that the call fails rather than ending the list',
     (_, reply) => {
@@ -38,7 +44,10 @@ describe('pageReader', () => {
   );
 
   it('takes the whole reply by default', () => {
-    expect(pageReader('list.php')([{ id: 2 }])).toEqual({ rows: [{ id: 2 }], malformed: false });
+    expect(pageReader<{ id: number }>('list.php', 'id')([{ id: 2 }])).toEqual({
+      rows: [{ id: 2 }],
+      malformed: false,
+    });
   });
 });
 

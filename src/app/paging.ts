@@ -2,7 +2,7 @@
  * Pages of rows as the list endpoints send them, and their readers; the area api modules build
  * their endpoints' readers on these.
  */
-import { UnreadableReply } from '../lib/reply';
+import { keyedRows } from '../lib/reply';
 
 /** A page as received. `malformed` marks a reply that was not a list of rows. */
 export interface Page<Row> {
@@ -18,18 +18,20 @@ export function pageOf<Row extends object>(value: unknown): Page<Row> {
 }
 
 /**
- * The reader of a page reply: a list of rows, as `pick` finds it in the reply. A reply without
- * one is unreadable, which fails the call (Retry loads it again) rather than ending the list.
+ * The reader of a page reply: a list of rows, each known by its `key` field, as `pick` finds it
+ * in the reply. A reply without one, or with a row that is no record or lacks its key (which
+ * would draw as a blank row), is unreadable: the page fails like an unanswered one (Retry loads
+ * it again) rather than ending the list or showing blank rows.
  */
 export function pageReader<Row extends object>(
   endpoint: string,
+  key: keyof Row & string,
   pick: (reply: unknown) => unknown = (reply) => reply,
 ): (reply: unknown) => Page<Row> {
-  return (reply) => {
-    const value = pick(reply);
-    if (!Array.isArray(value)) throw new UnreadableReply(endpoint, 'no list of rows', reply);
-    return pageOf(value);
-  };
+  return (reply) => ({
+    rows: keyedRows(endpoint, pick(reply), key, reply) as Row[],
+    malformed: false,
+  });
 }
 
 /** Rows that are no objects are left out; the log says so. */

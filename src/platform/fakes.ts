@@ -154,6 +154,7 @@ export type DialogRecord =
  * set `holdConfirms` to keep them open until `answerConfirm` is called.
  */
 export class FakeDialogs implements Dialogs {
+  static readonly MOST_POPUPS = 200;
   popups: DialogRecord[] = [];
   answers: boolean[] = [];
   holdConfirms = false;
@@ -172,7 +173,12 @@ export class FakeDialogs implements Dialogs {
       captions ? { kind: 'confirm', title, text, captions } : { kind: 'confirm', title, text },
     );
     if (this.holdConfirms) return new Promise((resolve) => this.pending.push(resolve));
-    return Promise.resolve(this.answers.length ? this.answers.shift()! : true);
+    if (this.answers.length) return Promise.resolve(this.answers.shift()!);
+    // A reply the test did not mean to be refused would otherwise be retried for ever.
+    if (this.popups.length > FakeDialogs.MOST_POPUPS) {
+      return Promise.reject(new Error(`more than ${FakeDialogs.MOST_POPUPS} popups: ${text}`));
+    }
+    return Promise.resolve(true);
   }
   async plainAlert(text: string): Promise<void> {
     this.popups.push({ kind: 'plain', text });

@@ -2,7 +2,7 @@
  * The menu frame's endpoints: the user's branches and permission flags, expense routing, and
  * the end of the session at logout.
  */
-import { asRecord, isRecord, records, UnreadableReply } from '../../lib/reply';
+import { asRecord, isRecord, keyedRows, recordOf, records, UnreadableReply } from '../../lib/reply';
 import { shown } from '../../lib/shown';
 import { isTrue } from '../../lib/truth';
 import { ERP_TIMEOUT_MS, type ErpClient } from '../erp';
@@ -29,10 +29,6 @@ interface BranchDetailsReply extends PermissionFlags {
   branch_details?: unknown;
 }
 
-interface SalesPermissionReply {
-  salesApprovalAddPermission?: unknown;
-}
-
 /** Reads a `branch_details.php` reply; a reply without a branch list gives none. */
 export function readBranchDetails(reply: unknown): BranchDetails {
   const r = asRecord<BranchDetailsReply>(reply);
@@ -50,9 +46,9 @@ export function readBranchDetails(reply: unknown): BranchDetails {
 }
 
 /**
- * The frame's load. A reply without a branch list fails the call, so that the failure popup's
- * Retry can load the drawer's branches again. Online check first; offline, the offline alert
- * and Offline.
+ * The frame's load. A reply without a branch list, or with a branch without its `branch_id`,
+ * fails the call, so that the failure popup's Retry can load the drawer's branches again.
+ * Online check first; offline, the offline alert and Offline.
  */
 export function fetchBranchDetails(
   erp: ErpClient,
@@ -65,6 +61,7 @@ export function fetchBranchDetails(
       if (!isRecord(reply) || !Array.isArray(reply.branch_details)) {
         throw new UnreadableReply(ENDPOINTS.branches, 'no branch list', reply);
       }
+      keyedRows(ENDPOINTS.branches, reply.branch_details, 'branch_id', reply);
       return readBranchDetails(reply);
     },
   });
@@ -75,12 +72,15 @@ export async function endSession(erp: ErpClient, body: { user_id?: unknown }): P
   await erp.post(ENDPOINTS.logout, body, { timeoutMs: ERP_TIMEOUT_MS, quiet: true });
 }
 
-/** True when the user approves expenses (`salesApprovalAddPermission` set). */
-export async function fetchApprover(erp: ErpClient, body: { userId: unknown }): Promise<boolean> {
-  const reply = await erp.post(ENDPOINTS.approver, body, {
-    timeoutMs: ERP_TIMEOUT_MS,
-  });
-  return isTrue(asRecord<SalesPermissionReply>(reply).salesApprovalAddPermission);
+const readApprover = (reply: unknown): boolean =>
+  isTrue(recordOf(ENDPOINTS.approver, reply).salesApprovalAddPermission);
+
+/**
+ * True when the user approves expenses (`salesApprovalAddPermission` set); a reply without any
+ * value fails the call.
+ */
+export function fetchApprover(erp: ErpClient, body: { userId: unknown }): Promise<boolean> {
+  return erp.post(ENDPOINTS.approver, body, { timeoutMs: ERP_TIMEOUT_MS, read: readApprover });
 }
 
 /**

@@ -36,13 +36,23 @@ describe('the users of the drop-down', () => {
   it.each<[string, ScriptedReply]>([
     ['"true"', { json: { success: 'true', users: USERS } }],
     ['"FALSE"', { json: { success: 'FALSE', users: USERS } }],
-    ['missing', { json: { users: USERS } }],
-    ['a text reply', { text: 'Fatal error' }],
   ])('a success value %s shows the plain alert and leaves the list empty', async (_, reply) => {
     const t = await opened(reply);
     expect(t.platform.dialogs.popups).toEqual([
       { kind: 'plain', text: 'Something went wrong please try again' },
     ]);
+    expect(t.ctrl.state.users).toEqual([]);
+  });
+
+  it.each<[string, ScriptedReply]>([
+    ['no success value', { json: { users: USERS } }],
+    ['a text reply', { text: 'Fatal error' }],
+    ['a user without user_id', { json: { success: 'TRUE', users: [{ user_id: null }] } }],
+  ])('%s is unreadable: Retry offered; after Cancel the list stays empty', async (_, reply) => {
+    const t = setup(reply);
+    t.platform.dialogs.answers = [false];
+    await t.ctrl.open();
+    expect(t.platform.dialogs.popups.map((p) => p.kind)).toEqual(['confirm']);
     expect(t.ctrl.state.users).toEqual([]);
   });
 

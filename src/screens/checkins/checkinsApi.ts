@@ -1,7 +1,7 @@
 /** The check-in endpoints: the users an administrator may pick, and one user's check-ins of a day. */
 import { ERP_TIMEOUT_MS, type ErpClient } from '../../app/erp';
 import { toIsoUtc } from '../../lib/dates';
-import { asRecord, records, UnreadableReply, type Value } from '../../lib/reply';
+import { keyedRows, keyedRowsOrNone, recordOf, UnreadableReply, type Value } from '../../lib/reply';
 
 export const ENDPOINTS = {
   users: 'fetch_users.php',
@@ -35,25 +35,37 @@ export interface UsersReply {
   users: CheckInUser[];
 }
 
-/** Reads a `fetch_users.php` reply; any other `success` than "TRUE" makes the list invalid. */
+/**
+ * Reads a `fetch_users.php` reply; any other `success` than "TRUE" makes the list invalid. A
+ * reply without `success`, or a user without `user_id`, is unreadable.
+ */
 export function readUsers(reply: unknown): UsersReply {
-  const r = asRecord<{ success: unknown; users: unknown }>(reply);
-  return { valid: r.success === 'TRUE', users: records(r.users) };
+  const r = recordOf(ENDPOINTS.users, reply, 'success');
+  return {
+    valid: r.success === 'TRUE',
+    users: keyedRowsOrNone(ENDPOINTS.users, r.users, 'user_id', reply),
+  };
 }
 
-/** Reads a check-in list reply; throws UnreadableReply when it holds no `checkin_array`. */
+/**
+ * Reads a check-in list reply; throws UnreadableReply when it holds no `checkin_array` or a
+ * check-in without its `checkin_id`.
+ */
 export function readCheckIns(reply: unknown): CheckInRecord[] {
-  const r = asRecord<{ checkin_array: unknown }>(reply);
+  const r = recordOf(ENDPOINTS.checkIns, reply);
   if (!Array.isArray(r.checkin_array)) {
-    throw new UnreadableReply(ENDPOINTS.checkIns, 'no checkin_array');
+    throw new UnreadableReply(ENDPOINTS.checkIns, 'no checkin_array', reply);
   }
-  return records(r.checkin_array);
+  return keyedRows(ENDPOINTS.checkIns, r.checkin_array, 'checkin_id', reply);
 }
 
 /** The users of the drop-down, asked for by the administrator `userId`. No online check. */
 export async function fetchUsers(erp: ErpClient, userId: Value): Promise<UsersReply> {
-  const reply = await erp.post(ENDPOINTS.users, { user_id: userId }, { timeoutMs: ERP_TIMEOUT_MS });
-  return readUsers(reply);
+  return erp.post(
+    ENDPOINTS.users,
+    { user_id: userId },
+    { timeoutMs: ERP_TIMEOUT_MS, read: readUsers },
+  );
 }
 
 /**
@@ -66,5 +78,5 @@ export async function fetchCheckIns(
   day: Date,
 ): Promise<CheckInRecord[]> {
   const body = { userId, checkin_date: toIsoUtc(day) };
-  return readCheckIns(await erp.post(ENDPOINTS.checkIns, body, { timeoutMs: ERP_TIMEOUT_MS }));
+  return erp.post(ENDPOINTS.checkIns, body, { timeoutMs: ERP_TIMEOUT_MS, read: readCheckIns });
 }

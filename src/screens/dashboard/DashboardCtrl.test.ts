@@ -105,11 +105,20 @@ describe('dashboard loading', () => {
     },
   );
 
-  it('a reply that is not an object keeps what the screen shows', async () => {
-    const { ctrl } = await opened('<html>error</html>');
-    expect(ctrl.balanceText).toBe('');
-    expect(ctrl.state.block.permission).toBe(false);
-  });
+  it.each<[string, unknown]>([
+    ['a page', '<html>error</html>'],
+    ['every field null', { ...Object.fromEntries(Object.keys(HOME).map((k) => [k, null])) }],
+  ])(
+    'a reply that is %s offers Retry; after Cancel the screen keeps what it shows',
+    async (_, bad) => {
+      const t = setup(bad);
+      t.platform.dialogs.answers = [false];
+      await t.ctrl.open();
+      expect(t.platform.dialogs.popups.map((p) => p.kind)).toEqual(['confirm']);
+      expect(t.ctrl.balanceText).toBe('');
+      expect(t.ctrl.state.block.permission).toBe(false);
+    },
+  );
 });
 
 describe('the mission block', () => {
@@ -261,20 +270,24 @@ describe('declaring a mission', () => {
     expect(t.ctrl.formPlace).toBeNull();
   });
 
-  it.each<[string, ScriptedReply]>([
-    ['a refusal', { text: 'failure' }],
-    ['"Success" in another case', { text: 'Success' }],
-    ['an object', { json: { result: 'success' } }],
-  ])('%s changes nothing and shows nothing', async (_, reply) => {
+  it.each<[string, ScriptedReply, string[]]>([
+    ['a refusal', { text: 'failure' }, []],
+    ['"Success" in another case', { text: 'Success' }, []],
+    // Unreadable: the failure popup, here answered with Cancel.
+    ['an object', { json: { result: 'success' } }, ['confirm']],
+    ['a page', { text: '<html>Bad gateway</html>', contentType: 'text/html' }, ['confirm']],
+    ['an empty body', { text: '' }, ['confirm']],
+  ])('%s changes nothing and shows no success', async (_, reply, popups) => {
     const t = await opened();
     t.server.on('marketing/add_mission.php', reply);
+    t.platform.dialogs.answers = [false];
     const form = t.ctrl.missionForm;
     form.state.mission = 'travelling';
     await form.showCompany();
     form.state.details.new_company_remarks = 'Nashik';
     await form.notify();
     await settle();
-    expect(t.platform.dialogs.popups).toEqual([]);
+    expect(t.platform.dialogs.popups.map((p) => p.kind)).toEqual(popups);
     expect(form.state.details.new_company_remarks).toBe('Nashik');
     expect(form.state.showRemarksCard).toBe(true);
     expect(t.server.callsTo('home.php')).toHaveLength(1);
@@ -360,10 +373,11 @@ describe('picking a kind', () => {
     expect(server.callsTo('marketing/companies.php')).toHaveLength(0);
   });
 
-  it.each<[string, ScriptedReply, boolean]>([
-    ['a failed list, cancelled', 'network-error', false],
-    ['a reply that is not a list', { json: { error: 'no companies' } }, true],
-  ])('%s leaves the drop-down as it was', async (_, reply, answered) => {
+  it.each<[string, ScriptedReply]>([
+    ['a failed list', 'network-error'],
+    ['a reply that is not a list', { json: { error: 'no companies' } }],
+    ['a company without its id', { json: [{ client_id: null, client_name: null }] }],
+  ])('%s, cancelled, leaves the drop-down as it was', async (_, reply) => {
     const t = await opened();
     const form = t.ctrl.missionForm;
     form.state.mission = 'company visit';
@@ -372,7 +386,7 @@ describe('picking a kind', () => {
     t.platform.dialogs.answers = [false];
     await form.showCompany();
     expect(form.state.companies).toHaveLength(2);
-    expect(t.platform.dialogs.popups.length).toBe(answered ? 0 : 1);
+    expect(t.platform.dialogs.popups.map((p) => p.kind)).toEqual(['confirm']);
   });
 });
 

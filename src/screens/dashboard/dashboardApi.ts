@@ -1,6 +1,6 @@
 /** The dashboard's endpoint: the mission block, the balance and today's check-ins in one reply. */
 import { ERP_TIMEOUT_MS, type ErpClient } from '../../app/erp';
-import { isRecord, records, UnreadableReply } from '../../lib/reply';
+import { keyedRowsOrNone, recordOf } from '../../lib/reply';
 import { plainText } from '../../lib/shown';
 import type { MissionReplyFields } from '../missions/missionBlock';
 
@@ -20,21 +20,24 @@ export interface Home {
   checkIns: TodayCheckIn[];
 }
 
-function readCheckIns(value: unknown): TodayCheckIn[] {
-  return records(value).map((c) => ({
+function readCheckIns(value: unknown, reply: unknown): TodayCheckIn[] {
+  return keyedRowsOrNone(ENDPOINTS.home, value, 'checkin_time', reply).map((c) => ({
     checkin_time: plainText(c.checkin_time),
     location_details: plainText(c.location_details),
   }));
 }
 
-/** Reads a `home.php` reply; throws UnreadableReply, with the reply, when it is no object. */
+/**
+ * Reads a `home.php` reply; throws UnreadableReply, with the reply, when it is no object, holds
+ * no value at all, or lists a check-in without its time.
+ */
 export function readHome(reply: unknown): Home {
-  if (!isRecord(reply)) throw new UnreadableReply(ENDPOINTS.home, undefined, reply);
-  const balance = reply.balance_amt;
+  const r = recordOf(ENDPOINTS.home, reply);
+  const balance = r.balance_amt;
   return {
-    mission: reply,
+    mission: r,
     balance: typeof balance === 'string' || typeof balance === 'number' ? String(balance) : '0',
-    checkIns: readCheckIns(reply.check_in_array),
+    checkIns: readCheckIns(r.check_in_array, reply),
   };
 }
 
@@ -42,5 +45,5 @@ export async function fetchHome(
   erp: ErpClient,
   body: { userId: unknown; branchCode: unknown },
 ): Promise<Home> {
-  return readHome(await erp.post(ENDPOINTS.home, body, { timeoutMs: ERP_TIMEOUT_MS }));
+  return erp.post(ENDPOINTS.home, body, { timeoutMs: ERP_TIMEOUT_MS, read: readHome });
 }

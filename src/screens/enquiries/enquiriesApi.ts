@@ -5,7 +5,7 @@
  */
 import type { ErpClient } from '../../app/erp';
 import { pageReader, type Page } from '../../app/paging';
-import { isRecord, records, UnreadableReply, type Value } from '../../lib/reply';
+import { isRecord, keyedRowsOrNone, recordOf, textAnswer, type Value } from '../../lib/reply';
 
 export const ENDPOINTS = {
   list: 'user_enquiry_list.php',
@@ -41,7 +41,9 @@ export async function fetchEnquiryPage(
   erp: ErpClient,
   body: EnquiryListBody,
 ): Promise<Page<EnquiryRow>> {
-  return erp.post(ENDPOINTS.list, body, { read: pageReader<EnquiryRow>(ENDPOINTS.list) });
+  return erp.post(ENDPOINTS.list, body, {
+    read: pageReader<EnquiryRow>(ENDPOINTS.list, 'enquiryId'),
+  });
 }
 
 /** The rows of each list the new-enquiry form chooses from; a missing list is empty. */
@@ -65,19 +67,33 @@ const LIST_NAMES = [
   'clarification_info',
 ] as const;
 
-function recordOf(endpoint: string, reply: unknown): Record<string, Value> {
-  if (!isRecord(reply)) throw new UnreadableReply(endpoint, 'no record', reply);
-  return reply;
+/** The field each list's rows are known by (the value of its drop-down). */
+const LIST_KEYS: Record<(typeof LIST_NAMES)[number], string> = {
+  lead_source: 'source_id',
+  sub_source: 'sub_category_id',
+  sales_exec: 'user_id',
+  client_info: 'client_id',
+  states: 'state',
+  sector: 'type',
+  clarification_info: 'user_id',
+};
+
+/** A missing list is empty; a row without its key makes the reply unreadable. */
+export function readFormLists(reply: unknown): FormLists {
+  const r = recordOf(ENDPOINTS.formLists, reply);
+  return Object.fromEntries(
+    LIST_NAMES.map((name) => [
+      name,
+      keyedRowsOrNone(ENDPOINTS.formLists, r[name], LIST_KEYS[name], reply),
+    ]),
+  ) as unknown as FormLists;
 }
 
-export async function fetchFormLists(
+export function fetchFormLists(
   erp: ErpClient,
   body: { branchCode: Value; operation: Value; baEnquiryId: '' },
 ): Promise<FormLists> {
-  const reply = recordOf(ENDPOINTS.formLists, await erp.post(ENDPOINTS.formLists, body));
-  return Object.fromEntries(
-    LIST_NAMES.map((name) => [name, records(reply[name])]),
-  ) as unknown as FormLists;
+  return erp.post(ENDPOINTS.formLists, body, { read: readFormLists });
 }
 
 /** A company's contacts and the seven address fields the form takes from it. */
@@ -97,17 +113,18 @@ export const ADDRESS_FIELDS = [
   'sector',
 ] as const;
 
-export async function fetchCompanyDetails(
-  erp: ErpClient,
-  companyId: Value,
-): Promise<CompanyDetails> {
-  const reply = recordOf(ENDPOINTS.company, await erp.post(ENDPOINTS.company, { companyId }));
+export function readCompanyDetails(reply: unknown): CompanyDetails {
+  const r = recordOf(ENDPOINTS.company, reply);
   return {
-    pocArray: records(reply.pocArray),
+    pocArray: keyedRowsOrNone(ENDPOINTS.company, r.pocArray, 'point_of_contact_id', reply),
     address: Object.fromEntries(
-      ADDRESS_FIELDS.map((field) => [field, reply[field]]),
+      ADDRESS_FIELDS.map((field) => [field, r[field]]),
     ) as CompanyDetails['address'],
   };
+}
+
+export function fetchCompanyDetails(erp: ErpClient, companyId: Value): Promise<CompanyDetails> {
+  return erp.post(ENDPOINTS.company, { companyId }, { read: readCompanyDetails });
 }
 
 export interface PocDetails {
@@ -117,16 +134,19 @@ export interface PocDetails {
   mobile_no?: Value;
 }
 
-export async function fetchPocDetails(erp: ErpClient, pocId: Value): Promise<PocDetails> {
-  return recordOf(ENDPOINTS.poc, await erp.post(ENDPOINTS.poc, { pocId }));
+const readPoc = (reply: unknown): PocDetails => recordOf(ENDPOINTS.poc, reply);
+const addAnswer = textAnswer(ENDPOINTS.add);
+
+export function fetchPocDetails(erp: ErpClient, pocId: Value): Promise<PocDetails> {
+  return erp.post(ENDPOINTS.poc, { pocId }, { read: readPoc });
 }
 
-/** True when the server answers the text success. */
+/** True when the server answers the text success; a reply that is no status text fails the call. */
 export async function addEnquiry(
   erp: ErpClient,
   body: { branchCode: Value; userId: Value; enquiryDetatils: object },
 ): Promise<boolean> {
-  return (await erp.post(ENDPOINTS.add, body)) === 'success';
+  return (await erp.post(ENDPOINTS.add, body, { read: addAnswer })).done;
 }
 
 export interface EnquiryInfo {
@@ -167,16 +187,20 @@ export interface EnquiryView {
   quotation_add_permission: Value;
 }
 
-export async function fetchEnquiry(
+/** An enquiry without values in its `enquiry_info` is unreadable: there is nothing to show. */
+export function readEnquiry(reply: unknown): EnquiryView {
+  const r = recordOf(ENDPOINTS.view, reply);
+  return {
+    enquiry_info: recordOf(ENDPOINTS.view, r.enquiry_info),
+    client_info: isRecord(r.client_info) ? r.client_info : {},
+    user_name: r.user_name,
+    quotation_add_permission: r.quotation_add_permission,
+  };
+}
+
+export function fetchEnquiry(
   erp: ErpClient,
   body: { userId: Value; enquiryId: Value },
 ): Promise<EnquiryView> {
-  const reply = recordOf(ENDPOINTS.view, await erp.post(ENDPOINTS.view, body));
-  const part = (v: unknown) => (isRecord(v) ? v : {});
-  return {
-    enquiry_info: part(reply.enquiry_info),
-    client_info: part(reply.client_info),
-    user_name: reply.user_name,
-    quotation_add_permission: reply.quotation_add_permission,
-  };
+  return erp.post(ENDPOINTS.view, body, { read: readEnquiry });
 }

@@ -123,9 +123,15 @@ describe('enquiry view', () => {
     expect(server.callsTo('view_enquiry.php')).toEqual([]);
   });
 
-  it('keeps the cards empty for a reply that is no record', async () => {
-    const { ctrl } = setup('error');
+  it.each<[string, unknown]>([
+    ['no record', 'error'],
+    ['every field null', { enquiry_info: null, client_info: null, user_name: null }],
+    ['an enquiry without values', { ...OPEN, enquiry_info: { enquiryDate: null } }],
+  ])('a reply with %s offers Retry; after Cancel the cards stay empty', async (_, reply) => {
+    const { ctrl, platform } = setup(reply);
+    platform.dialogs.answers = [false];
     await ctrl.open();
+    expect(platform.dialogs.popups.map((p) => p.kind)).toEqual(['confirm']);
     expect(ctrl.state).toMatchObject({ enquiry: {}, client: {} });
     expect(ctrl.showsCreateQuotation).toBe(false);
   });

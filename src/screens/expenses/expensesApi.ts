@@ -5,7 +5,16 @@
  * online check. Values are kept as received; the screens show them unchanged.
  */
 import type { ErpClient } from '../../app/erp';
-import { asRecord, isRecord, records, UnreadableReply } from '../../lib/reply';
+import {
+  fieldAnswer,
+  isPlainText,
+  keyedRows,
+  keyedRowsOrNone,
+  recordOf,
+  textAnswer,
+  UnreadableReply,
+  type WriteAnswer,
+} from '../../lib/reply';
 import type { ConveyanceDetail, ExpenseRecord } from './expenseRecord';
 
 export const ENDPOINTS = {
@@ -133,10 +142,48 @@ export interface ExpenseWrite {
   conveyance_details: ConveyanceDetail[];
 }
 
-function listOf<Row>(endpoint: string, reply: unknown, key: string): ExpenseList<Row> {
-  if (!isRecord(reply)) throw new UnreadableReply(endpoint, 'no record', reply);
-  // A missing list counts as empty.
-  return { user_name: reply.user_name, rows: records(reply[key]) as Row[] };
+/**
+ * The reader of a list reply: the user's name and the rows under `list`, each known by `rowKey`.
+ * A missing list counts as empty; a row without its key makes the reply unreadable.
+ */
+function listReader<Row>(
+  endpoint: string,
+  list: string,
+  rowKey: string,
+): (reply: unknown) => ExpenseList<Row> {
+  return (reply) => {
+    const r = recordOf(endpoint, reply);
+    return {
+      user_name: r.user_name,
+      rows: keyedRowsOrNone(endpoint, r[list], rowKey, reply) as Row[],
+    };
+  };
+}
+
+const readPending = listReader<PendingRow>(
+  ENDPOINTS.pending,
+  'pending_expense_list',
+  'expense_date',
+);
+const readApproved = listReader<WeekRow>(ENDPOINTS.approved, 'approved_expense_list', 'from');
+const readDepositStatus = (reply: unknown): DepositStatus =>
+  recordOf(ENDPOINTS.depositStatus, reply);
+const readDetails = (reply: unknown): ExpenseDetails =>
+  recordOf(ENDPOINTS.details, reply, 'expense_date');
+const readApprovals = (reply: unknown): ApprovalRow[] =>
+  keyedRows(ENDPOINTS.approvals, reply, 'user_id');
+const depositAnswer = textAnswer(ENDPOINTS.saveDeposit);
+const updateAnswer = fieldAnswer(ENDPOINTS.update, 'result');
+const addAnswer = fieldAnswer(ENDPOINTS.add, 'result');
+const readPendingDeposits = (reply: unknown): PendingDeposit[] =>
+  keyedRows(ENDPOINTS.pendingDeposits, reply, 'deposit_id');
+const decideDayAnswer = fieldAnswer(ENDPOINTS.decideDay, 'result');
+const decideDepositAnswer = fieldAnswer(ENDPOINTS.decideDeposit, 'result');
+
+/** The balance: the whole reply, a number or a text; anything else (a blank text, a page) is none. */
+function readBalance(reply: unknown): number | string {
+  if (isPlainText(reply) || (typeof reply === 'number' && Number.isFinite(reply))) return reply;
+  throw new UnreadableReply(ENDPOINTS.add, 'no balance', reply);
 }
 
 // The operation goes second, as the body of the new-expense calls has it.
@@ -145,72 +192,64 @@ function withOperation(body: ExpenseWrite, operation: 'add' | 'save') {
   return { userId, operation, expense_data, conveyance_details };
 }
 
-function outcomeOf(reply: unknown): Outcome {
-  const r = asRecord<{ result: unknown; response: unknown }>(reply);
-  return { done: r.result === 'success', response: r.response };
+function outcomeOf(answer: WriteAnswer): Outcome {
+  return answer.done
+    ? { done: true, response: undefined }
+    : { done: false, response: (answer.reply as { response?: unknown }).response };
 }
 
 export async function fetchPendingList(
   erp: ErpClient,
   userId: unknown,
 ): Promise<ExpenseList<PendingRow>> {
-  const reply = await erp.post(ENDPOINTS.pending, { userId });
-  return listOf(ENDPOINTS.pending, reply, 'pending_expense_list');
+  return erp.post(ENDPOINTS.pending, { userId }, { read: readPending });
 }
 
 export async function fetchApprovedList(
   erp: ErpClient,
   userId: unknown,
 ): Promise<ExpenseList<WeekRow>> {
-  const reply = await erp.post(ENDPOINTS.approved, { userId });
-  return listOf(ENDPOINTS.approved, reply, 'approved_expense_list');
+  return erp.post(ENDPOINTS.approved, { userId }, { read: readApproved });
 }
 
 export async function fetchDepositStatus(erp: ErpClient, userId: unknown): Promise<DepositStatus> {
-  const reply = await erp.post(ENDPOINTS.depositStatus, { userId });
-  if (!isRecord(reply)) throw new UnreadableReply(ENDPOINTS.depositStatus, 'no record', reply);
-  return reply;
+  return erp.post(ENDPOINTS.depositStatus, { userId }, { read: readDepositStatus });
 }
 
-/** True when the reply is the text success, bare or as a JSON string. */
+/**
+ * True when the reply is the text success, bare or as a JSON string; a reply that is no status
+ * text fails the call.
+ */
 export async function saveDepositRequest(
   erp: ErpClient,
   body: { userId: unknown; request_info: DepositDraft },
 ): Promise<boolean> {
-  return (await erp.post(ENDPOINTS.saveDeposit, body)) === 'success';
+  return (await erp.post(ENDPOINTS.saveDeposit, body, { read: depositAnswer })).done;
 }
 
 export async function fetchExpenseDetails(
   erp: ErpClient,
   body: { userId: unknown; date: unknown },
 ): Promise<ExpenseDetails> {
-  const reply = await erp.post(ENDPOINTS.details, body);
-  if (!isRecord(reply)) throw new UnreadableReply(ENDPOINTS.details, 'no record', reply);
-  return reply;
+  return erp.post(ENDPOINTS.details, body, { read: readDetails });
 }
 
 export async function updateExpense(erp: ErpClient, body: ExpenseWrite): Promise<Outcome> {
-  return outcomeOf(await erp.post(ENDPOINTS.update, body));
+  return outcomeOf(await erp.post(ENDPOINTS.update, body, { read: updateAnswer }));
 }
 
 /** The balance request: the whole reply is the balance, a number or a text. */
 export async function fetchBalance(erp: ErpClient, body: ExpenseWrite): Promise<number | string> {
-  const reply = await erp.post(ENDPOINTS.add, withOperation(body, 'add'));
-  if (typeof reply !== 'number' && typeof reply !== 'string') {
-    throw new UnreadableReply(ENDPOINTS.add, 'no balance', reply);
-  }
-  return reply;
+  return erp.post(ENDPOINTS.add, withOperation(body, 'add'), { read: readBalance });
 }
 
 export async function saveExpense(erp: ErpClient, body: ExpenseWrite): Promise<Outcome> {
-  return outcomeOf(await erp.post(ENDPOINTS.add, withOperation(body, 'save')));
+  return outcomeOf(await erp.post(ENDPOINTS.add, withOperation(body, 'save'), { read: addAnswer }));
 }
 
 /** The users the server names for the approver, in the order received. */
 export async function fetchApprovals(erp: ErpClient, userId: string): Promise<ApprovalRow[]> {
-  const reply = await erp.post(ENDPOINTS.approvals, { userId });
-  if (!Array.isArray(reply)) throw new UnreadableReply(ENDPOINTS.approvals, 'no list', reply);
-  return records(reply);
+  return erp.post(ENDPOINTS.approvals, { userId }, { read: readApprovals });
 }
 
 /** Approves or rejects a day of the user. */
@@ -218,7 +257,7 @@ export async function decideExpense(
   erp: ErpClient,
   body: { userId: unknown; date: unknown; decision: Decision; remarks: string },
 ): Promise<Outcome> {
-  return outcomeOf(await erp.post(ENDPOINTS.decideDay, body));
+  return outcomeOf(await erp.post(ENDPOINTS.decideDay, body, { read: decideDayAnswer }));
 }
 
 /** The deposit requests of the approver's users that wait for him, in the order received. */
@@ -226,9 +265,7 @@ export async function fetchPendingDeposits(
   erp: ErpClient,
   userId: string,
 ): Promise<PendingDeposit[]> {
-  const reply = await erp.post(ENDPOINTS.pendingDeposits, { userId });
-  if (!Array.isArray(reply)) throw new UnreadableReply(ENDPOINTS.pendingDeposits, 'no list', reply);
-  return records(reply);
+  return erp.post(ENDPOINTS.pendingDeposits, { userId }, { read: readPendingDeposits });
 }
 
 /** Approves or rejects a deposit request of the user. */
@@ -236,5 +273,5 @@ export async function decideDepositRequest(
   erp: ErpClient,
   body: { userId: unknown; deposit_id: unknown; decision: Decision; remarks: string },
 ): Promise<Outcome> {
-  return outcomeOf(await erp.post(ENDPOINTS.decideDeposit, body));
+  return outcomeOf(await erp.post(ENDPOINTS.decideDeposit, body, { read: decideDepositAnswer }));
 }

@@ -260,12 +260,19 @@ describe('submitting a deposit request', () => {
     expect(typed()).toBe(false);
   });
 
-  it('any other reply shows nothing and keeps the panel', async () => {
-    const t = await onDeposit({ replies: { saveDeposit: [{ json: { result: 'failure' } }] } });
+  it.each<[string, ScriptedReply, string[]]>([
+    ['another text', { text: 'failure' }, []],
+    // Unreadable: the failure popup, here answered with Cancel.
+    ['an object', { json: { result: 'failure' } }, ['confirm']],
+    ['a page', { text: '<html>Bad gateway</html>', contentType: 'text/html' }, ['confirm']],
+  ])('%s shows no success and keeps the panel and the draft', async (_, reply, popups) => {
+    const t = await onDeposit({ replies: { saveDeposit: [reply] } });
+    t.platform.dialogs.answers = [false];
     Object.assign(t.ctrl.state.draft, { amount: '100', type: 'General' });
     await t.ctrl.submit_request();
-    expect(t.platform.dialogs.popups).toEqual([]);
+    expect(t.platform.dialogs.popups.map((p) => p.kind)).toEqual(popups);
     expect(t.server.callsTo(ENDPOINTS.depositStatus)).toHaveLength(1);
+    expect(t.ctrl.state.draft).toMatchObject({ amount: '100', type: 'General' });
   });
 
   it('a second tap while the request runs sends nothing', async () => {

@@ -29,12 +29,25 @@ describe('the approvals screen', () => {
     expect(t.ctrl.state.rows).toEqual([]);
   });
 
-  it.each([
-    ['no rows', { json: [] }],
-    ['no list', { json: { users: ROWS } }],
-  ])('a reply with %s leaves the list empty', async (_, reply) => {
-    const t = await opened('manager', reply);
+  it('a reply with no rows leaves the list empty', async () => {
+    const t = await opened('manager', { json: [] });
     expect(t.ctrl.state.rows).toEqual([]);
+    expect(t.platform.dialogs.popups).toEqual([]);
+  });
+
+  it.each<[string, ScriptedReply]>([
+    ['no list', { json: { users: ROWS } }],
+    ['a user without user_id', { json: [ROWS[0], { ...ROWS[1], user_id: null }] }],
+  ])('a reply with %s offers Retry; after Cancel the list stays empty', async (_, reply) => {
+    const t = heldTestShell({ session_token: 'tok', user_id: 'manager' });
+    t.server.on(ENDPOINTS.approvals, reply);
+    t.platform.dialogs.answers = [false];
+    const ctrl = new manageApprovalsCtrl(
+      t.openScreen('app.manage_approvals', { userId: 'manager' }),
+    );
+    await ctrl.open();
+    expect(ctrl.state.rows).toEqual([]);
+    expect(t.platform.dialogs.popups.map((p) => p.kind)).toEqual(['confirm']);
   });
 
   it("a tap opens that user's Expenses screen", async () => {

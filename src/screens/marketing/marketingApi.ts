@@ -1,6 +1,6 @@
 /** The marketing home's endpoint: the mission block, the user's summary and the users' missions. */
 import type { ErpClient } from '../../app/erp';
-import { isRecord, records, UnreadableReply } from '../../lib/reply';
+import { isRecord, keyedRowsOrNone, recordOf } from '../../lib/reply';
 import { plainText } from '../../lib/shown';
 import { isTrue } from '../../lib/truth';
 import type { MissionReplyFields } from '../missions/missionBlock';
@@ -38,8 +38,8 @@ export function readSummary(value: unknown): Summary {
   };
 }
 
-function readUserMissions(value: unknown): UserMission[] {
-  return records(value).map((m) => ({
+function readUserMissions(value: unknown, reply: unknown): UserMission[] {
+  return keyedRowsOrNone(ENDPOINTS.dashboard, value, 'user_name', reply).map((m) => ({
     user_name: plainText(m.user_name),
     mission: plainText(m.mission),
     pendingCount: plainText(m.pendingCount),
@@ -47,14 +47,17 @@ function readUserMissions(value: unknown): UserMission[] {
   }));
 }
 
-/** Reads the reply; throws UnreadableReply, with the reply, when it is no object. */
+/**
+ * Reads the reply; throws UnreadableReply, with the reply, when it is no object, holds no value
+ * at all, or lists a user's mission without the user's name.
+ */
 export function readSalesDashboard(reply: unknown): SalesDashboard {
-  if (!isRecord(reply)) throw new UnreadableReply(ENDPOINTS.dashboard, undefined, reply);
+  const r = recordOf(ENDPOINTS.dashboard, reply);
   return {
-    mission: reply,
-    approvalPermission: isTrue(reply.salesApprovalAddPermission),
-    summary: readSummary(reply.summary),
-    userMissions: readUserMissions(reply.user_missions),
+    mission: r,
+    approvalPermission: isTrue(r.salesApprovalAddPermission),
+    summary: readSummary(r.summary),
+    userMissions: readUserMissions(r.user_missions, reply),
   };
 }
 
@@ -63,5 +66,5 @@ export async function fetchSalesDashboard(
   erp: ErpClient,
   body: { userId: unknown },
 ): Promise<SalesDashboard> {
-  return readSalesDashboard(await erp.post(ENDPOINTS.dashboard, body));
+  return erp.post(ENDPOINTS.dashboard, body, { read: readSalesDashboard });
 }

@@ -137,7 +137,6 @@ describe('checking in', () => {
   it.each<[string, ScriptedReply]>([
     ['"true" in another case', { json: { result: 'true' } }],
     ['an empty error_msg', { json: { result: 'FALSE', error_msg: '' } }],
-    ['a bare text', { text: 'TRUE' }],
   ])('%s: "Something went wrong please try again"', async (_, reply) => {
     const t = setup(FOUND, reply);
     t.checkIn.state.latest = 'Earlier address';
@@ -147,6 +146,19 @@ describe('checking in', () => {
       text: 'Something went wrong please try again',
     });
     expect(t.checkIn.state.latest).toBeNull();
+  });
+
+  it.each<[string, ScriptedReply]>([
+    ['a bare text', { text: 'TRUE' }],
+    ['no result', { json: { result: null, error_msg: null } }],
+  ])('%s is unreadable: Retry offered; after Cancel the latest line stays', async (_, reply) => {
+    const t = setup(FOUND, reply);
+    // "Save" of the address, then Cancel of the failure popup.
+    t.platform.dialogs.answers = [true, false];
+    t.checkIn.state.latest = 'Earlier address';
+    await t.checkIn.findLocation();
+    expect(t.platform.dialogs.popups.map((p) => p.kind)).toEqual(['confirm', 'confirm']);
+    expect(t.checkIn.state.latest).toBe('Earlier address');
   });
 
   it('a failed check-in, cancelled, is only logged and keeps the latest line', async () => {

@@ -1,12 +1,6 @@
 /** The mission block's endpoints: the company list, the mission declaration and the check-in. */
 import { ERP_TIMEOUT_MS, type ErpClient } from '../../app/erp';
-import {
-  asRecord,
-  isRecord,
-  successAnswer,
-  UnreadableReply,
-  type WriteAnswer,
-} from '../../lib/reply';
+import { fieldAnswer, keyedRows, textAnswer, type WriteAnswer } from '../../lib/reply';
 import { shown } from '../../lib/shown';
 
 export const ENDPOINTS = {
@@ -42,42 +36,40 @@ export interface CheckInBody {
   user_id: unknown;
 }
 
-/** `result` "TRUE" when recorded; otherwise `error_msg` may say why not. */
-interface CheckInReply {
-  result?: unknown;
-  error_msg?: unknown;
-}
-
 /** Recorded, or not with the server's `error_msg` (which may be absent). */
 export type CheckInResult = { saved: true } | { saved: false; error_msg: unknown };
 
-/** The companies of a reply list; throws UnreadableReply when the reply is no list. */
+/**
+ * The companies of a reply list; throws UnreadableReply when the reply is no list or a company
+ * comes without its `client_id`.
+ */
 export function readCompanies(reply: unknown): Company[] {
-  if (!Array.isArray(reply))
-    throw new UnreadableReply(ENDPOINTS.companies, 'not a list of companies');
-  return reply.filter(isRecord).map((c) => ({
-    client_id:
-      typeof c.client_id === 'number' || typeof c.client_id === 'string'
-        ? c.client_id
-        : shown(c.client_id),
+  return keyedRows(ENDPOINTS.companies, reply, 'client_id').map((c) => ({
+    client_id: c.client_id as ClientId,
     client_name: shown(c.client_name),
   }));
 }
 
 export async function fetchCompanies(erp: ErpClient): Promise<Company[]> {
-  return readCompanies(await erp.post(ENDPOINTS.companies, { data: 'company' }));
+  return erp.post(ENDPOINTS.companies, { data: 'company' }, { read: readCompanies });
 }
 
-/** No time-out; any other answer than "success" comes back for the log. */
-export async function declareMission(
-  erp: ErpClient,
-  body: MissionDeclaration,
-): Promise<WriteAnswer> {
-  return successAnswer(await erp.post(ENDPOINTS.declare, body));
+/**
+ * No time-out; another status text than "success" comes back for the log, and a reply that is
+ * no status text fails the call (the failure popup's Retry sends it again).
+ */
+export function declareMission(erp: ErpClient, body: MissionDeclaration): Promise<WriteAnswer> {
+  return erp.post(ENDPOINTS.declare, body, { read: textAnswer(ENDPOINTS.declare) });
 }
+
+const checkInAnswer = fieldAnswer(ENDPOINTS.checkIn, 'result', 'TRUE');
 
 export async function saveCheckIn(erp: ErpClient, body: CheckInBody): Promise<CheckInResult> {
-  const reply = await erp.post(ENDPOINTS.checkIn, body, { timeoutMs: ERP_TIMEOUT_MS });
-  const r = asRecord<CheckInReply>(reply);
-  return r.result === 'TRUE' ? { saved: true } : { saved: false, error_msg: r.error_msg };
+  const answer = await erp.post(ENDPOINTS.checkIn, body, {
+    timeoutMs: ERP_TIMEOUT_MS,
+    read: checkInAnswer,
+  });
+  return answer.done
+    ? { saved: true }
+    : { saved: false, error_msg: (answer.reply as { error_msg?: unknown }).error_msg };
 }

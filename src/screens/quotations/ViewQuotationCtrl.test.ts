@@ -173,14 +173,14 @@ describe('opening the quotation view', () => {
     expect(t.server.calls).toHaveLength(0);
   });
 
-  it.each([['error'], [{ quotation_data: null }]])(
-    'a reply without a quotation (%j) gets a plain alert and no cards',
+  it.each([['error'], [{ quotation_data: null }], [{ quotation_data: { quotationNo: null } }]])(
+    'a reply without a quotation (%j) offers Retry; after Cancel no cards',
     async (bad) => {
-      const { ctrl, platform } = await opened(undefined, bad);
-      expect(platform.dialogs.popups).toEqual([
-        { kind: 'plain', text: 'Something went wrong, please try again' },
-      ]);
-      expect(ctrl.state.loaded).toBe(false);
+      const t = setup(undefined, bad);
+      t.platform.dialogs.answers = [false];
+      await t.ctrl.open();
+      expect(t.platform.dialogs.popups.map((p) => p.kind)).toEqual(['confirm']);
+      expect(t.ctrl.state.loaded).toBe(false);
     },
   );
 
@@ -407,7 +407,7 @@ describe('a distributor', () => {
 
   it('a total that is not a number goes as null; a refusal keeps the typed quantities', async () => {
     const { ctrl, server, platform } = await distributor();
-    server.on('placeDistributorOrder.php', { json: { response: 'failure' } });
+    server.on('placeDistributorOrder.php', { text: 'failure' });
     ctrl.calc_total_amt(1, 'x');
     await ctrl.place_order();
     expect(server.callsTo('placeDistributorOrder.php')[0]!.body).toMatchObject({

@@ -9,7 +9,6 @@ import type { ScreenContext } from '../../app/context';
 import { LOGIN_KEYS, readLoginKeysOrStop } from '../../app/loginRecord';
 import { WriteGuard } from '../../app/writeGuard';
 import { toDecimal } from '../../lib/numbers';
-import { UnreadableReply } from '../../lib/reply';
 import { shown } from '../../lib/shown';
 import { isTrue } from '../../lib/truth';
 import { pdfServiceOf, shareMail, type PdfService } from '../../services/PdfService';
@@ -26,8 +25,6 @@ export const VIEW_MESSAGES = {
   orderPlaced: { title: 'Success!', text: 'Order placed successfully.' },
   orderFailed: 'Something went wrong, please try again',
   pdfFailed: 'Something went wrong, Please try again',
-  /** A reply that holds no quotation gets the order's wording: there is nothing to show. */
-  unreadable: 'Something went wrong, please try again',
 } as const;
 
 export const KIND_TITLES = {
@@ -183,7 +180,7 @@ export class ViewQuotationCtrl {
   }
 
   async open(): Promise<void> {
-    const { platform, erp, dialogs, log } = this.ctx;
+    const { platform, erp, log } = this.ctx;
     const s = this.state;
     const keys = await readLoginKeysOrStop(
       platform.prefs,
@@ -198,7 +195,6 @@ export class ViewQuotationCtrl {
       details = await fetchQuotation(erp, { quotation_id: s.quotationId, userId: keys.user_id });
     } catch (e) {
       log(ENDPOINTS.view, e);
-      if (e instanceof UnreadableReply) dialogs.plainAlert(VIEW_MESSAGES.unreadable).catch(log);
       return;
     }
     s.distributor = isTrue(details.is_distributor);

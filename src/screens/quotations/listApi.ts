@@ -76,7 +76,7 @@ export function fetchQuotationPage(
   erp: ErpClient,
   body: QuotationListBody,
 ): Promise<Page<QuotationRow>> {
-  const read = pageReader<QuotationRow>(ENDPOINTS.quotations);
+  const read = pageReader<QuotationRow>(ENDPOINTS.quotations, 'quotation_id');
   return erp.post(ENDPOINTS.quotations, body, { ...OPTIONS, read });
 }
 
@@ -84,13 +84,14 @@ export function fetchFollowUpPage(
   erp: ErpClient,
   body: FollowUpListBody,
 ): Promise<Page<FollowUpRow>> {
-  const read = pageReader<FollowUpRow>(ENDPOINTS.followUps);
+  const read = pageReader<FollowUpRow>(ENDPOINTS.followUps, 'quotation_id');
   return erp.post(ENDPOINTS.followUps, body, { ...OPTIONS, read });
 }
 
 export function fetchSavedPage(erp: ErpClient, body: SavedListBody): Promise<Page<SavedRow>> {
   const read = pageReader<SavedRow>(
     ENDPOINTS.saved,
+    'quotation_id',
     (reply) => asRecord<SavedListReply>(reply).quotation_saved_list,
   );
   return erp.post(ENDPOINTS.saved, body, { ...OPTIONS, read });

@@ -1,6 +1,6 @@
 /** The revision history's endpoint: a quotation's current version and its earlier revisions. */
 import type { ErpClient } from '../../app/erp';
-import { asRecord, isRecord, records, UnreadableReply, type Value } from '../../lib/reply';
+import { keyedRowsOrNone, recordOf, records, type Value } from '../../lib/reply';
 
 export const ENDPOINTS = {
   history: 'revision_history.php',
@@ -61,14 +61,14 @@ export interface RevisionHistory {
 }
 
 /**
- * Reads a `revision_history.php` reply; throws UnreadableReply when it has no current
- * version. The lists are taken leniently: a part that is no list counts as empty, and an entry
- * that is no record is dropped.
+ * Reads a `revision_history.php` reply; throws UnreadableReply when it has no current version
+ * with its `quotation_number`, or an earlier revision without its `revision_id`. The product
+ * lists are taken leniently: a part that is no list counts as empty, and an entry that is no
+ * record is dropped.
  */
 export function readRevisionHistory(reply: unknown): RevisionHistory {
-  const r = asRecord<Record<string, unknown>>(reply);
-  if (!isRecord(r.currentQuoteDetails))
-    throw new UnreadableReply(ENDPOINTS.history, 'the reply holds no current version');
+  const r = recordOf(ENDPOINTS.history, reply);
+  const current = recordOf(ENDPOINTS.history, r.currentQuoteDetails, 'quotation_number');
   // A server may encode an empty or densely numbered map as a list: its positions are then the keys.
   const products = r.historyProductDetails;
   const byRevision = new Map(
@@ -77,9 +77,14 @@ export function readRevisionHistory(reply: unknown): RevisionHistory {
       : [],
   );
   return {
-    currentQuoteDetails: r.currentQuoteDetails,
+    currentQuoteDetails: current,
     currentQuotProducts: records(r.currentQuotProducts),
-    historyQuotDetails: records(r.historyQuotDetails),
+    historyQuotDetails: keyedRowsOrNone(
+      ENDPOINTS.history,
+      r.historyQuotDetails,
+      'revision_id',
+      reply,
+    ),
     historyProductDetails: byRevision,
   };
 }
@@ -89,6 +94,5 @@ export async function fetchRevisionHistory(
   erp: ErpClient,
   body: { quotation_id: string | undefined },
 ): Promise<RevisionHistory> {
-  const reply = await erp.post(ENDPOINTS.history, body, { onlineCheck: true });
-  return readRevisionHistory(reply);
+  return erp.post(ENDPOINTS.history, body, { onlineCheck: true, read: readRevisionHistory });
 }

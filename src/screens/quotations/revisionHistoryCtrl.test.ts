@@ -100,12 +100,6 @@ describe('opening the revision history', () => {
     ['a number id finds its text key', [record(12, 1)], { '12': [product('A')] }, [['A']]],
     ['a text id finds a numeric key', [record('12', 1)], { 12: [product('A')] }, [['A']]],
     ['an id without an entry has no products', [record(14, 1)], { '12': [product('A')] }, [[]]],
-    [
-      'a record without an id has no products',
-      [{ quotation_number: 'X' }],
-      { '': [product('A')] },
-      [[]],
-    ],
     ['an entry that is no list counts as empty', [record(12, 1)], { '12': 'none' }, [[]]],
     ['a map sent as an empty list', [record(0, 1)], [], [[]]],
     ['never revised: no history cards', [], {}, []],
@@ -134,11 +128,22 @@ describe('opening the revision history', () => {
     ['a text', { text: 'error' }],
     ['a list', { json: [] }],
     ['no current version', { json: reply({ currentQuoteDetails: null }) }],
-  ])('a reply that is %s is logged and the screen stays empty', async (_, bad) => {
-    const t = await opened([bad]);
+    ['a current version without its number', { json: reply({ currentQuoteDetails: { a: 1 } }) }],
+    ['a revision without its id', { json: reply({ historyQuotDetails: [{ revision_id: null }] }) }],
+  ])('a reply that is %s offers Retry, which loads it again', async (_, bad) => {
+    const t = setup([bad, { json: reply() }]);
+    t.platform.dialogs.answers = [false];
+    await t.ctrl.open();
     expect(t.ctrl.state).toMatchObject({ loaded: false, revisions: [], currentProducts: [] });
-    expect(t.platform.dialogs.popups).toEqual([]);
-    expect(t.platform.log.has('revision_history.php')).toBe(true);
+    expect(t.platform.dialogs.popups.map((p) => p.kind)).toEqual(['confirm']);
+    // Retry, the fake's default answer.
+    const again = setup([bad, { json: reply() }]);
+    await again.ctrl.open();
+    expect(again.ctrl.state.loaded).toBe(true);
+    expect(again.server.calls.map((c) => c.body)).toEqual([
+      again.server.calls[0]!.body,
+      again.server.calls[0]!.body,
+    ]);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 /** The branch's standard terms and conditions: one endpoint, to fetch them and to save them. */
 import type { ErpClient } from '../../app/erp';
-import { asRecord, UnreadableReply, type Value } from '../../lib/reply';
+import { asRecord, fieldAnswer, UnreadableReply, type Value } from '../../lib/reply';
 
 export const ENDPOINTS = {
   terms: 'terms_conditions.php',
@@ -42,10 +42,15 @@ export async function fetchTerms(
   list: TermPair[],
 ): Promise<TermsReply> {
   const body: TermsBody = { branch_id: branchId, operation: 'fetch', terms_conditions: list };
-  return readTerms(await erp.post(ENDPOINTS.terms, body));
+  return erp.post(ENDPOINTS.terms, body, { read: readTerms });
 }
 
-/** Saves the whole list; true when the server answers `result` "success". */
+const saveAnswer = fieldAnswer(ENDPOINTS.terms, 'result');
+
+/**
+ * Saves the whole list; true when the server answers `result` "success". A reply without a
+ * `result` fails the call.
+ */
 export async function saveTerms(
   erp: ErpClient,
   branchId: Value,
@@ -58,6 +63,5 @@ export async function saveTerms(
     terms_conditions: list,
     ...(clearAll ? { clear_all: true } : {}),
   };
-  const reply = asRecord<{ result: unknown }>(await erp.post(ENDPOINTS.terms, body));
-  return reply.result === 'success';
+  return (await erp.post(ENDPOINTS.terms, body, { read: saveAnswer })).done;
 }

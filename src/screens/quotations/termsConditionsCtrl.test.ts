@@ -60,18 +60,21 @@ describe('loading the terms', () => {
     ['an empty body', { text: '', contentType: 'application/json' }],
     ['no terms list', { json: { terms: null, conditions: [] } }],
     ['a status', { json: { result: 'fail' } }],
-  ])('a reply that is %s says so and cannot be saved over the stored terms', async (_, bad) => {
-    const t = await opened(bad, { json: { result: 'success' } });
-    expect(pairs(t)).toEqual([EMPTY]);
-    expect(t.platform.log.has('terms_conditions.php')).toBe(true);
-    expect(t.platform.dialogs.popups).toEqual([
-      { kind: 'plain', text: 'Something went wrong, please try again' },
-    ]);
-    expect(t.ctrl.canSave).toBe(false);
-    t.ctrl.add_more_terms();
-    await t.ctrl.update_terms();
-    expect(bodies(t)).toHaveLength(1);
-  });
+  ])(
+    'a reply that is %s offers Retry; after Cancel it cannot be saved over the stored terms',
+    async (_, bad) => {
+      const t = setup(bad, { json: { result: 'success' } });
+      t.platform.dialogs.answers = [false];
+      await t.ctrl.open();
+      expect(pairs(t)).toEqual([EMPTY]);
+      expect(t.platform.log.has('terms_conditions.php')).toBe(true);
+      expect(t.platform.dialogs.popups.map((p) => p.kind)).toEqual(['confirm']);
+      expect(t.ctrl.canSave).toBe(false);
+      t.ctrl.add_more_terms();
+      await t.ctrl.update_terms();
+      expect(bodies(t)).toHaveLength(1);
+    },
+  );
 
   it('a cut-off reply offers Retry; after Cancel the screen cannot be saved either', async () => {
     const t = setup({ text: '{"terms":["Pay', contentType: 'application/json' });
@@ -188,7 +191,6 @@ describe('editing and saving the terms', () => {
       'Failed',
       'Failed to update Terms and Conditions,please try again.',
     ],
-    [{ text: 'success' }, 'Failed', 'Failed to update Terms and Conditions,please try again.'],
   ] as const)(
     'save reply %j: the popup "%s", the list stays as edited',
     async (saved, title, text) => {
@@ -199,6 +201,24 @@ describe('editing and saving the terms', () => {
       expect(t.platform.dialogs.popups).toEqual([{ kind: 'alert', title, text }]);
       expect(pairs(t)).toEqual(edited);
       expect(t.server.calls).toHaveLength(2);
+    },
+  );
+
+  it.each<[string, ScriptedReply]>([
+    ['the bare text success', { text: 'success' }],
+    ['a page', { text: '<html>Bad gateway</html>', contentType: 'text/html' }],
+  ])(
+    'a save reply that is %s offers Retry, which sends the same list; the edits stay',
+    async (_, bad) => {
+      const t = await opened({ json: TERMS }, bad, { json: { result: 'success' } });
+      t.ctrl.state.pairs[1]!.term = 'Dispatch';
+      const edited = pairs(t);
+      await t.ctrl.update_terms();
+      const popups = t.platform.dialogs.popups.map((p) => ('title' in p ? p.title : p.text));
+      expect(popups).toEqual(['No Connectivity!', 'Success']);
+      const saves = t.server.callsTo('terms_conditions.php').slice(1);
+      expect(saves.map((c) => c.body)).toEqual([saves[0]!.body, saves[0]!.body]);
+      expect(pairs(t)).toEqual(edited);
     },
   );
 

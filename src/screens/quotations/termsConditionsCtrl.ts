@@ -7,14 +7,12 @@ import { attempt } from '../../app/attempt';
 import type { ScreenContext } from '../../app/context';
 import { LOGIN_KEYS, readLoginKeysOrStop } from '../../app/loginRecord';
 import { WriteGuard } from '../../app/writeGuard';
-import { UnreadableReply } from '../../lib/reply';
 import { shown } from '../../lib/shown';
 import { ENDPOINTS, fetchTerms, saveTerms, type TermPair } from './termsApi';
 
 export const TERMS_MESSAGES = {
   updated: { title: 'Success', text: 'Terms and Conditions have been updated successfully' },
   failed: { title: 'Failed', text: 'Failed to update Terms and Conditions,please try again.' },
-  unreadable: 'Something went wrong, please try again',
 } as const;
 
 /** A pair as the screen holds it; the key only keeps each card bound to its own fields. */
@@ -85,11 +83,9 @@ export class termsConditionsCtrl {
     try {
       reply = await fetchTerms(erp, s.branchId, this.termsList());
     } catch (e) {
-      // A cancelled failure or an unreadable reply: the one empty pair stays, and cannot be saved.
+      // A failure or an unreadable reply, answered with Cancel: the one empty pair stays, and
+      // cannot be saved.
       log(ENDPOINTS.terms, e);
-      if (e instanceof UnreadableReply) {
-        await this.ctx.dialogs.plainAlert(TERMS_MESSAGES.unreadable).catch(log);
-      }
       return;
     }
     s.pairs = reply.terms.map((term, i) => this.pair(shown(term), shown(reply.conditions[i])));

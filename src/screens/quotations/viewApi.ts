@@ -1,7 +1,7 @@
 /** The quotation view's endpoints: the quotation in full, and a distributor's order. */
 import type { ErpClient } from '../../app/erp';
 import { ERP_TIMEOUT_MS } from '../../app/erp';
-import { asRecord, isRecord, successAnswer, UnreadableReply, type Value } from '../../lib/reply';
+import { isRecord, recordOf, textAnswer, type Value } from '../../lib/reply';
 
 export const ENDPOINTS = {
   view: 'viewQuotation.php',
@@ -64,13 +64,12 @@ export interface QuotationDetails {
 
 /** Reads a `viewQuotation.php` reply; throws UnreadableReply when it holds no quotation. */
 export function readQuotationDetails(reply: unknown): QuotationDetails {
-  const r = asRecord<Record<string, unknown>>(reply);
-  if (!isRecord(r.quotation_data))
-    throw new UnreadableReply(ENDPOINTS.view, 'the reply holds no quotation');
+  const r = recordOf(ENDPOINTS.view, reply);
+  const quotation = recordOf(ENDPOINTS.view, r.quotation_data, 'quotationNo');
   const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
   return {
     is_distributor: r.is_distributor,
-    quotation_data: r.quotation_data,
+    quotation_data: quotation,
     product_details: list(r.product_details).filter(isRecord),
     terms: list(r.terms),
     conditions: list(r.conditions),
@@ -81,11 +80,11 @@ export async function fetchQuotation(
   erp: ErpClient,
   body: { quotation_id: string; userId: unknown },
 ): Promise<QuotationDetails> {
-  const reply = await erp.post(ENDPOINTS.view, body, {
+  return erp.post(ENDPOINTS.view, body, {
     onlineCheck: true,
     timeoutMs: ERP_TIMEOUT_MS,
+    read: readQuotationDetails,
   });
-  return readQuotationDetails(reply);
 }
 
 export interface DistributorOrder {
@@ -97,10 +96,15 @@ export interface DistributorOrder {
   product_details: ProductLine[];
 }
 
-/** Sends the order; true when the server answers "success". No time-out, no online check. */
+const orderAnswer = textAnswer(ENDPOINTS.order);
+
+/**
+ * Sends the order; true when the server answers "success". No time-out, no online check. A
+ * reply that is no status text fails the call.
+ */
 export async function placeDistributorOrder(
   erp: ErpClient,
   order: DistributorOrder,
 ): Promise<boolean> {
-  return successAnswer(await erp.post(ENDPOINTS.order, order)).done;
+  return (await erp.post(ENDPOINTS.order, order, { read: orderAnswer })).done;
 }

@@ -1,7 +1,7 @@
 /** The sales report's endpoint: the executives of an approver, or one user's figures per client. */
 import type { ErpClient } from '../../app/erp';
 import { isTrue } from '../../lib/truth';
-import { isRecord, records, UnreadableReply, type Value } from '../../lib/reply';
+import { keyedRowsOrNone, recordOf, type Value } from '../../lib/reply';
 
 export interface SalesExecutive {
   user_id?: Value;
@@ -30,18 +30,22 @@ export const ENDPOINTS = {
   report: 'marketing/sales_report.php',
 } as const;
 
-/** Reads a reply; the flags are tested for true, the lists taken leniently. */
+/**
+ * Reads a reply; the flags are tested for true, a missing list is empty. A reply without any
+ * value, an executive without `user_id` or a line without `company_name` is unreadable.
+ */
 export function readSalesReport(reply: unknown): SalesReport {
-  if (!isRecord(reply)) throw new UnreadableReply(ENDPOINTS.report);
+  const r = recordOf(ENDPOINTS.report, reply);
+  const { report } = ENDPOINTS;
   return {
-    salesApprovalPermission: isTrue(reply.salesApprovalPermission),
-    dailyCallAddPermission: isTrue(reply.dailyCallAddPermission),
-    sales_executives: records(reply.sales_executives),
-    quotations_overview: records(reply.quotations_overview),
+    salesApprovalPermission: isTrue(r.salesApprovalPermission),
+    dailyCallAddPermission: isTrue(r.dailyCallAddPermission),
+    sales_executives: keyedRowsOrNone(report, r.sales_executives, 'user_id', reply),
+    quotations_overview: keyedRowsOrNone(report, r.quotations_overview, 'company_name', reply),
   };
 }
 
 /** The report of `userId`; no online check, no time-out. */
 export async function fetchSalesReport(erp: ErpClient, userId: Value): Promise<SalesReport> {
-  return readSalesReport(await erp.post(ENDPOINTS.report, { userId }));
+  return erp.post(ENDPOINTS.report, { userId }, { read: readSalesReport });
 }

@@ -75,11 +75,22 @@ describe('opening the sales report', () => {
     expect(t.ctrl.state.mode).toBe(mode);
   });
 
+  it('neither permission shows nothing', async () => {
+    const t = await opened({
+      json: { salesApprovalPermission: 0, dailyCallAddPermission: 'true' },
+    });
+    expect(t.ctrl.state).toMatchObject({ mode: 'none', executives: [], lines: [] });
+  });
+
   it.each([
-    ['neither permission', { salesApprovalPermission: 0, dailyCallAddPermission: 'true' }],
     ['a text reply', 'error'],
-  ])('%s shows nothing', async (_, json) => {
-    const t = await opened({ json });
+    ['every field null', { salesApprovalPermission: null, sales_executives: null }],
+    ['an executive without user_id', { ...APPROVER, sales_executives: [{ user_id: null }] }],
+  ])('%s offers Retry; after Cancel nothing is shown', async (_, json) => {
+    const t = setup({ json });
+    t.platform.dialogs.answers = [false];
+    await t.ctrl.open();
+    expect(t.platform.dialogs.popups.map((p) => p.kind)).toEqual(['confirm']);
     expect(t.ctrl.state).toMatchObject({ mode: 'none', executives: [], lines: [] });
   });
 

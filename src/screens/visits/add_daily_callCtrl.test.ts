@@ -373,18 +373,32 @@ describe('Submit', () => {
     expect(t.bodies(ENDPOINTS.add).length).toBe(1);
   });
 
-  it.each([
-    ['a reply without success', { json: { success: 'FALSE' } }],
+  it.each<[string, ScriptedReply]>([
     ['a bare text', { text: 'error' }],
-  ] as const)('%s: "Something went wrong", the draft as it was', async (_, reply) => {
+    ['no success value', { json: { success: null } }],
+  ])('%s is unreadable: Retry offered; after Cancel the draft as it was', async (_, reply) => {
     const t = await filled({ addReply: reply });
+    t.dialogs.answers = [false];
     const before = { ...t.ctrl.state.call_details };
     await t.ctrl.add_daily_call();
-    expect(t.dialogs.popups).toEqual([{ kind: 'plain', text: VISIT_MESSAGES.failed }]);
+    expect(t.dialogs.popups.map((p) => p.kind)).toEqual(['confirm']);
     expect(t.ctrl.state.call_details).toEqual(before);
     expect(t.shell.nav.state).toBe('app.add_daily_call');
     expect(t.ctrl.guard.busy).toBe(false);
   });
+
+  it.each([['a reply without success', { json: { success: 'FALSE' } }]] as const)(
+    '%s: "Something went wrong", the draft as it was',
+    async (_, reply) => {
+      const t = await filled({ addReply: reply });
+      const before = { ...t.ctrl.state.call_details };
+      await t.ctrl.add_daily_call();
+      expect(t.dialogs.popups).toEqual([{ kind: 'plain', text: VISIT_MESSAGES.failed }]);
+      expect(t.ctrl.state.call_details).toEqual(before);
+      expect(t.shell.nav.state).toBe('app.add_daily_call');
+      expect(t.ctrl.guard.busy).toBe(false);
+    },
+  );
 });
 
 describe('view mode', () => {

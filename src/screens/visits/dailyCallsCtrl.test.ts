@@ -29,14 +29,26 @@ describe('the daily visit list', () => {
     expect(t.ctrl.state).toEqual({ rows: ROWS, empty: false });
   });
 
-  it.each([
-    ['an empty list', { json: { daily_call_list: [] } }],
-    ['no list at all', { json: {} }],
-  ] as const)('%s: "No daily visits to display"', async (_, reply) => {
-    const t = setup('sales', reply);
+  it('an empty list: "No daily visits to display"', async () => {
+    const t = setup('sales', { json: { daily_call_list: [] } });
     await t.ctrl.open();
     expect(t.ctrl.state).toEqual({ rows: [], empty: true });
   });
+
+  it.each([
+    ['no list at all', { json: {} }],
+    ['a list of nulls', { json: { daily_call_list: null } }],
+    ['a visit without its id', { json: { daily_call_list: [{ daily_call_id: null }] } }],
+  ] as const)(
+    '%s is unreadable: Retry offered; after Cancel no rows and no empty text',
+    async (_, reply) => {
+      const t = setup('sales', reply);
+      t.platform.dialogs.answers = [false];
+      await t.ctrl.open();
+      expect(t.platform.dialogs.popups.map((p) => p.kind)).toEqual(['confirm']);
+      expect(t.ctrl.state).toEqual({ rows: [], empty: false });
+    },
+  );
 
   it('loads nothing for the login name "admin", and "+" still opens the form in add mode', async () => {
     const t = setup('admin');

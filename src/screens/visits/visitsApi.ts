@@ -5,7 +5,7 @@
  */
 import type { ErpClient } from '../../app/erp';
 import { ERP_TIMEOUT_MS } from '../../app/erp';
-import { asRecord, isRecord, records, UnreadableReply } from '../../lib/reply';
+import { fieldAnswer, keyedRowsOrNone, recordOf } from '../../lib/reply';
 import type { StateRow } from '../editor/newClientApi';
 
 export const ENDPOINTS = {
@@ -77,33 +77,73 @@ export interface DateQuery {
   selected_date: string;
 }
 
-function recordOf(endpoint: string, reply: unknown): Record<string, unknown> {
-  if (!isRecord(reply)) throw new UnreadableReply(endpoint, 'no record', reply);
-  return reply;
+// Every reader below: a reply with no value at all, or a row without the field it is known by,
+// is unreadable (the call fails, and Retry asks again); a missing list counts as empty.
+
+export function readDailyCalls(reply: unknown): DailyCallRow[] {
+  const r = recordOf(ENDPOINTS.list, reply);
+  return keyedRowsOrNone(ENDPOINTS.list, r.daily_call_list, 'daily_call_id', reply);
 }
 
-/** The user's filed visits in the order received; a missing list counts as empty. */
-export async function fetchDailyCalls(erp: ErpClient, userId: unknown): Promise<DailyCallRow[]> {
-  const reply = await erp.post(ENDPOINTS.list, { userId });
-  return records(recordOf(ENDPOINTS.list, reply).daily_call_list);
+export function readFormData(reply: unknown): FormData {
+  const r = recordOf(ENDPOINTS.formData, reply);
+  return {
+    clients: keyedRowsOrNone(ENDPOINTS.formData, r.clients, 'client_id', reply),
+    states: keyedRowsOrNone(ENDPOINTS.formData, r.states, 'state_name', reply),
+  };
 }
 
-export async function fetchFormData(erp: ErpClient): Promise<FormData> {
-  const r = recordOf(ENDPOINTS.formData, await erp.post(ENDPOINTS.formData, { data: '' }));
-  return { clients: records(r.clients), states: records(r.states) };
+/** A filed visit; unreadable without its `call_info`. */
+export function readStoredCall(reply: unknown): StoredCall {
+  const r = recordOf(ENDPOINTS.view, reply);
+  return {
+    call_info: recordOf(ENDPOINTS.view, r.call_info),
+    point_of_contacts: keyedRowsOrNone(
+      ENDPOINTS.view,
+      r.point_of_contacts,
+      'point_of_contact_id',
+      reply,
+    ),
+  };
 }
 
-/** A filed visit; throws UnreadableReply without its `call_info`. */
-export async function fetchStoredCall(
+function readCheckIns(reply: unknown): CheckInRow[] {
+  const r = recordOf(ENDPOINTS.checkIns, reply);
+  return keyedRowsOrNone(ENDPOINTS.checkIns, r.checkIns, 'checkin_id', reply);
+}
+
+function readContacts(reply: unknown): VisitContact[] {
+  const r = recordOf(ENDPOINTS.clientInfo, reply);
+  return keyedRowsOrNone(
+    ENDPOINTS.clientInfo,
+    r.point_of_contact_info,
+    'point_of_contact_id',
+    reply,
+  ).map((row) => ({
+    point_of_contact_id: row.point_of_contact_id,
+    contact_person: row.point_of_contact_name,
+    point_of_designation: row.point_of_designation,
+    client_mobile_no: row.client_mobile_no,
+    client_email_id: row.client_email_id,
+  }));
+}
+
+const addAnswer = fieldAnswer(ENDPOINTS.add, 'success', 'TRUE');
+
+/** The user's filed visits in the order received. */
+export function fetchDailyCalls(erp: ErpClient, userId: unknown): Promise<DailyCallRow[]> {
+  return erp.post(ENDPOINTS.list, { userId }, { read: readDailyCalls });
+}
+
+export function fetchFormData(erp: ErpClient): Promise<FormData> {
+  return erp.post(ENDPOINTS.formData, { data: '' }, { read: readFormData });
+}
+
+export function fetchStoredCall(
   erp: ErpClient,
   body: { daily_call_id: string; branch_id: unknown },
 ): Promise<StoredCall> {
-  const r = recordOf(
-    ENDPOINTS.view,
-    await erp.post(ENDPOINTS.view, body, { timeoutMs: ERP_TIMEOUT_MS }),
-  );
-  if (!isRecord(r.call_info)) throw new UnreadableReply(ENDPOINTS.view, 'no call_info', r);
-  return { call_info: r.call_info, point_of_contacts: records(r.point_of_contacts) };
+  return erp.post(ENDPOINTS.view, body, { timeoutMs: ERP_TIMEOUT_MS, read: readStoredCall });
 }
 
 /** Waited for before a check-in lookup: true once answered; what it answers is not used. */
@@ -112,33 +152,23 @@ export async function validateDate(erp: ErpClient, body: DateQuery): Promise<tru
   return true;
 }
 
-/** The user's check-ins of the date; a missing list counts as empty. */
-export async function fetchCheckIns(erp: ErpClient, body: DateQuery): Promise<CheckInRow[]> {
-  const reply = await erp.post(ENDPOINTS.checkIns, body, { timeoutMs: ERP_TIMEOUT_MS });
-  return records(asRecord<{ checkIns: unknown }>(reply).checkIns);
+/** The user's check-ins of the date. */
+export function fetchCheckIns(erp: ErpClient, body: DateQuery): Promise<CheckInRow[]> {
+  return erp.post(ENDPOINTS.checkIns, body, { timeoutMs: ERP_TIMEOUT_MS, read: readCheckIns });
 }
 
 /** The client's contacts, in reply order; no success flag is read. */
-export async function fetchClientContacts(
-  erp: ErpClient,
-  clientId: unknown,
-): Promise<VisitContact[]> {
-  const reply = await erp.post(ENDPOINTS.clientInfo, { client_id: clientId });
-  return records(asRecord<{ point_of_contact_info: unknown }>(reply).point_of_contact_info).map(
-    (row) => ({
-      point_of_contact_id: row.point_of_contact_id,
-      contact_person: row.point_of_contact_name,
-      point_of_designation: row.point_of_designation,
-      client_mobile_no: row.client_mobile_no,
-      client_email_id: row.client_email_id,
-    }),
-  );
+export function fetchClientContacts(erp: ErpClient, clientId: unknown): Promise<VisitContact[]> {
+  return erp.post(ENDPOINTS.clientInfo, { client_id: clientId }, { read: readContacts });
 }
 
-/** True when the server filed the visit (`success` is "TRUE"). */
+/**
+ * True when the server filed the visit (`success` is "TRUE"); a reply without `success` fails
+ * the call.
+ */
 export async function addDailyCall(
   erp: ErpClient,
   body: { branchCode: unknown; call_details: VisitDraft; user_id: unknown },
 ): Promise<boolean> {
-  return asRecord<{ success: unknown }>(await erp.post(ENDPOINTS.add, body)).success === 'TRUE';
+  return (await erp.post(ENDPOINTS.add, body, { read: addAnswer })).done;
 }

@@ -115,15 +115,20 @@ describe('opening "View/Update"', () => {
     ['a text', { text: 'error' }],
     ['no follow_up_info', { json: { quotation_status_info: [] } }],
     ['a list', { json: [] }],
-  ])('a reply that is %s is logged and the sheet keeps what it shows', async (_, bad) => {
-    const t = await opened();
-    const before = JSON.parse(JSON.stringify(t.ctrl.state));
-    t.server.on('quotation_update_modal_info.php', bad);
-    await t.ctrl.open(TARGET);
-    expect(t.platform.log.has('quotation_update_modal_info.php')).toBe(true);
-    expect(t.ctrl.state).toEqual({ ...before, mailLines: emptyMailLines() });
-    expect(t.platform.dialogs.popups).toEqual([]);
-  });
+    ['every field null', { json: { quotation_status_info: null, follow_up_info: null } }],
+  ])(
+    'a reply that is %s offers Retry; after Cancel the sheet keeps what it shows',
+    async (_, bad) => {
+      const t = await opened();
+      const before = JSON.parse(JSON.stringify(t.ctrl.state));
+      t.server.on('quotation_update_modal_info.php', bad);
+      t.platform.dialogs.answers = [false];
+      await t.ctrl.open(TARGET);
+      expect(t.platform.log.has('quotation_update_modal_info.php')).toBe(true);
+      expect(t.ctrl.state).toEqual({ ...before, mailLines: emptyMailLines() });
+      expect(t.platform.dialogs.popups.map((p) => p.kind)).toEqual(['confirm']);
+    },
+  );
 
   it('a failed preference read: nothing is requested and the sheet does not open', async () => {
     const t = setup();
@@ -135,6 +140,23 @@ describe('opening "View/Update"', () => {
 });
 
 describe('"View/Update" card', () => {
+  it.each<[string, ScriptedReply]>([
+    ['a text', { text: 'Mail error' }],
+    ['a page', { text: '<html>Bad gateway</html>', contentType: 'text/html' }],
+    ['no mail_sent', { json: { mail_sent: null } }],
+  ])(
+    'a mail reply that is %s offers Retry; after Cancel no outcome and the line unchanged',
+    async (_, reply) => {
+      const t = await opened();
+      const lines = JSON.parse(JSON.stringify(t.ctrl.state.mailLines));
+      t.server.on('pdf/generate_pdf.php', reply);
+      t.platform.dialogs.answers = [false];
+      await t.ctrl.send_mail('second');
+      expect(t.platform.dialogs.popups.map((p) => p.kind)).toEqual(['confirm']);
+      expect(t.ctrl.state.mailLines).toEqual(lines);
+    },
+  );
+
   it('picking another status reloads the comments and keeps the chosen comment they hold', async () => {
     const t = await opened();
     t.server.on('show_customer_comments.php', {
@@ -301,11 +323,6 @@ describe('follow-up mails', () => {
     [
       'not sent',
       { json: { mail_sent: 'false' } },
-      { title: 'Failed!', text: 'Something went wrong please try again.' },
-    ],
-    [
-      'a text',
-      { text: 'Mail error' },
       { title: 'Failed!', text: 'Something went wrong please try again.' },
     ],
   ])('a reply %s: its popup', async (_, reply, popup) => {

@@ -15,7 +15,6 @@ import { LOGIN_KEYS, readLoginKeysOrStop } from '../../../app/loginRecord';
 import { WriteGuard } from '../../../app/writeGuard';
 import { keptChoice } from '../../../lib/choices';
 import { localDateTimeText } from '../../../lib/dates';
-import { UnreadableReply } from '../../../lib/reply';
 import { shown } from '../../../lib/shown';
 import { equalsOne, isTruthy } from '../../../lib/truth';
 import type { FollowUpTarget, SheetCtrl } from '../followUpSheets';
@@ -315,14 +314,12 @@ export class FollowUpStatusCtrl implements SheetCtrl {
 
   private async mail(kind: MailKind): Promise<void> {
     const { erp, dialogs, log } = this.ctx;
-    let sent = false;
-    try {
-      sent = await sendFollowUpMail(erp, this.state.record.quotation_id, kind);
-    } catch (e) {
-      log('follow-up mail', e);
-      // The request layer has dealt with a failed request; only a reply is answered here.
-      if (!(e instanceof UnreadableReply)) return;
-    }
+    // The request layer has dealt with a failed request or an unreadable reply; only a reply
+    // that says whether the mail went is answered here.
+    const sent = await attempt(this.ctx, 'follow-up mail', () =>
+      sendFollowUpMail(erp, this.state.record.quotation_id, kind),
+    );
+    if (sent === undefined) return;
     if (sent) {
       this.mails = withMailSent(this.mails, kind, new Date());
       this.state.mailLines = mailLines({ ...this.mails, follow_up_array: [] });

@@ -5,7 +5,7 @@ import { RegretCtrl } from './RegretCtrl';
 
 const TARGET = { quotationId: '7', clientId: '104' };
 
-async function opened(reply: ScriptedReply = { text: 'success' }) {
+async function opened(reply: ScriptedReply = { json: { result: 'success' } }) {
   const t = testShell({ user_id: 'sales', current_branch: 'MUM' });
   t.server.on('regret_quotation.php', reply);
   t.shell.nav.open('app.viewQuotation', {
@@ -37,12 +37,8 @@ describe('"Regret Qtn"', () => {
     expect(t.ctrl.state.isOpen).toBe(true);
   });
 
-  it.each<[string, ScriptedReply]>([
-    ['"success"', { text: 'success' }],
-    ['another text', { text: 'not done' }],
-    ['an object', { json: { result: 'fail' } }],
-  ])('on %s reports the regret and closes', async (_, reply) => {
-    const t = await opened(reply);
+  it('on result "success" reports the regret and closes', async () => {
+    const t = await opened();
     t.ctrl.state.remarks = 'Lost to a competitor';
     await t.ctrl.submit();
     expect(t.server.callsTo('regret_quotation.php').map((c) => c.body)).toEqual([
@@ -52,6 +48,23 @@ describe('"Regret Qtn"', () => {
       { kind: 'alert', title: '', text: 'Quotation regreted successfully.' },
     ]);
     expect(t.ctrl.state.isOpen).toBe(false);
+  });
+
+  it.each<[string, ScriptedReply, string[]]>([
+    ['another result', { json: { result: 'fail' } }, []],
+    // Unreadable: the failure popup, here answered with Cancel.
+    ['the bare text', { text: 'success' }, ['confirm']],
+    ['a page', { text: '<html>Bad gateway</html>', contentType: 'text/html' }, ['confirm']],
+    ['an empty body', { text: '' }, ['confirm']],
+    ['a list', { json: [{ result: 'success' }] }, ['confirm']],
+    ['a null result', { json: { result: null } }, ['confirm']],
+  ])('on %s shows no success and keeps the sheet with its remarks', async (_, reply, popups) => {
+    const t = await opened(reply);
+    t.platform.dialogs.answers = [false];
+    t.ctrl.state.remarks = 'Lost to a competitor';
+    await t.ctrl.submit();
+    expect(t.platform.dialogs.popups.map((p) => p.kind)).toEqual(popups);
+    expect(t.ctrl.state).toMatchObject({ isOpen: true, remarks: 'Lost to a competitor' });
   });
 
   it('remarks of blanks refused by the server: "Failed" with its message, no Retry, the sheet stays', async () => {

@@ -55,8 +55,11 @@ export class RegretCtrl implements SheetCtrl {
     const regretted = await attempt(this.ctx, ENDPOINTS.regret, () =>
       regretQuotation(erp, { quotation_id: this.target.quotationId, regret_remarks: remarks }),
     );
-    if (regretted === undefined) return;
-    // The server's reply is not looked at: one that arrives means done.
+    // Only a reply that says so is done; another leaves the sheet open with its remarks.
+    if (!regretted) {
+      if (regretted === false) log(`${ENDPOINTS.regret} refused`);
+      return;
+    }
     const { title, text } = REGRET_MESSAGES.regretted;
     await dialogs.alert(title, text).catch(log);
     this.close();

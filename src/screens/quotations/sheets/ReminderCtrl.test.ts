@@ -86,6 +86,8 @@ describe('opening "Set Reminder"', () => {
     t.ctrl.state.reminder.description = 'call back';
     t.ctrl.close();
     t.server.on('reminder_details.php', { text: 'oops' });
+    // The unreadable reply's failure popup, answered with Cancel.
+    t.platform.dialogs.answers = [false];
     await t.ctrl.open(TARGET);
     expect(t.ctrl.state.assignees).toEqual([]);
     expect(t.ctrl.state.contacts).toEqual([]);
@@ -98,7 +100,7 @@ describe('opening "Set Reminder"', () => {
       pocId: '',
       description: '',
     });
-    expect(t.platform.log.has('reminder_details.php: no lists in the reply')).toBe(true);
+    expect(t.platform.dialogs.popups.map((p) => p.kind)).toEqual(['confirm']);
   });
 
   it('drops a contact the reloaded contact list does not hold', async () => {
@@ -230,18 +232,21 @@ describe('"Schedule Follow Up"', () => {
     expect(t.ctrl.state.isOpen).toBe(false);
   });
 
-  it.each<[string, ScriptedReply]>([
-    ['another result', { json: { result: 'fail' } }],
-    ['the bare text', { text: 'success' }],
-    ['a list', { json: [] }],
-  ])('on %s shows nothing and keeps the sheet with its values', async (_, reply) => {
+  it.each<[string, ScriptedReply, string[]]>([
+    ['another result', { json: { result: 'fail' } }, []],
+    // Unreadable: the failure popup each time, here answered with Cancel.
+    ['the bare text', { text: 'success' }, ['confirm', 'confirm']],
+    ['a list', { json: [] }, ['confirm', 'confirm']],
+    ['a null result', { json: { result: null } }, ['confirm', 'confirm']],
+  ])('on %s shows no success and keeps the sheet with its values', async (_, reply, popups) => {
     const t = await opened({ schedule: reply });
+    t.platform.dialogs.answers = [false, false];
     complete(t.ctrl);
     t.ctrl.pick_time('09:05');
     t.ctrl.choose_assignees(['asha']);
     await t.ctrl.schedule_follow_up();
     await t.ctrl.schedule_follow_up();
-    expect(t.platform.dialogs.popups).toEqual([]);
+    expect(t.platform.dialogs.popups.map((p) => p.kind)).toEqual(popups);
     expect(t.ctrl.state.isOpen).toBe(true);
     // The picked time stays as picked: a second press sends the same text.
     expect(sent(t).map((b) => (b as { reminder_info: object }).reminder_info)).toEqual([

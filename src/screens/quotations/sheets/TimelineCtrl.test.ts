@@ -111,14 +111,16 @@ describe('opening "Timeline"', () => {
   it.each<[string, ScriptedReply]>([
     ['a text', { text: 'error' }],
     ['a list', { json: [] }],
-  ])('a reply that is %s is logged and leaves the cleared cards', async (_, reply) => {
+    ['a heading without its number', { json: { enquiry_info: { quotation_number: null } } }],
+  ])('a reply that is %s offers Retry; after Cancel the cards stay cleared', async (_, reply) => {
     const t = setup();
     await t.ctrl.open(TARGET);
     t.server.on('order_follow_up_timeline.php', reply);
+    t.platform.dialogs.answers = [false];
     await t.ctrl.open(TARGET);
+    expect(t.platform.dialogs.popups.map((p) => p.kind)).toEqual(['confirm']);
     expect(t.ctrl.state).toMatchObject({ enquiry: {}, followUps: [], actions: [] });
     expect(t.ctrl.state).toMatchObject({ hasFollowUps: false, hasActions: false });
-    expect(t.platform.log.has('order_follow_up_timeline.php: no timeline in the reply')).toBe(true);
   });
 
   it('a follow-up without an assignee list shows the row with no names', async () => {

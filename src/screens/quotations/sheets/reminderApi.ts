@@ -4,7 +4,16 @@
  * keeps what it shows). None of these calls has a time-out or an online check.
  */
 import type { ErpClient } from '../../../app/erp';
-import { asRecord, isRecord, records, UnreadableReply, type Value } from '../../../lib/reply';
+import {
+  asRecord,
+  fieldAnswer,
+  isRecord,
+  keyedRowsOrNone,
+  recordOf,
+  records,
+  UnreadableReply,
+  type Value,
+} from '../../../lib/reply';
 
 export const ENDPOINTS = {
   details: 'reminder_details.php',
@@ -95,21 +104,33 @@ export interface Timeline {
   follow_up_details: FollowUpEntry[];
 }
 
-/** The assignee and contact lists; `undefined` when the reply holds neither. */
+/**
+ * The assignee and contact lists; `undefined` when the reply holds neither. An assignee
+ * without its `user_id` or a contact without its `poc_id` makes the reply unreadable.
+ */
 export function readReminderDetails(reply: unknown): ReminderDetails | undefined {
   const r = asRecord<Record<string, unknown>>(reply);
   if (!Array.isArray(r.assignees) && !Array.isArray(r.poc_drop_down)) return undefined;
-  return { assignees: records(r.assignees), poc_drop_down: records(r.poc_drop_down) };
+  const { details } = ENDPOINTS;
+  return {
+    assignees: keyedRowsOrNone(details, r.assignees, 'user_id', reply),
+    poc_drop_down: keyedRowsOrNone(details, r.poc_drop_down, 'poc_id', reply),
+  };
 }
 
-/** The timeline; `undefined` when the reply holds none of its parts. */
+/**
+ * The timeline; `undefined` when the reply holds none of its parts. A heading without its
+ * `quotation_number` makes the reply unreadable.
+ */
 export function readTimeline(reply: unknown): Timeline | undefined {
   const r = asRecord<Record<string, unknown>>(reply);
   const { enquiry_info, action_array, follow_up_details } = r;
   if (!isRecord(enquiry_info) && !Array.isArray(action_array) && !Array.isArray(follow_up_details))
     return undefined;
   return {
-    enquiry_info: isRecord(enquiry_info) ? enquiry_info : {},
+    enquiry_info: isRecord(enquiry_info)
+      ? recordOf(ENDPOINTS.timeline, enquiry_info, 'quotation_number')
+      : {},
     action_array: records(action_array),
     follow_up_details: records(follow_up_details).map((f) => ({
       ...f,
@@ -118,35 +139,41 @@ export function readTimeline(reply: unknown): Timeline | undefined {
   };
 }
 
-export async function fetchReminderDetails(
-  erp: ErpClient,
-  clientId: string,
-): Promise<ReminderDetails> {
-  const details = readReminderDetails(await erp.post(ENDPOINTS.details, { client_id: clientId }));
-  if (!details) throw new UnreadableReply(ENDPOINTS.details, 'no lists in the reply');
+function requireDetails(reply: unknown): ReminderDetails {
+  const details = readReminderDetails(reply);
+  if (!details) throw new UnreadableReply(ENDPOINTS.details, 'no lists in the reply', reply);
   return details;
 }
 
-/** True when the server answers with `result` "success". */
-export async function scheduleFollowUp(erp: ErpClient, body: ScheduleFollowUp): Promise<boolean> {
-  const reply = await erp.post(ENDPOINTS.schedule, body);
-  return asRecord<{ result: unknown }>(reply).result === 'success';
-}
-
-export async function fetchTimeline(erp: ErpClient, quotationId: string): Promise<Timeline> {
-  const timeline = readTimeline(await erp.post(ENDPOINTS.timeline, { quotation_id: quotationId }));
-  if (!timeline) throw new UnreadableReply(ENDPOINTS.timeline, 'no timeline in the reply');
+function requireTimeline(reply: unknown): Timeline {
+  const timeline = readTimeline(reply);
+  if (!timeline) throw new UnreadableReply(ENDPOINTS.timeline, 'no timeline in the reply', reply);
   return timeline;
 }
 
+export function fetchReminderDetails(erp: ErpClient, clientId: string): Promise<ReminderDetails> {
+  return erp.post(ENDPOINTS.details, { client_id: clientId }, { read: requireDetails });
+}
+
+const scheduleAnswer = fieldAnswer(ENDPOINTS.schedule, 'result');
+const regretAnswer = fieldAnswer(ENDPOINTS.regret, 'result');
+
+/** True when the server answers with `result` "success"; a reply without one fails the call. */
+export async function scheduleFollowUp(erp: ErpClient, body: ScheduleFollowUp): Promise<boolean> {
+  return (await erp.post(ENDPOINTS.schedule, body, { read: scheduleAnswer })).done;
+}
+
+export function fetchTimeline(erp: ErpClient, quotationId: string): Promise<Timeline> {
+  return erp.post(ENDPOINTS.timeline, { quotation_id: quotationId }, { read: requireTimeline });
+}
+
 /**
- * True once answered: any reply counts as done; a refusal arrives as an HTTP error, handled by
- * the request layer.
+ * True when the server answers with `result` "success", false for another `result`; a reply
+ * without one fails the call (a refusal arrives as an HTTP error, handled by the request layer).
  */
 export async function regretQuotation(
   erp: ErpClient,
   body: { quotation_id: string; regret_remarks: string },
-): Promise<true> {
-  await erp.post(ENDPOINTS.regret, body);
-  return true;
+): Promise<boolean> {
+  return (await erp.post(ENDPOINTS.regret, body, { read: regretAnswer })).done;
 }

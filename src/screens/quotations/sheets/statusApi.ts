@@ -5,9 +5,12 @@
 import type { ErpClient } from '../../../app/erp';
 import { PDF_ENDPOINT } from '../../../services/PdfService';
 import {
+  fieldAnswer,
   isRecord,
-  records,
-  successAnswer,
+  keyedRows,
+  keyedRowsOrNone,
+  recordOf,
+  textAnswer,
   UnreadableReply,
   type Value,
   type WriteAnswer,
@@ -101,13 +104,17 @@ export interface FollowUpRemarks {
   quotation_id: string;
 }
 
-/** Rows of a choice list with their id and label read as texts. */
+/**
+ * Rows of a choice list with their id and label read as texts; a row without its id makes the
+ * reply unreadable.
+ */
 function rows<K extends string, L extends string>(
+  endpoint: string,
   v: unknown,
   idKey: K,
   labelKey: L,
 ): (Record<K, string> & Record<L, string>)[] {
-  return records(v).map(
+  return keyedRowsOrNone(endpoint, v, idKey).map(
     (r) =>
       ({ [idKey]: shown(r[idKey]), [labelKey]: shown(r[labelKey]) }) as Record<K, string> &
         Record<L, string>,
@@ -115,23 +122,49 @@ function rows<K extends string, L extends string>(
 }
 
 export function readUpdateInfo(reply: unknown): UpdateInfo {
-  if (!isRecord(reply) || !isRecord(reply.follow_up_info))
-    throw new UnreadableReply(ENDPOINTS.modalInfo, undefined, reply);
-  const info = reply.follow_up_info;
+  const r = recordOf(ENDPOINTS.modalInfo, reply);
+  const info = r.follow_up_info;
+  if (!isRecord(info)) throw new UnreadableReply(ENDPOINTS.modalInfo, 'no follow_up_info', reply);
+  const { modalInfo } = ENDPOINTS;
   return {
-    statuses: rows(reply.quotation_status_info, 'status_id', 'status'),
-    comments: rows(reply.customer_comments, 'comment_id', 'comment'),
-    objections: rows(reply.customer_objections, 'objection_id', 'objection'),
-    info: { ...info, follow_up_array: records(info.follow_up_array) },
+    statuses: rows(modalInfo, r.quotation_status_info, 'status_id', 'status'),
+    comments: rows(modalInfo, r.customer_comments, 'comment_id', 'comment'),
+    objections: rows(modalInfo, r.customer_objections, 'objection_id', 'objection'),
+    info: {
+      ...info,
+      follow_up_array: keyedRowsOrNone(modalInfo, info.follow_up_array, 'follow_up_id', reply),
+    },
   };
 }
+
+export function readComments(reply: unknown): CommentRow[] {
+  return rows(
+    ENDPOINTS.comments,
+    keyedRows(ENDPOINTS.comments, reply, 'comment_id'),
+    'comment_id',
+    'comment',
+  );
+}
+
+export function readOrderStatus(reply: unknown): OrderStatus {
+  const r = recordOf(ENDPOINTS.orderStatus, reply);
+  return {
+    currentStatusId: shown(r.currentStatusId),
+    currentFollowUpRemarks: shown(r.currentFollowUpRemarks),
+    status_dropdown_array: rows(ENDPOINTS.orderStatus, r.status_dropdown_array, 'value', 'display'),
+  };
+}
+
+const updateAnswer = textAnswer(ENDPOINTS.update);
+const remarksAnswer = textAnswer(ENDPOINTS.saveRemarks);
+const mailAnswer = fieldAnswer(ENDPOINTS.mail, 'mail_sent', 'true');
 
 /** The sheet's lists and the quotation's follow-up state; offline, the offline alert and Offline. */
 export async function fetchUpdateInfo(
   erp: ErpClient,
   body: { branchCode: unknown; quotationId: string },
 ): Promise<UpdateInfo> {
-  return readUpdateInfo(await erp.post(ENDPOINTS.modalInfo, body, { onlineCheck: true }));
+  return erp.post(ENDPOINTS.modalInfo, body, { onlineCheck: true, read: readUpdateInfo });
 }
 
 /** The customer comments that go with an order status. */
@@ -139,47 +172,38 @@ export async function fetchCustomerComments(
   erp: ErpClient,
   orderStatusId: string,
 ): Promise<CommentRow[]> {
-  const reply = await erp.post(ENDPOINTS.comments, { orderStatusId });
-  if (!Array.isArray(reply)) throw new UnreadableReply(ENDPOINTS.comments, undefined, reply);
-  return rows(reply, 'comment_id', 'comment');
+  return erp.post(ENDPOINTS.comments, { orderStatusId }, { read: readComments });
 }
 
-/** Done when the server answers "success". */
+/** Done when the server answers "success"; a reply that is no status text fails the call. */
 export async function updateQuotationDetails(
   erp: ErpClient,
   record: UpdateRecord,
 ): Promise<WriteAnswer> {
-  return successAnswer(await erp.post(ENDPOINTS.update, { quotation_info: record }));
+  return erp.post(ENDPOINTS.update, { quotation_info: record }, { read: updateAnswer });
 }
 
 export async function fetchOrderStatus(erp: ErpClient, followUpId: string): Promise<OrderStatus> {
-  const reply = await erp.post(ENDPOINTS.orderStatus, { followUpId });
-  if (!isRecord(reply)) throw new UnreadableReply(ENDPOINTS.orderStatus, undefined, reply);
-  return {
-    currentStatusId: shown(reply.currentStatusId),
-    currentFollowUpRemarks: shown(reply.currentFollowUpRemarks),
-    status_dropdown_array: rows(reply.status_dropdown_array, 'value', 'display'),
-  };
+  return erp.post(ENDPOINTS.orderStatus, { followUpId }, { read: readOrderStatus });
 }
 
-/** Done when the server answers "success". */
+/** Done when the server answers "success"; a reply that is no status text fails the call. */
 export async function saveFollowUpRemarks(
   erp: ErpClient,
   body: FollowUpRemarks,
 ): Promise<WriteAnswer> {
-  return successAnswer(await erp.post(ENDPOINTS.saveRemarks, body));
+  return erp.post(ENDPOINTS.saveRemarks, body, { read: remarksAnswer });
 }
 
 /**
  * Asks the server to mail a follow-up: a GET of the PDF endpoint through the request layer.
- * True when the server says it sent the mail.
+ * True when the server says it sent the mail; a reply without `mail_sent` fails the call.
  */
 export async function sendFollowUpMail(
   erp: ErpClient,
   quotationId: string,
   kind: MailKind,
 ): Promise<boolean> {
-  const reply = await erp.get(ENDPOINTS.mail, { q: quotationId, mailType: kind, save_pdf: '1' });
-  if (!isRecord(reply)) throw new UnreadableReply(ENDPOINTS.mail, undefined, reply);
-  return reply.mail_sent === 'true';
+  const query = { q: quotationId, mailType: kind, save_pdf: '1' };
+  return (await erp.get(ENDPOINTS.mail, query, { read: mailAnswer })).done;
 }
