@@ -6,6 +6,7 @@ import { afterAll, beforeAll, expect } from 'vitest';
 import { buildApp } from '../app';
 import { systemClock, type Clock } from '../lib/clock';
 import type { Db } from '../db/database';
+import { CompanyCalendar } from '../lib/dates';
 import type { ServerLimits } from '../settings';
 
 export function postJson(
@@ -33,6 +34,12 @@ export async function signIn(app: FastifyInstance, username: string, password: s
 export const DEMO_USERS = ['admin', 'sales', 'manager', 'dealer'] as const;
 export type DemoUser = (typeof DEMO_USERS)[number];
 export type Row = Record<string, unknown>;
+
+/** The body of a refusal with this message. */
+export const refusalBody = (message: string) => ({
+  response: 'failure',
+  response_message: message,
+});
 /** A call that must be refused: what it tries, who, where, with what, and the answer. */
 export type RefusalCase = [
   name: string,
@@ -76,6 +83,12 @@ export function demoServer(options: { limits?: Partial<ServerLimits>; clock?: Cl
     app,
     /** The server's clock: expectations of days and times read it, never the machine's. */
     clock,
+    /** The company's day `days` before the server's today, as the demo data files its days. */
+    dayBefore(days: number): string {
+      const at = clock.now();
+      at.setDate(at.getDate() - days);
+      return new CompanyCalendar().localDay(at);
+    },
     call,
     /** The session token of a demo user, for requests `call` cannot make. */
     token: (user: DemoUser) => tokens[user],

@@ -1,15 +1,17 @@
 /**
  * Expense days, deposit requests and the balance they leave. A user's expenses are seen and
- * changed by the user and the user's approvers only; approving happens outside the app, in two
- * levels. Amounts are kept exactly as the app sent them and answered unchanged.
+ * changed by the user, the user's approvers (level 1) and the administrators (level 2); the
+ * decisions are in data/approvals. Amounts are kept exactly as the app sent them and answered
+ * unchanged.
  */
 import { refuse } from '../api/errors';
 import { FIELD_LABELS } from '../api/fields';
 import { NOT_ALLOWED } from '../auth/guard';
-import type { SessionUser } from '../auth/users';
+import { ADMIN_ROLE_ID, type SessionUser } from '../auth/users';
 import type { Db } from '../db/database';
 import type { CompanyCalendar } from '../lib/dates';
 import { decimalOf } from '../lib/decimal';
+import { addTrail, trailValue, type TrailEntry } from './expenseTrail';
 import {
   AMOUNT_KEYS,
   expenseTotal,
@@ -52,13 +54,19 @@ export function amountOf(label: string, value: SentAmount, max = MAX_AMOUNT): nu
   return value;
 }
 
-/** The user's approvers may act on the user's expenses; nobody else, administrators included. */
+/** Whether `approverId` is one of the user's (level-1) approvers. */
+export function approves(db: Db, approverId: string, userId: string): boolean {
+  return (
+    db
+      .prepare('SELECT 1 FROM approvals WHERE approver_id = ? AND user_id = ?')
+      .get(approverId, userId) !== undefined
+  );
+}
+
+/** The user, the user's approvers and the administrators, who approve at level 2, may act. */
 export function requireExpenseAccess(db: Db, viewer: SessionUser, userId: string): void {
-  if (viewer.userId === userId) return;
-  const approves = db
-    .prepare('SELECT 1 FROM approvals WHERE approver_id = ? AND user_id = ?')
-    .get(viewer.userId, userId);
-  if (approves === undefined) refuse(403, NOT_ALLOWED);
+  if (viewer.userId === userId || viewer.roleId === ADMIN_ROLE_ID) return;
+  if (!approves(db, viewer.userId, userId)) refuse(403, NOT_ALLOWED);
 }
 
 export function userNameOf(db: Db, userId: string): string {
@@ -146,15 +154,6 @@ export function usersApprovedBy(db: Db, approverId: string) {
     .all(approverId) as { user_id: string; user_name: string }[];
 }
 
-/** The users an approver approves, by name, with their balance and pending days. */
-export function approvedUsers(db: Db, approverId: string) {
-  return usersApprovedBy(db, approverId).map((u) => ({
-    ...u,
-    currentBalnce: remainingBalance(db, u.user_id),
-    pending_approvals: pendingCount(db, u.user_id),
-  }));
-}
-
 /** A day as the app sends it: "yyyy-MM-dd" or the instant of the phone's midnight. */
 export function expenseDay(value: string | null | undefined, calendar: CompanyCalendar): string {
   const day = calendar.pickedDay(value);
@@ -238,7 +237,7 @@ interface DayRow extends Record<AmountField | 'expense_total', number | null> {
   level1_at: string | null;
 }
 
-function dayRow(db: Db, userId: string, day: string): DayRow {
+export function dayRow(db: Db, userId: string, day: string): DayRow {
   const row = db
     .prepare(
       `SELECT expense_id, expense_date, ${COLUMNS.join(', ')}, level1_at
@@ -248,19 +247,38 @@ function dayRow(db: Db, userId: string, day: string): DayRow {
   return row ?? refuse(404, NO_SUCH_DAY);
 }
 
+/** The fields `entry` changes of a stored day, as the trail keeps them. */
+function changes(row: DayRow, entry: ExpenseEntry): TrailEntry[] {
+  const sent = columnValues(entry);
+  return COLUMNS.flatMap((column, i) => {
+    const from = trailValue(row[column]);
+    const to = trailValue(sent[i]);
+    return from === to ? [] : [{ field: column, from, to }];
+  });
+}
+
+/**
+ * Changes a day before its level-1 approval; a change by someone other than its owner goes on
+ * the trail. A changed day is submitted again: a rejection of it no longer stands.
+ */
 export function updateExpenseDay(
   db: Db,
+  by: string,
   userId: string,
   day: string,
   entry: ExpenseEntry,
   at: Date,
 ): void {
-  const row = dayRow(db, userId, day);
-  if (row.level1_at !== null) refuse(409, DAY_APPROVED);
-  db.prepare(
-    `UPDATE expense_days SET ${COLUMNS.map((c) => `${c} = ?`).join(', ')}, updated_at = ?
-      WHERE expense_id = ? AND level1_at IS NULL`,
-  ).run(...columnValues(entry), at.toISOString(), row.expense_id);
+  db.transaction(() => {
+    const row = dayRow(db, userId, day);
+    if (row.level1_at !== null) refuse(409, DAY_APPROVED);
+    db.prepare(
+      `UPDATE expense_days SET ${COLUMNS.map((c) => `${c} = ?`).join(', ')}, updated_at = ?,
+              rejected_level = NULL, rejected_by = NULL, rejected_at = NULL, rejection_remarks = ''
+        WHERE expense_id = ? AND level1_at IS NULL`,
+    ).run(...columnValues(entry), at.toISOString(), row.expense_id);
+    if (by !== userId) addTrail(db, { expenseId: row.expense_id }, by, at, changes(row, entry));
+  })();
 }
 
 /** A day in the form of the details reply; lines of the description as line-break tags. */
@@ -278,24 +296,31 @@ export function expenseDetails(db: Db, userId: string, day: string) {
 }
 
 interface DepositRow {
+  deposit_id: number;
   amount: string;
   type: string;
   description: string;
   level1_at: string | null;
   level2_at: string | null;
   level2_remarks: string;
+  rejected_level: 1 | 2 | null;
+  rejection_remarks: string;
 }
 
 function lastDeposit(db: Db, userId: string): DepositRow | undefined {
   return db
     .prepare(
-      `SELECT amount, type, description, level1_at, level2_at, level2_remarks
+      `SELECT deposit_id, amount, type, description, level1_at, level2_at, level2_remarks,
+              rejected_level, rejection_remarks
          FROM deposit_requests WHERE user_id = ? ORDER BY deposit_id DESC LIMIT 1`,
     )
     .get(userId) as DepositRow | undefined;
 }
 
-/** The last deposit request; each approval is its day, null before it. */
+/**
+ * The last deposit request; each approval is its day, null before it. A rejected request adds
+ * the level that rejected it and the remarks.
+ */
 export function depositStatus(db: Db, userId: string, calendar: CompanyCalendar) {
   const approvalDay = (at: string | null) => (at === null ? null : calendar.localDay(new Date(at)));
   const last = lastDeposit(db, userId);
@@ -308,6 +333,9 @@ export function depositStatus(db: Db, userId: string, calendar: CompanyCalendar)
     depositApproval1: approvalDay(last.level1_at),
     depositApproval2: approvalDay(last.level2_at),
     pastRemarks2: last.level2_remarks,
+    ...(last.rejected_level === null
+      ? {}
+      : { rejectedLevel: last.rejected_level, rejectionRemarks: last.rejection_remarks }),
   };
 }
 
@@ -319,7 +347,10 @@ export interface DepositDraft {
   description?: string | null;
 }
 
-/** Files a request; the one before must have passed level 2. The amount is kept as typed. */
+/**
+ * Files a request; the one before must have passed level 2 or been rejected. The amount is kept
+ * as typed.
+ */
 export function addDepositRequest(db: Db, userId: string, draft: DepositDraft, at: Date): void {
   const text = draft.amount.trim();
   if (!DECIMAL.test(text)) refuse(400, DEPOSIT_AMOUNT);
@@ -327,7 +358,9 @@ export function addDepositRequest(db: Db, userId: string, draft: DepositDraft, a
   if (value === null) refuse(400, DEPOSIT_AMOUNT);
   if (draft.type !== 'General' && draft.type !== 'Misc') refuse(400, DEPOSIT_TYPE);
   const last = lastDeposit(db, userId);
-  if (last && last.level2_at === null) refuse(409, DEPOSIT_PENDING);
+  if (last && last.level2_at === null && last.rejected_level === null) {
+    refuse(409, DEPOSIT_PENDING);
+  }
   db.prepare(
     `INSERT INTO deposit_requests (user_id, amount, amount_value, type, description, requested_at)
      VALUES (?, ?, ?, ?, ?, ?)`,

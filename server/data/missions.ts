@@ -187,7 +187,7 @@ export function userMissions(db: Db, approverId: string, today: string): UserMis
     mission: missionsText(db, user.user_id, today) || NO_MISSION_YET,
     // Each of today's check-ins waits for its daily visit report until one is filed.
     pendingCount: (countCheckIns.get(user.user_id, today) as { n: number }).n,
-    // The expense days still waiting for an approval, as the approvals screen lists them.
+    // The expense days still waiting for an approval at either level.
     expensePendingCount: pendingCount(db, user.user_id),
   }));
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { pinTimeZone } from '../../src/lib/testZone';
-import { demoServer, type DemoUser as User, type Row } from '../api/testing';
+import { demoServer, refusalBody, type DemoUser as User, type Row } from '../api/testing';
 import { NOT_ALLOWED } from '../auth/guard';
 import {
   DAY_APPROVED,
@@ -16,21 +16,12 @@ import {
   NOT_A_DATE,
   totalDiffers,
 } from '../data/expenses';
-import { CompanyCalendar } from '../lib/dates';
 
 // The company's zone: a phone there sends a day's midnight as 18:30 UTC of the day before.
 pinTimeZone('Asia/Kolkata', -330);
 
-const { app, clock, call, ok, count } = demoServer();
-const calendar = new CompanyCalendar();
-const failure = (message: string) => ({ response: 'failure', response_message: message });
-
-/** The local day `days` before today, as the demo data files its days. */
-const dayBefore = (days: number) => {
-  const at = clock.now();
-  at.setDate(at.getDate() - days);
-  return calendar.localDay(at);
-};
+const { app, clock, call, ok, count, dayBefore } = demoServer();
+const failure = refusalBody;
 /** The instant of a day's local midnight, as the update sheet sends the day. */
 const midnight = (day: string) => new Date(`${day}T00:00:00`).toISOString();
 
@@ -75,9 +66,11 @@ const update = (user: User, userId: string, record: Row) =>
     conveyance_details: CONVEYANCE,
   });
 
-/** Refusals every endpoint of a user's expenses makes. */
+/**
+ * Refusals every endpoint of a user's expenses makes. An administrator, who approves at level 2,
+ * may act on them (approvals.test).
+ */
 const ACCESS: [string, User, string, number, unknown][] = [
-  ["an administrator, who is not the user's approver", 'admin', 'sales', 403, NOT_ALLOWED],
   ["a distributor's user", 'dealer', 'sales', 403, NOT_ALLOWED],
   ['the salesperson for his approver', 'sales', 'manager', 403, NOT_ALLOWED],
 ];
@@ -163,6 +156,11 @@ describe('marketing/expense_details.php', () => {
       expense_total: 949.5,
       expense_description:
         'Cab to Sahyadri Engineering, Andheri.<br />Lunch with the purchase team.',
+      // What the app shows of decisions when the server offers them (approvals.test).
+      decision_level: 1,
+      rejected_level: 0,
+      rejection_remarks: '',
+      trail: [],
     });
   });
 
@@ -179,7 +177,7 @@ describe('marketing/expense_details.php', () => {
     ['a day without expenses', 'sales', 'sales', dayBefore(1), 404, NO_SUCH_DAY],
     ['a date that is no date', 'sales', 'sales', 'yesterday', 400, NOT_A_DATE],
     ['no date', 'sales', 'sales', '', 400, NO_EXPENSE_DATE],
-    ["another user's day", 'admin', 'sales', dayBefore(2), 403, NOT_ALLOWED],
+    ["another user's day", 'dealer', 'sales', dayBefore(2), 403, NOT_ALLOWED],
   ])('refuses %s', async (_, user, userId, date, status, message) => {
     const reply = await call(user, 'marketing/expense_details.php', { userId, date });
     expect(reply.statusCode).toBe(status);
@@ -482,13 +480,20 @@ describe('deposit requests', () => {
 });
 
 describe('marketing/manage_approvals.php', () => {
-  it("answers the approver's users with balance and pending days", async () => {
+  it("answers the approver's users with balance and the days waiting for him", async () => {
+    const days = await pending('sales');
+    const open = await Promise.all(
+      days.map(
+        async (d) =>
+          (await details('manager', 'sales', d.expense_date as string)).is_level1_approved === 0,
+      ),
+    );
     expect(await ok('manager', 'marketing/manage_approvals.php', { userId: 'manager' })).toEqual([
       {
         user_id: 'sales',
         user_name: 'Vikram Patil',
         currentBalnce: await balance('sales'),
-        pending_approvals: (await pending('sales')).length,
+        pending_approvals: open.filter(Boolean).length,
       },
     ]);
   });

@@ -1,19 +1,20 @@
 /**
  * The expense screens: pending days and approved weeks, a day's details and its update, new
- * expenses with the balance, deposit requests, and an approver's users. Rules in data/expenses.
+ * expenses with the balance, deposit requests, an approver's users, and the decisions on days
+ * and deposit requests. Rules in data/expenses and data/approvals.
  */
 import type { FastifyInstance } from 'fastify';
 import { refuse } from '../api/errors';
 import { post } from '../api/endpoint';
 import { plainSuccess, replyList, replyObject, resultReply } from '../api/replies';
-import { dateText, line, nonEmptyUserId as userId, remark, text } from '../api/fields';
-import { anyNumber, anyOf, listUpTo, none, nullable, object } from '../api/schema';
+import { dateText, line, nonEmptyUserId as userId, recordId, remark, text } from '../api/fields';
+import { anyNumber, anyOf, listUpTo, none, nullable, object, oneOf } from '../api/schema';
+import { idOf } from '../api/ids';
 import { AMOUNT_KEYS } from '../../src/lib/expenseTotal';
 import { NOT_ALLOWED } from '../auth/guard';
 import {
   addDepositRequest,
   addExpenseDay,
-  approvedUsers,
   approvedWeeks,
   depositStatus,
   expenseDay,
@@ -27,6 +28,15 @@ import {
   userNameOf,
 } from '../data/expenses';
 import { requireStaff, STAFF_ONLY_WRITES } from '../data/followups';
+import {
+  approvalRows,
+  dayDecisions,
+  decideDay,
+  decideDeposit,
+  DECISIONS,
+  NO_SUCH_DEPOSIT,
+  pendingDeposits,
+} from '../data/approvals';
 
 // Amounts are checked with a message of their own; the schema only bounds a text's length.
 const amount = anyOf(anyNumber, line(40), none);
@@ -59,6 +69,15 @@ const conveyanceDetails = listUpTo(
 );
 
 const forUser = object({ userId });
+
+/** A decision as the app sends it; remarks are needed for a rejection only. */
+const decision = { decision: oneOf(DECISIONS) };
+const decisionRemarks = { remarks: nullable(remark) };
+
+/** The session's own user: everyone sees and decides only for the users he approves himself. */
+const requireOwnList = (userId: string, sessionUserId: string) => {
+  if (userId !== sessionUserId) refuse(403, NOT_ALLOWED);
+};
 
 export async function expenseRoutes(app: FastifyInstance): Promise<void> {
   const { db, calendar } = app;
@@ -102,12 +121,42 @@ export async function expenseRoutes(app: FastifyInstance): Promise<void> {
         'is_level1_approved',
         'current_balance',
         'loading',
+        'decision_level',
+        'rejected_level',
+        'rejection_remarks',
+        'trail',
       ),
     },
     (request) => {
       const { userId, date } = request.body;
       requireExpenseAccess(db, request.sessionUser, userId);
-      return expenseDetails(db, userId, expenseDay(date, calendar));
+      const day = expenseDay(date, calendar);
+      return {
+        ...expenseDetails(db, userId, day),
+        ...dayDecisions(db, request.sessionUser, userId, day, calendar),
+      };
+    },
+  );
+
+  post(
+    app,
+    '/marketing/decide_expense.php',
+    {
+      write: true,
+      body: object({ userId, date: dateText, ...decision }, decisionRemarks),
+      reply: resultReply,
+    },
+    (request) => {
+      const { userId, date, ...chosen } = request.body;
+      decideDay(
+        db,
+        request.sessionUser,
+        userId,
+        expenseDay(date, calendar),
+        chosen,
+        app.clock.now(),
+      );
+      return { result: 'success' };
     },
   );
 
@@ -128,6 +177,7 @@ export async function expenseRoutes(app: FastifyInstance): Promise<void> {
       requireExpenseAccess(db, request.sessionUser, userId);
       updateExpenseDay(
         db,
+        request.sessionUser.userId,
         userId,
         expenseDay(data.expense_date, calendar),
         expenseEntry(data),
@@ -180,6 +230,8 @@ export async function expenseRoutes(app: FastifyInstance): Promise<void> {
         'depositApproval1',
         'depositApproval2',
         'pastRemarks2',
+        'rejectedLevel',
+        'rejectionRemarks',
       ),
     },
     (request) => {
@@ -220,10 +272,52 @@ export async function expenseRoutes(app: FastifyInstance): Promise<void> {
       reply: replyList('user_id', 'user_name', 'currentBalnce', 'pending_approvals'),
     },
     (request) => {
-      const { userId } = request.body;
-      // Everyone sees only the users he approves himself.
-      if (userId !== request.sessionUser.userId) refuse(403, NOT_ALLOWED);
-      return approvedUsers(db, userId);
+      requireOwnList(request.body.userId, request.sessionUser.userId);
+      return approvalRows(db, request.sessionUser);
+    },
+  );
+
+  post(
+    app,
+    '/marketing/pending_deposit_requests.php',
+    {
+      body: forUser,
+      reply: replyList(
+        'deposit_id',
+        'amount',
+        'type',
+        'description',
+        'user_id',
+        'user_name',
+        'requested_on',
+        'level',
+      ),
+    },
+    (request) => {
+      requireOwnList(request.body.userId, request.sessionUser.userId);
+      return pendingDeposits(db, request.sessionUser, calendar);
+    },
+  );
+
+  post(
+    app,
+    '/marketing/decide_deposit_request.php',
+    {
+      write: true,
+      body: object({ userId, deposit_id: recordId, ...decision }, decisionRemarks),
+      reply: resultReply,
+    },
+    (request) => {
+      const { userId, deposit_id, ...chosen } = request.body;
+      decideDeposit(
+        db,
+        request.sessionUser,
+        userId,
+        idOf(deposit_id) ?? refuse(404, NO_SUCH_DEPOSIT),
+        chosen,
+        app.clock.now(),
+      );
+      return { result: 'success' };
     },
   );
 }

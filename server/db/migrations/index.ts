@@ -13,6 +13,7 @@ import { enquiries } from './0008-enquiries';
 import { visits } from './0009-visits';
 import { sessions } from './0010-sessions';
 import { gst } from './0011-gst';
+import { approvals } from './0012-approvals';
 
 export const migrations: readonly Migration[] = [
   shell,
@@ -25,4 +26,5 @@ export const migrations: readonly Migration[] = [
   visits,
   sessions,
   gst,
+  approvals,
 ];

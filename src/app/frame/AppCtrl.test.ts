@@ -293,6 +293,21 @@ describe('menu frame', () => {
     expect(shell.nav.depth).toBe(2);
   });
 
+  it.each([
+    [true, 'app.manage_approvals'],
+    [false, 'app.expenses'],
+  ])(
+    'an administrator, who decides at level 2 where offered (%j), opens %s',
+    async (offered, state) => {
+      const { ctrl, shell } = setup({ user_id: 'admin' });
+      shell.session.isAdmin = true;
+      shell.session.offers.approvals = offered;
+      await ctrl.tab('Expenses');
+      expect(shell.nav.state).toBe(state);
+      expect(shell.nav.current.value!.params).toEqual({ userId: 'admin' });
+    },
+  );
+
   it('the drawer entry opens the own expense list first, then the routed screen', async () => {
     const { ctrl, shell, server } = setup();
     server.on('marketing/user_view_permission.php', { json: { salesApprovalAddPermission: 1 } });

@@ -187,15 +187,19 @@ export class AppCtrl {
     this.shell.nav.open('app.dashboard');
   }
 
-  /** Expense routing: approvers go to the approvals screen, everyone else to their expenses. */
+  /**
+   * Expense routing: approvers go to the approvals screen, everyone else to their expenses.
+   * Where the server offers decisions, administrators approve at level 2 and go there too.
+   */
   async fetch_sales_permissions(): Promise<void> {
-    const { platform, erp, nav, log } = this.shell;
+    const { platform, erp, nav, log, session } = this.shell;
     const keys = await readLoginKeysOrStop(platform.prefs, [LOGIN_KEYS.userId], log, APPROVER_LOG);
     if (!keys) return;
     const userId = keys.user_id;
     const approver = await attempt(this.shell, APPROVER_LOG, () => fetchApprover(erp, { userId }));
     if (approver === undefined) return;
-    nav.open(approver ? 'app.manage_approvals' : 'app.expenses', { userId });
+    const decides = approver || (session.offers.approvals && session.isAdmin);
+    nav.open(decides ? 'app.manage_approvals' : 'app.expenses', { userId });
   }
 
   async logout(): Promise<void> {

@@ -1,7 +1,8 @@
 /**
  * The endpoints of the expense screens: the pending and approved lists, deposit requests, an
- * expense day's details and its update, new expenses and the approvals list. None has a time-out
- * or an online check. Values are kept as received; the screens show them unchanged.
+ * expense day's details and its update, new expenses and the approvals list, and where the
+ * server offers them the decisions on days and deposit requests. None has a time-out or an
+ * online check. Values are kept as received; the screens show them unchanged.
  */
 import type { ErpClient } from '../../app/erp';
 import {
@@ -25,7 +26,35 @@ export const ENDPOINTS = {
   update: 'marketing/update_expense.php',
   add: 'marketing/add_expense.php',
   approvals: 'marketing/manage_approvals.php',
+  decideDay: 'marketing/decide_expense.php',
+  pendingDeposits: 'marketing/pending_deposit_requests.php',
+  decideDeposit: 'marketing/decide_deposit_request.php',
 } as const;
+
+/** A decision on a day or a deposit request; remarks are needed for a rejection. */
+export type Decision = 'approve' | 'reject';
+
+/** One change or decision of a day's trail, as the server words it. */
+export interface TrailRow {
+  changed_by?: unknown;
+  changed_at?: unknown;
+  field?: unknown;
+  from?: unknown;
+  to?: unknown;
+  remarks?: unknown;
+}
+
+/** A deposit request waiting for the approver's decision. */
+export interface PendingDeposit {
+  deposit_id?: unknown;
+  user_id?: unknown;
+  user_name?: unknown;
+  amount?: unknown;
+  type?: unknown;
+  description?: unknown;
+  requested_on?: unknown;
+  [field: string]: unknown;
+}
 
 export interface PendingRow {
   expense_date?: unknown;
@@ -77,6 +106,12 @@ export interface ExpenseDetails {
   conveyance?: unknown;
   expense_total?: unknown;
   expense_description?: unknown;
+  /** Where decisions are offered: the level the session may decide the day at now, else 0. */
+  decision_level?: unknown;
+  /** The remarks of a rejection that stands. */
+  rejection_remarks?: unknown;
+  /** Others' changes and the decisions, oldest first. */
+  trail?: unknown;
   [field: string]: unknown;
 }
 
@@ -140,6 +175,10 @@ const readApprovals = (reply: unknown): ApprovalRow[] =>
 const depositAnswer = textAnswer(ENDPOINTS.saveDeposit);
 const updateAnswer = fieldAnswer(ENDPOINTS.update, 'result');
 const addAnswer = fieldAnswer(ENDPOINTS.add, 'result');
+const readPendingDeposits = (reply: unknown): PendingDeposit[] =>
+  keyedRows(ENDPOINTS.pendingDeposits, reply, 'deposit_id');
+const decideDayAnswer = fieldAnswer(ENDPOINTS.decideDay, 'result');
+const decideDepositAnswer = fieldAnswer(ENDPOINTS.decideDeposit, 'result');
 
 /** The balance: the whole reply, a number or a text; anything else (a blank text, a page) is none. */
 function readBalance(reply: unknown): number | string {
@@ -211,4 +250,28 @@ export async function saveExpense(erp: ErpClient, body: ExpenseWrite): Promise<O
 /** The users the server names for the approver, in the order received. */
 export async function fetchApprovals(erp: ErpClient, userId: string): Promise<ApprovalRow[]> {
   return erp.post(ENDPOINTS.approvals, { userId }, { read: readApprovals });
+}
+
+/** Approves or rejects a day of the user. */
+export async function decideExpense(
+  erp: ErpClient,
+  body: { userId: unknown; date: unknown; decision: Decision; remarks: string },
+): Promise<Outcome> {
+  return outcomeOf(await erp.post(ENDPOINTS.decideDay, body, { read: decideDayAnswer }));
+}
+
+/** The deposit requests of the approver's users that wait for him, in the order received. */
+export async function fetchPendingDeposits(
+  erp: ErpClient,
+  userId: string,
+): Promise<PendingDeposit[]> {
+  return erp.post(ENDPOINTS.pendingDeposits, { userId }, { read: readPendingDeposits });
+}
+
+/** Approves or rejects a deposit request of the user. */
+export async function decideDepositRequest(
+  erp: ErpClient,
+  body: { userId: unknown; deposit_id: unknown; decision: Decision; remarks: string },
+): Promise<Outcome> {
+  return outcomeOf(await erp.post(ENDPOINTS.decideDeposit, body, { read: decideDepositAnswer }));
 }

@@ -12,6 +12,7 @@ import { shown } from '../../lib/shown';
 import { isTrue, isTruthy } from '../../lib/truth';
 import { ExpenseDetailsCtrl } from './sheets/ExpenseDetailsCtrl';
 import { UpdateExpenseCtrl } from './sheets/UpdateExpenseCtrl';
+import { DayDecisionCtrl } from './sheets/DayDecisionCtrl';
 import {
   ENDPOINTS,
   fetchApprovedList,
@@ -60,8 +61,20 @@ const ADMIN_LOGIN = 'admin';
 
 const isNone = (v: unknown) => v === undefined || v === null;
 
+/**
+ * Where the server offers decisions: the level that rejected the last deposit request, else 0.
+ * Without the offer no rejection is read.
+ */
+export function rejectedLevel(status: DepositStatus, offered: boolean): 0 | 1 | 2 {
+  if (!offered) return 0;
+  const level = Number(status.rejectedLevel);
+  return level === 1 || level === 2 ? level : 0;
+}
+
 /** The "Status" lines of the last deposit request, in the order they show. */
-export function depositStatusLines(status: DepositStatus): string[] {
+export function depositStatusLines(status: DepositStatus, rejected: 0 | 1 | 2 = 0): string[] {
+  if (rejected === 2) return ['Rejected by Level 2', 'Verified by Level 1'];
+  if (rejected === 1) return ['Rejected by Level 1'];
   const lines: string[] = [];
   if (isTruthy(status.depositApproval2)) lines.push('Verified by Level 2');
   if (isTruthy(status.depositApproval1)) lines.push('Verified by Level 1');
@@ -79,9 +92,12 @@ export function showsApprovalRemarks(status: DepositStatus): boolean {
   return isTruthy(status.depositApproval2);
 }
 
-/** The request form: the first time, and again once the last request has passed level 2. */
-export function showsDepositForm(status: DepositStatus): boolean {
-  return isTrue(status.isFirstRequest) || !isNone(status.depositApproval2);
+/**
+ * The request form: the first time, and again once the last request has passed level 2 or was
+ * rejected.
+ */
+export function showsDepositForm(status: DepositStatus, rejected: 0 | 1 | 2 = 0): boolean {
+  return isTrue(status.isFirstRequest) || !isNone(status.depositApproval2) || rejected > 0;
 }
 
 /** Only the text "0" and the number 0 leave a day open to changes. */
@@ -116,6 +132,8 @@ export class expensesCtrl {
   readonly state: ExpensesState;
   readonly details = new ExpenseDetailsCtrl();
   readonly update: UpdateExpenseCtrl;
+  /** Where the server offers them: decisions, rejection remarks and the trail of a day. */
+  readonly decisions: DayDecisionCtrl;
   readonly depositGuard = new WriteGuard();
 
   constructor(private readonly ctx: ScreenContext) {
@@ -133,6 +151,16 @@ export class expensesCtrl {
       draft: { amount: '', type: '', description: '' },
     });
     this.update = new UpdateExpenseCtrl(ctx, () => this.state.screenUser);
+    // A decided day leaves its sheet, and the pending list shows where it stands now.
+    this.decisions = new DayDecisionCtrl(
+      ctx,
+      () => this.state.screenUser,
+      async () => {
+        this.details.close();
+        this.update.close();
+        await this.selectTab('pending');
+      },
+    );
     // A deposit request being typed comes back on its tab.
     ctx.draft.register<DepositDraft | null>('deposit', {
       capture: () => {
@@ -143,7 +171,15 @@ export class expensesCtrl {
         if (draft) Object.assign(this.state.draft, draft);
       },
     });
-    ctx.draft.askBeforeLeaving(() => this.update.hasTypedInput || this.depositTyped);
+    ctx.draft.askBeforeLeaving(
+      () => this.update.hasTypedInput || this.depositTyped || this.remarksTyped,
+    );
+  }
+
+  /** A day's sheet is shown with remarks of a decision typed and not yet sent. */
+  private get remarksTyped(): boolean {
+    const open = this.details.state.isOpen || this.update.state.isOpen;
+    return open && this.decisions.decision.state.remarks.trim() !== '';
   }
 
   /** The deposit request is shown and holds a typed value; once filed, its form is gone. */
@@ -151,9 +187,14 @@ export class expensesCtrl {
     const { panel, deposit, draft } = this.state;
     return (
       panel === 'deposit' &&
-      showsDepositForm(deposit) &&
+      showsDepositForm(deposit, this.depositRejected) &&
       Object.values(draft).some((v) => !isEmpty(v))
     );
+  }
+
+  /** The level that rejected the last deposit request, where decisions are offered; else 0. */
+  get depositRejected(): 0 | 1 | 2 {
+    return rejectedLevel(this.state.deposit, this.ctx.session.offers.approvals);
   }
 
   /** The "+" button and the "Request Deposit" tab: for everyone but the login name "admin". */
@@ -242,6 +283,7 @@ export class expensesCtrl {
       fetchExpenseDetails(this.ctx.erp, { userId: this.state.screenUser, date: row.expense_date }),
     );
     if (!details) return;
+    this.decisions.open(details);
     if (isOpenDay(details.is_level1_approved)) this.update.open(details);
     else this.details.open(details);
   }
