@@ -43,24 +43,19 @@ export interface ReminderDeps {
   nav: Navigator;
   leave: Leave;
   log: (...args: unknown[]) => void;
-  now?: () => Date;
 }
 
 export class FollowUpReminders {
   /** Moves on at every scheduling and cancelling: a reply that arrives after a newer one is dropped. */
   private generation = 0;
 
+  /** Used where the server offers reminders and the platform can show them (followUpReminders.ts). */
   constructor(private readonly deps: ReminderDeps) {}
-
-  private get offered(): boolean {
-    return this.deps.session.offers.reminders && this.deps.platform.notifications.available;
-  }
 
   /** Schedules the user's coming follow-ups, replacing those scheduled before; asks nothing. */
   async refresh(): Promise<void> {
     const { platform, erp, log } = this.deps;
     const run = ++this.generation;
-    if (!this.offered) return;
     try {
       if ((await platform.notifications.permission()) !== 'granted') return;
       const keys = await readLoginKeysOrStop(platform.prefs, [LOGIN_KEYS.userId], log);
@@ -68,7 +63,7 @@ export class FollowUpReminders {
       const followUps = await fetchComingFollowUps(erp, { user_id: keys.user_id });
       // Signed out, or scheduled again, while the list was on its way.
       if (run !== this.generation) return;
-      await platform.notifications.replace(noticesOf(followUps, this.deps.now?.() ?? new Date()));
+      await platform.notifications.replace(noticesOf(followUps, new Date()));
     } catch (e) {
       log(ENDPOINTS.coming, e);
     }
@@ -76,7 +71,6 @@ export class FollowUpReminders {
 
   /** A follow-up was scheduled: the first time, the phone asks whether it may notify. */
   async scheduled(): Promise<void> {
-    if (!this.offered) return;
     try {
       const { notifications } = this.deps.platform;
       if ((await notifications.permission()) === 'prompt') await notifications.requestPermission();
