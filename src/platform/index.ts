@@ -7,7 +7,7 @@ import { nativeBackButton, noAddressBar, webHistory } from './backButton';
 import { ionicDialogs } from './dialogs';
 import { nativeKeyboard, webKeyboard } from './keyboard';
 import { nativeLifecycle, webLifecycle } from './lifecycle';
-import { lazily } from './lazy';
+import { lazily, loadOnce } from './lazy';
 import { consoleLog } from './log';
 import { Listeners } from './listeners';
 import { nativeNetwork, webNetwork } from './network';
@@ -50,12 +50,7 @@ function notificationsFrom(
   // Where the answer can be read without the implementation: the web app asks it after sign-in.
   permission?: Notifications['permission'],
 ): Notifications {
-  let loading: Promise<Notifications> | undefined;
-  const load = () =>
-    (loading ??= make().catch((e: unknown) => {
-      loading = undefined;
-      throw e;
-    }));
+  const load = loadOnce(make);
   const taps: Listeners<[string]> = new Listeners(() => {
     load()
       .then((impl) => impl.onTap((route) => taps.emit(route)))

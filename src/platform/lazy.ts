@@ -8,16 +8,21 @@ type AsyncMethods<T> = {
     : never;
 };
 
-export function lazily<T extends AsyncMethods<T>>(
-  load: () => Promise<T>,
-  methods: readonly (keyof T)[],
-): T {
+/** `load` run once and its result kept; a failed load runs again on the next call. */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
   let loaded: Promise<T> | undefined;
-  const impl = () =>
+  return () =>
     (loaded ??= load().catch((e: unknown) => {
       loaded = undefined;
       throw e;
     }));
+}
+
+export function lazily<T extends AsyncMethods<T>>(
+  load: () => Promise<T>,
+  methods: readonly (keyof T)[],
+): T {
+  const impl = loadOnce(load);
   const facade: Partial<Record<keyof T, unknown>> = {};
   for (const name of methods) {
     facade[name] = async (...args: unknown[]) =>
