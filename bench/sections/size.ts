@@ -1,6 +1,6 @@
 import { gzipSync } from 'node:zlib';
 import type { Page, Response } from 'playwright-core';
-import { openApp, signIn } from '../../tests/e2e/pages';
+import { goToRoute, openApp, signIn, waitForTitle } from '../../tests/e2e/pages';
 import { networkQuiet, onPhone, type Section } from '../shared';
 
 /** The app's JavaScript at the login screen, and with the dashboard after signing in, gzip. */
@@ -83,5 +83,14 @@ export const javascriptSize: Section = {
       printTable(dashboard);
       const total = sum(initial, 'gzip') + sum(dashboard, 'gzip');
       console.log(budgetLine('login screen and dashboard together', total, SIGNED_IN_JS_BUDGET));
+
+      // The report screen brings its own code and the chart library, none of it loaded before.
+      await goToRoute(page, '/app/sales_report/');
+      await waitForTitle(page, 'Sales Report');
+      await page.locator('.chart canvas').waitFor();
+      await network.settled();
+      const report = await scripts.take();
+      console.log('\nOpening the sales report (its screen and the chart library):');
+      printTable(report);
     }),
 };
