@@ -7,7 +7,6 @@ import {
   BarElement,
   CategoryScale,
   Chart,
-  Legend,
   LinearScale,
   LineController,
   LineElement,
@@ -25,7 +24,6 @@ Chart.register(
   LineController,
   LineElement,
   PointElement,
-  Legend,
 );
 
 export interface Look {
@@ -76,7 +74,8 @@ export function drawChart(
       },
       font: { size: look.fontSize, family: look.fontFamily },
       color: look.text,
-      plugins: { legend: { position: 'top', align: 'start', labels: { boxWidth: look.fontSize } } },
+      // The legend is the page's own, outside the sideways scroll, so it stays in sight.
+      plugins: { legend: { display: false } },
       scales: {
         x: {
           grid: { display: false },
@@ -107,7 +106,8 @@ export function drawChart(
           ? {
               count: {
                 type: 'linear' as const,
-                position: both ? ('right' as const) : ('left' as const),
+                // Beside the amounts, so both stay in sight while the bars scroll.
+                position: 'left' as const,
                 beginAtZero: true,
                 grid: both ? { drawOnChartArea: false } : { color: look.grid },
                 ticks: {
