@@ -55,11 +55,12 @@ export function summaryOf(
 
 /**
  * A figure as the server formats it ("1,23,456.00", a number, or a text with a currency sign):
- * grouping commas and signs other than a minus are dropped; anything else unreadable is null.
+ * grouping commas, blanks and currency signs are dropped; anything else unreadable is null.
  */
 export function figureOf(v: Value): number | null {
+  if (typeof v !== 'number' && typeof v !== 'string') return null;
   const text = typeof v === 'string' ? v.replace(/[^\d.+-]/g, '') : v;
-  if (text === '' || text === undefined) return null;
+  if (text === '') return null;
   const n = toStrict(text);
   return Number.isFinite(n) ? n : null;
 }
