@@ -52,13 +52,13 @@ async function openReport(page: Page): Promise<void> {
   await signIn(page, 'sales', app.demoPassword);
   await goToRoute(page, '/app/sales_report/');
   await waitForTitle(page, 'Sales Report');
-  await page.getByText('Company Name:', { exact: false }).first().waitFor();
 }
 
 describe('the sales report chart', () => {
   it('draws above the rows, names its largest figures, and a tap brings the company into view', async () => {
     const { page } = app;
     await openReport(page);
+    await page.getByText('Company Name:').first().waitFor();
     await chartOf(page).waitFor();
     await expect.poll(() => drawn(page)).toBe(true);
     const companies = await page.getByText('Company Name:').count();
@@ -92,10 +92,7 @@ describe('the sales report chart', () => {
   ])('a report of %i companies: chart drawn %s, nothing broken', async (keep, chart) => {
     const { page } = app;
     await cutLines(page, keep);
-    await openApp(page);
-    await signIn(page, 'sales', app.demoPassword);
-    await goToRoute(page, '/app/sales_report/');
-    await waitForTitle(page, 'Sales Report');
+    await openReport(page);
     await page.locator('ion-card', { hasText: 'Sales Report' }).waitFor();
     await expect.poll(() => page.getByText('Company Name:').count()).toBe(keep);
     if (chart) {
