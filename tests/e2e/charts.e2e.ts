@@ -106,6 +106,17 @@ describe('the sales report chart', () => {
   });
 });
 
+it('without the chart library (a fresh install offline) the rows show alone, nothing fails', async () => {
+  const { page } = app;
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await page.route('**/assets/chartKit-*.js', (route) => route.abort());
+  await openReport(page);
+  await page.getByText('Company Name:').first().waitFor();
+  await expect.poll(() => page.locator('.chart').count()).toBe(0);
+  expect(errors).toEqual([]);
+});
+
 describe('the activity chart', () => {
   it('draws the pending calls and expenses per user for a manager', async () => {
     const { page } = app;
