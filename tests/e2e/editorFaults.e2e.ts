@@ -473,6 +473,39 @@ describe('a session that ends mid-quotation', () => {
 });
 
 describe('a PDF that does not come whole', () => {
+  it('answered late but whole: nothing kept while it comes, then kept whole and opened', async () => {
+    const { page } = app;
+    await filledQuotation(page);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let fetched = (_: Buffer) => {};
+    const whole = new Promise<Buffer>((resolve) => (fetched = resolve));
+    // The PDF is held back until the app has been seen waiting for it, however long that takes.
+    await page.route('**/api/pdf/generate_pdf.php*', async (route) => {
+      const real = await route.fetch();
+      const body = await real.body();
+      fetched(body);
+      await held;
+      await route.fulfill({ response: real, body });
+    });
+    const reply = page.waitForResponse((r) => r.url().endsWith('/api/ad_quotation.php'));
+    const viewerTab = page.context().waitForEvent('page');
+    await button(page, 'Generate Quotation').click();
+    const generated = (await (await reply).json()) as {
+      quotationNum: string;
+      company_name: string;
+    };
+    const name = pdfFileName(generated.quotationNum, generated.company_name);
+    const bytes = await whole;
+    await expect(storedPdf(page, name)).rejects.toThrow('No PDF named');
+    release();
+    const tab = await viewerTab;
+    expect(tab.url()).toMatch(/^blob:/);
+    await tab.close();
+    expect(Buffer.compare(await storedPdf(page, name), bytes)).toBe(0);
+    await answerPopup(page, 'Success', 'Quotation generated successfully', 'OK');
+  });
+
   it.each<[string, (route: Route) => Promise<void>]>([
     [
       'cut short after 4,514 bytes',
