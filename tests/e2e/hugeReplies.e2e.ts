@@ -2,9 +2,16 @@
  * Replies of 10,000 rows: each screen draws its first rows, the last row can be scrolled to and
  * is drawn, and the list keeps drawing as the user scrolls back.
  */
-import type { Locator, Page, Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, openDrawer, signIn, tapDrawerEntry, useApp, waitForTitle } from './harness';
+import {
+  firstQuotation,
+  segment,
+  toFollowUpQuotation,
+  toQuotationList,
+  viewUpdate,
+} from './quotationPages';
 
 const app = useApp();
 
@@ -28,21 +35,6 @@ interface HugeScreen {
   open(page: Page): Promise<void>;
   /** What tells the n-th row when drawn: an element of `selector` whose text (or typed value) is `text`. */
   row(n: number): { selector: string; text: string };
-}
-
-const segment = (page: Page, name: string) =>
-  page.locator('ion-segment-button', { hasText: name }).filter({ visible: true });
-const heading = (page: Page, name: string) =>
-  page.getByRole('heading', { name, exact: true }).filter({ visible: true }).first();
-
-async function toQuotationList(page: Page): Promise<void> {
-  await openDrawer(page);
-  await tapDrawerEntry(page, 'List of Quotations');
-  await waitForTitle(page, 'Quotations');
-}
-
-function firstQuotation(page: Page, revised = false): Locator {
-  return page.getByRole('button', { name: revised ? /QTN# \S+-R1\b/ : /QTN# / }).first();
 }
 
 const SCREENS: HugeScreen[] = [
@@ -89,18 +81,9 @@ const SCREENS: HugeScreen[] = [
       }));
       return { ...reply, follow_up_info: { ...info, follow_up_array } };
     },
-    // The sheet shows only on a quotation opened from the follow-ups.
     open: async (page) => {
-      await toQuotationList(page);
-      await segment(page, 'Follow ups').click();
-      const row = page.locator('button.row').filter({ visible: true }).first();
-      await row.locator('.badge').waitFor();
-      await row.click();
-      await heading(page, 'View Details').waitFor();
-      await page
-        .getByRole('button', { name: 'View/Update', exact: true })
-        .filter({ visible: true })
-        .click();
+      await toFollowUpQuotation(page);
+      await viewUpdate(page).click();
     },
     row: (n) => ({ selector: 'dd', text: `Follow-up ${n}` }),
   },
