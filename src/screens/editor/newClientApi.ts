@@ -66,15 +66,17 @@ export async function fetchStates(erp: ErpClient): Promise<StateRow[]> {
   );
 }
 
-const successAnswer = fieldAnswer(ENDPOINTS.client, 'success', 'TRUE');
+const savedAnswer = fieldAnswer(ENDPOINTS.client, 'success', 'TRUE');
 
 /**
  * A save's reply: an object whose `success` holds a value; anything else is unreadable. With
  * `needsClient`, a success must name the client made, which is then added to a list by its id.
  */
-export function readSavedClient(reply: unknown, needsClient = false): SavedClient {
+function readSavedClient(reply: unknown, needsClient: boolean): SavedClient {
+  // Throws for a reply without a `success` value; past it, the reply is an object.
+  const { done } = savedAnswer(reply);
   const r = reply as Record<string, unknown>;
-  if (successAnswer(reply).done && needsClient) recordOf(ENDPOINTS.client, r, 'client_id');
+  if (done && needsClient) recordOf(ENDPOINTS.client, r, 'client_id');
   const added = Object.fromEntries(ADDED_FIELDS.map((k) => [k, r[k]])) as unknown as AddedClient;
   return { saved: r.success === 'TRUE', savedLoosely: isTruthy(r.success), added };
 }
