@@ -1,6 +1,14 @@
 import type { Page, Route } from 'playwright-core';
 import { openDrawer, tapDrawerEntry, waitForTitle } from '../../tests/e2e/pages';
 import {
+  firstQuotation,
+  heading,
+  segment,
+  toFollowUpQuotation,
+  toQuotationList,
+  viewUpdate,
+} from '../../tests/e2e/quotationPages';
+import {
   CPU_SLOWDOWN,
   networkQuiet,
   onPhone,
@@ -36,22 +44,6 @@ interface HugeScreen {
   open(page: Page): Promise<void>;
   /** Resolves once the screen shows the reply's first rows. */
   shown(page: Page): Promise<void>;
-}
-
-const segment = (page: Page, name: string) =>
-  page.locator('ion-segment-button', { hasText: name }).filter({ visible: true });
-const heading = (page: Page, name: string) =>
-  page.getByRole('heading', { name, exact: true }).filter({ visible: true }).first();
-
-async function toQuotationList(page: Page): Promise<void> {
-  await openDrawer(page);
-  await tapDrawerEntry(page, 'List of Quotations');
-  await waitForTitle(page, 'Quotations');
-}
-
-/** The quotation list's first row, of a revised quotation when `revised`. */
-function firstQuotation(page: Page, revised = false) {
-  return page.getByRole('button', { name: revised ? /QTN# \S+-R1\b/ : /QTN# / }).first();
 }
 
 async function toQuotationDetails(page: Page, revised = false): Promise<void> {
@@ -108,20 +100,8 @@ const SCREENS: readonly HugeScreen[] = [
       });
       return { ...reply, follow_up_info: { ...info, follow_up_array } };
     },
-    // The sheets show only on a quotation opened from the follow-ups.
-    reach: async (page) => {
-      await toQuotationList(page);
-      await segment(page, 'Follow ups').click();
-      const row = page.locator('button.row').filter({ visible: true }).first();
-      await row.locator('.badge').waitFor();
-      await row.click();
-      await heading(page, 'View Details').waitFor();
-    },
-    open: (page) =>
-      page
-        .getByRole('button', { name: 'View/Update', exact: true })
-        .filter({ visible: true })
-        .click(),
+    reach: toFollowUpQuotation,
+    open: (page) => viewUpdate(page).click(),
     shown: (page) => heading(page, 'Follow Up Details').waitFor(),
   },
   {

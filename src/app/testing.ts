@@ -175,3 +175,16 @@ export function heldTestShell(prefs: Record<string, unknown> = {}): HeldTestShel
 export async function settle(rounds = 20): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise<void>((r) => setTimeout(r, 0));
 }
+
+/**
+ * Replies a reader cannot use, each with its name: an HTML page with 200, an empty body, a list
+ * where an object goes, and `good`'s fields all null.
+ */
+export function unreadableReplies(good: object): [string, ScriptedReply][] {
+  return [
+    ['an HTML page', { text: '<html><body>Fatal error</body></html>' }],
+    ['an empty body', { text: '', contentType: 'application/json' }],
+    ['a list', { json: [] }],
+    ['every field null', { json: Object.fromEntries(Object.keys(good).map((k) => [k, null])) }],
+  ];
+}

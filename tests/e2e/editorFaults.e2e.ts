@@ -4,7 +4,7 @@
  * request), refusals are said and keep the input, a quotation is never generated half-done, a
  * session that ends mid-quotation gives it back, and a cut PDF is never kept.
  */
-import type { Page, Request, Route } from 'playwright-core';
+import type { Locator, Page, Request, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { pdfFileName } from '../../src/services/PdfService';
 import {
@@ -142,6 +142,13 @@ const LOADS: [string, (page: Page) => Promise<unknown>, (page: Page) => Promise<
     },
     (page) => expect.poll(() => input(page, 'City :').inputValue()).not.toBe(''),
   ],
+  [
+    // The states of the add-client screen.
+    'add_new_client.php',
+    (page) => goToRoute(page, '/app/addClient/MUM'),
+    (page) =>
+      expect.poll(() => select(page, 'State :').locator('option').count()).toBeGreaterThan(1),
+  ],
 ];
 
 describe('editor loads answered with unreadable replies', () => {
@@ -151,14 +158,19 @@ describe('editor loads answered with unreadable replies', () => {
       const { page } = app;
       await signedIn(page);
       const late = endpoint === 'clientInfo.php';
+      // The states reply is itself a list: an empty one is readable.
+      const faults =
+        endpoint === 'add_new_client.php'
+          ? FAULTS.filter((f) => f !== 'a list where an object goes')
+          : FAULTS;
       let calls: Request[] = [];
-      if (!late) calls = await answerWith(page, endpoint, FAULTS);
+      if (!late) calls = await answerWith(page, endpoint, faults);
       await reach(page);
       if (late) {
-        calls = await answerWith(page, endpoint, FAULTS);
+        calls = await answerWith(page, endpoint, faults);
         await select(page, 'Client Name').selectOption({ label: 'Konkan Polymers Ltd.' });
       }
-      await retryThrough(page, calls, FAULTS);
+      await retryThrough(page, calls, faults);
       await loaded(page);
     },
   );
@@ -200,7 +212,75 @@ const WRITE_FIELDS = {
   'save_quotation.php': ['result', 'quotation_id'],
   'ad_quotation.php': ['result', 'quotation_id', 'quotationNum', 'company_name'],
   'add_product_category.php': ['result', 'p_category_id', 'category_name'],
+  'add_new_client.php': ['success', 'client_id', 'client_name', 'contact_id', 'contact_name'],
+  'add_new_poc.php': ['success', 'contact_id'],
 } as const;
+
+/** The editor on its Client tab, its lists loaded. */
+async function editorClientTab(page: Page): Promise<void> {
+  await startNewQuotation(page, app.demoPassword);
+  await expect.poll(() => select(page, 'Client Name').locator('option').count()).toBeGreaterThan(1);
+}
+
+/** The new-client form filled in, on the screen or in the sheet. */
+async function fillNewClient(scope: Page | Locator): Promise<void> {
+  await scope.getByPlaceholder('Client Name', { exact: true }).fill('Wadala Cold Chain LLP');
+  await select(scope, 'State :').selectOption('Maharashtra');
+  await scope.getByPlaceholder('Contact Name', { exact: true }).fill('Imran Qureshi');
+}
+
+/**
+ * A form that creates a client or a contact: how it is opened and filled in, the scope its
+ * "Add Client" button is in, the endpoint, the typed name that must stay, and its success text.
+ */
+const CREATIONS: [
+  string,
+  (page: Page) => Promise<Page | Locator>,
+  keyof typeof WRITE_FIELDS,
+  string,
+][] = [
+  [
+    'the add-client screen',
+    async (page) => {
+      await signedIn(page);
+      await goToRoute(page, '/app/addClient/MUM');
+      await waitForTitle(page, 'Add Client');
+      await expect.poll(() => select(page, 'State :').locator('option').count()).toBeGreaterThan(1);
+      await fillNewClient(page);
+      return page;
+    },
+    'add_new_client.php',
+    'Client has been added successfully',
+  ],
+  [
+    'the editor\'s "Add Client" sheet',
+    async (page) => {
+      await editorClientTab(page);
+      await button(page, 'Add Client').click();
+      const add = sheet(page, 'Add Client');
+      await add.waitFor();
+      await fillNewClient(add);
+      return add;
+    },
+    'add_new_client.php',
+    'Client has been added successfully',
+  ],
+  [
+    'the editor\'s "Add Point of contact" sheet',
+    async (page) => {
+      await editorClientTab(page);
+      await select(page, 'Client Name').selectOption({ label: 'Konkan Polymers Ltd.' });
+      await expect.poll(() => input(page, 'City :').inputValue()).not.toBe('');
+      await select(page, 'Contact Person').selectOption({ label: 'Add point of contact' });
+      const add = sheet(page, 'Add Point of contact');
+      await add.waitFor();
+      await input(add, 'Point of contact name* :').fill('Imran Qureshi');
+      return add;
+    },
+    'add_new_poc.php',
+    'Point of contact added successfully',
+  ],
+];
 
 describe('editor writes answered with unreadable replies', () => {
   it.each([
@@ -243,6 +323,21 @@ describe('editor writes answered with unreadable replies', () => {
     await answerPopup(page, 'Success', 'Product category added successfully', 'OK');
     await expect.poll(() => chosenText(page, 'Product Category:')).toBe('Skylights');
   });
+});
+
+describe('new clients and contacts answered with unreadable replies', () => {
+  it.each(CREATIONS)(
+    '%s: the failure popup for each, Retry the same form, then added',
+    async (_, fill, endpoint, done) => {
+      const { page } = app;
+      const scope = await fill(page);
+      const calls = await answerWith(page, endpoint, FAULTS, WRITE_FIELDS[endpoint]);
+      await button(scope, 'Add Client').click();
+      await retryThrough(page, calls, FAULTS);
+      expect(calls[0]!.postData()).toContain('Imran Qureshi');
+      await answerPopup(page, 'Success', done, 'OK');
+    },
+  );
 });
 
 describe('editor refusals, checks and links', () => {
@@ -378,6 +473,39 @@ describe('a session that ends mid-quotation', () => {
 });
 
 describe('a PDF that does not come whole', () => {
+  it('answered late but whole: nothing kept while it comes, then kept whole and opened', async () => {
+    const { page } = app;
+    await filledQuotation(page);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let fetched = (_: Buffer) => {};
+    const whole = new Promise<Buffer>((resolve) => (fetched = resolve));
+    // The PDF is held back until the app has been seen waiting for it, however long that takes.
+    await page.route('**/api/pdf/generate_pdf.php*', async (route) => {
+      const real = await route.fetch();
+      const body = await real.body();
+      fetched(body);
+      await held;
+      await route.fulfill({ response: real, body });
+    });
+    const reply = page.waitForResponse((r) => r.url().endsWith('/api/ad_quotation.php'));
+    const viewerTab = page.context().waitForEvent('page');
+    await button(page, 'Generate Quotation').click();
+    const generated = (await (await reply).json()) as {
+      quotationNum: string;
+      company_name: string;
+    };
+    const name = pdfFileName(generated.quotationNum, generated.company_name);
+    const bytes = await whole;
+    await expect(storedPdf(page, name)).rejects.toThrow('No PDF named');
+    release();
+    const tab = await viewerTab;
+    expect(tab.url()).toMatch(/^blob:/);
+    await tab.close();
+    expect(Buffer.compare(await storedPdf(page, name), bytes)).toBe(0);
+    await answerPopup(page, 'Success', 'Quotation generated successfully', 'OK');
+  });
+
   it.each<[string, (route: Route) => Promise<void>]>([
     [
       'cut short after 4,514 bytes',

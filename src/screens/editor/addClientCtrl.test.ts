@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { screenContext } from '../../app/context';
-import { settle, testShell, type ScriptedReply } from '../../app/testing';
+import { FAILURE_POPUP } from '../../app/http';
+import { settle, testShell, unreadableReplies, type ScriptedReply } from '../../app/testing';
 import { addClientCtrl } from './addClientCtrl';
 
 const STATES = [{ state_name: 'Maharashtra' }, { state_name: 'Gujarat' }];
@@ -45,9 +46,27 @@ describe('opening the add-client screen', () => {
     expect(t.ctrl.stateNames).toEqual(['Maharashtra', 'Gujarat']);
   });
 
-  it('a reply that is no list is logged and leaves no states', async () => {
+  it.each<[string, ScriptedReply]>([
+    // The reply is the list itself: an empty one is readable, if of no use.
+    ...unreadableReplies({ states: STATES }).filter(([fault]) => fault !== 'a list'),
+    ['an object holding the list', { json: { states: STATES } }],
+    ['a state without its name', { json: [...STATES, { state_name: ' ' }] }],
+  ])('states answered with %s: the failure popup, Retry loads them', async (_, reply) => {
     const t = setup();
-    t.server.on('add_new_client.php', { json: { states: STATES } });
+    t.server.on('add_new_client.php', reply, { json: STATES });
+    await t.ctrl.open();
+    expect(t.platform.dialogs.popups).toEqual([
+      { kind: 'confirm', ...FAILURE_POPUP, captions: { ok: 'Retry' } },
+    ]);
+    const [first, again] = t.server.calls.map((c) => c.body);
+    expect(again).toEqual(first);
+    expect(t.ctrl.stateNames).toEqual(['Maharashtra', 'Gujarat']);
+  });
+
+  it('states left unread on Cancel: none to choose, so nothing can be sent', async () => {
+    const t = setup();
+    t.server.on('add_new_client.php', { text: '<html></html>' });
+    t.platform.dialogs.answers = [false];
     await t.ctrl.open();
     expect(t.ctrl.state.states).toEqual([]);
     expect(t.platform.log.has('add_new_client.php')).toBe(true);
@@ -117,8 +136,6 @@ describe('"Add Client" on the screen', () => {
     ['false', { json: { success: false } }],
     ['0', { json: { success: 0 } }],
     ['the empty text', { json: { success: '' } }],
-    ['no success', { json: { client_id: 311 } }],
-    ['a text', { text: 'TRUE' }],
   ])('on %s shows "failed!" and stays with the input', async (_, reply) => {
     const t = await filled(reply);
     const form = { ...t.ctrl.state.form };
@@ -128,6 +145,23 @@ describe('"Add Client" on the screen', () => {
     ]);
     expect(t.shell.nav.state).toBe('app.addClient');
     expect(t.ctrl.state.form).toEqual(form);
+  });
+
+  it.each<[string, ScriptedReply]>([
+    ...unreadableReplies({ success: 'TRUE', client_id: 311 }),
+    ['no success', { json: { client_id: 311 } }],
+    ['a text', { text: 'TRUE' }],
+  ])('a save answered with %s: the failure popup, the input kept', async (_, reply) => {
+    const t = await filled(reply);
+    const form = { ...t.ctrl.state.form };
+    t.platform.dialogs.answers = [true, false];
+    await t.ctrl.add_new_client();
+    expect(t.platform.dialogs.popups.map((p) => p.kind)).toEqual(['confirm', 'confirm']);
+    const [first, again] = saves(t);
+    expect(again).toEqual(first);
+    expect(t.shell.nav.state).toBe('app.addClient');
+    expect(t.ctrl.state.form).toEqual(form);
+    expect(t.ctrl.guard.state.busy).toBe(false);
   });
 
   it('a second tap while the save runs sends nothing', async () => {

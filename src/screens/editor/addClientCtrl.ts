@@ -3,7 +3,7 @@
  * After a success it starts a new quotation, where the client is not chosen yet.
  */
 import { reactive } from 'vue';
-import { attempt } from '../../app/attempt';
+import { attempt, unreadableOr } from '../../app/attempt';
 import type { ScreenContext } from '../../app/context';
 import { fieldsOf, Untouched } from '../../app/drafts';
 import { requiredState } from '../../lib/requiredFields';
@@ -39,7 +39,9 @@ export class addClientCtrl extends ClientFormCtrl {
 
   async open(): Promise<void> {
     // Without states the form cannot be sent; the request layer has offered a retry.
-    const states = await attempt(this.ctx, ENDPOINTS.client, () => fetchStates(this.ctx.erp));
+    const states = await attempt(this.ctx, unreadableOr(ENDPOINTS.client), () =>
+      fetchStates(this.ctx.erp),
+    );
     if (states === undefined) return;
     this.state.states = states;
     // Over the states read afresh, which the state choice needs.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { settle } from '../../app/testing';
+import { settle, unreadableReplies, type ScriptedReply } from '../../app/testing';
 import { bodies, LISTS, opened } from './editorTesting';
 
 describe('the Client tab', () => {
@@ -147,6 +147,30 @@ describe('the Client tab', () => {
     platform.dialogs.dismissAlert();
     await adding;
     expect(sheet.state).toMatchObject({ isOpen: false, form: { poc_contact_name: '' } });
+  });
+
+  it.each<[string, ScriptedReply]>([
+    ...unreadableReplies({ success: 'TRUE', contact_id: 77 }),
+    ['"TRUE" without the contact id', { json: { success: 'TRUE', contact_id: '' } }],
+  ])('a new contact answered with %s: Retry, then the input kept', async (_, reply) => {
+    const t = await opened();
+    const { ctrl, platform, server } = t;
+    await ctrl.fetch_client_details('12');
+    ctrl.save_point_of_contact('add_poc');
+    server.on('add_new_poc.php', reply);
+    ctrl.pocSheet.state.form!.poc_contact_name = 'Ravi Kumar';
+    const contacts = ctrl.state.contacts.length;
+    platform.dialogs.popups = [];
+    platform.dialogs.answers = [true, false];
+    await ctrl.pocSheet.add_new_poc();
+    expect(platform.dialogs.popups.map((p) => p.kind)).toEqual(['confirm', 'confirm']);
+    const [first, again] = bodies(t, 'add_new_poc.php');
+    expect(again).toEqual(first);
+    expect(ctrl.pocSheet.state).toMatchObject({
+      isOpen: true,
+      form: { poc_contact_name: 'Ravi Kumar' },
+    });
+    expect(ctrl.state.contacts).toHaveLength(contacts);
   });
 
   it('a refused contact: "failed!" and the sheet keeps its input', async () => {

@@ -10,7 +10,16 @@ import {
   readBranchDetails,
   type Branch,
 } from '../../app/frame/frameApi';
-import { asRecord, isRecord, records, UnreadableReply, type Value } from '../../lib/reply';
+import {
+  asRecord,
+  fieldAnswer,
+  isRecord,
+  keyedRowsOrNone,
+  recordOf,
+  records,
+  UnreadableReply,
+  type Value,
+} from '../../lib/reply';
 import { shown } from '../../lib/shown';
 import { CLIENT_INFO_FIELDS, type StateRow } from './newClientApi';
 
@@ -206,7 +215,7 @@ export function readBranchLists(reply: unknown): BranchLists {
     categories: rowsOf(at, r.product_category_info, ['category_id', 'category']),
     coverLetters: rowsOf(at, r.cover_letters, ['cover_letter_id', 'letter_title']),
     uoms: rowsOf(at, r.uom_array, ['unit_id', 'uom']),
-    states: records(r.states),
+    states: keyedRowsOrNone(at, r.states, 'state_name', reply),
     terms: records(r.terms).map((row) => ({ term: row.term, condition: row.condition })),
   };
 }
@@ -265,15 +274,27 @@ export interface PocInfo {
   poc_contact_number: string;
 }
 
-/** `add_new_poc.php`: the new contact's id when `success` is "TRUE". */
+const contactAnswer = fieldAnswer(ENDPOINTS.addContact, 'success', 'TRUE');
+
+/**
+ * `add_new_poc.php`: the new contact's id when `success` is "TRUE", which must then name it; a
+ * reply without a `success` value is unreadable.
+ */
 export async function addPointOfContact(
   erp: ErpClient,
   pocInfo: PocInfo,
 ): Promise<{ added: true; contact_id: Value } | { added: false }> {
-  const r = asRecord<{ success: unknown; contact_id: unknown }>(
-    await erp.post(ENDPOINTS.addContact, { operation: 'save', poc_info: pocInfo }),
+  const at = ENDPOINTS.addContact;
+  return erp.post(
+    at,
+    { operation: 'save', poc_info: pocInfo },
+    {
+      read: (reply) =>
+        contactAnswer(reply).done
+          ? { added: true, contact_id: recordOf(at, reply, 'contact_id').contact_id }
+          : { added: false },
+    },
   );
-  return r.success === 'TRUE' ? { added: true, contact_id: r.contact_id } : { added: false };
 }
 
 /** `fetch_category_products.php`: the category's products, each with its id. */
@@ -366,23 +387,35 @@ export interface NewProduct {
   unit_price: Value;
 }
 
-/** `add_new_product.php`: the product created, unless `is_exist` says it already exists. */
+const productAnswer = fieldAnswer(ENDPOINTS.addProduct, 'is_exist', 'FALSE');
+
+/**
+ * `add_new_product.php`: the product created, unless `is_exist` says it already exists. A
+ * reply without an `is_exist` value, or a product created without its id, is unreadable.
+ */
 export async function addNewProduct(
   erp: ErpClient,
   productInfo: NewProductForm,
   branchCode: Value,
 ): Promise<({ created: true } & NewProduct) | { created: false }> {
-  const r = asRecord<Record<string, unknown>>(
-    await erp.post(ENDPOINTS.addProduct, { product_info: productInfo, branchCode }),
+  const at = ENDPOINTS.addProduct;
+  return erp.post(
+    at,
+    { product_info: productInfo, branchCode },
+    {
+      read: (reply) => {
+        if (!productAnswer(reply).done) return { created: false };
+        const r = recordOf(at, reply, 'product_id');
+        return {
+          created: true,
+          product_id: r.product_id,
+          product_name: r.product_name,
+          product_description: r.product_description,
+          unit_price: r.unit_price,
+        };
+      },
+    },
   );
-  if (r.is_exist !== 'FALSE') return { created: false };
-  return {
-    created: true,
-    product_id: r.product_id,
-    product_name: r.product_name,
-    product_description: r.product_description,
-    unit_price: r.unit_price,
-  };
 }
 
 /** What every save sends of the quotation itself. */

@@ -1,10 +1,11 @@
 /**
  * `add_new_client.php`: one endpoint, asked for the states (operation "add") and to save a
  * new client with its first contact person (operation "save"). Neither call checks the network
- * first or has a time-out.
+ * first or has a time-out. A reply that cannot be read fails like no reply, so that the
+ * failure popup's Retry sends the same request again and the form keeps its input.
  */
 import type { ErpClient } from '../../app/erp';
-import { asRecord, records, UnreadableReply } from '../../lib/reply';
+import { fieldAnswer, keyedRows, recordOf } from '../../lib/reply';
 import { isTruthy } from '../../lib/truth';
 
 export const ENDPOINTS = {
@@ -56,19 +57,39 @@ export interface SavedClient {
   added: AddedClient;
 }
 
-/** The states list; throws UnreadableReply when the reply is no list. */
+/** The states list, each row with its `state_name`. */
 export async function fetchStates(erp: ErpClient): Promise<StateRow[]> {
-  const reply = await erp.post(ENDPOINTS.client, { operation: 'add', client_info: '' });
-  if (!Array.isArray(reply))
-    throw new UnreadableReply(ENDPOINTS.client, 'no list of states', reply);
-  return records(reply);
+  return erp.post(
+    ENDPOINTS.client,
+    { operation: 'add', client_info: '' },
+    { read: (reply) => keyedRows(ENDPOINTS.client, reply, 'state_name') },
+  );
 }
 
-/** Saves the form; a reply that is no object reads as one without fields. */
-export async function saveNewClient(erp: ErpClient, clientInfo: object): Promise<SavedClient> {
-  const r = asRecord<Record<string, unknown>>(
-    await erp.post(ENDPOINTS.client, { operation: 'save', client_info: clientInfo }),
-  );
+const savedAnswer = fieldAnswer(ENDPOINTS.client, 'success', 'TRUE');
+
+/**
+ * A save's reply: an object whose `success` holds a value; anything else is unreadable. With
+ * `needsClient`, a success must name the client made, which is then added to a list by its id.
+ */
+function readSavedClient(reply: unknown, needsClient: boolean): SavedClient {
+  // Throws for a reply without a `success` value; past it, the reply is an object.
+  const { done } = savedAnswer(reply);
+  const r = reply as Record<string, unknown>;
+  if (done && needsClient) recordOf(ENDPOINTS.client, r, 'client_id');
   const added = Object.fromEntries(ADDED_FIELDS.map((k) => [k, r[k]])) as unknown as AddedClient;
   return { saved: r.success === 'TRUE', savedLoosely: isTruthy(r.success), added };
+}
+
+/** Saves the form; see `readSavedClient`. */
+export async function saveNewClient(
+  erp: ErpClient,
+  clientInfo: object,
+  needsClient = false,
+): Promise<SavedClient> {
+  return erp.post(
+    ENDPOINTS.client,
+    { operation: 'save', client_info: clientInfo },
+    { read: (reply) => readSavedClient(reply, needsClient) },
+  );
 }

@@ -3,7 +3,7 @@
  * fields, the required messages, the body and the guarded save. Each owner adds its own checks
  * and its reaction to the reply.
  */
-import { attempt } from '../../app/attempt';
+import { attempt, unreadableOr } from '../../app/attempt';
 import type { ScreenContext } from '../../app/context';
 import { WriteGuard } from '../../app/writeGuard';
 import { shown } from '../../lib/shown';
@@ -147,11 +147,16 @@ export abstract class ClientFormCtrl<F extends ClientForm = ClientForm> {
     return !this.requiredKeys.some((key) => isBlank(s.form[key]));
   }
 
+  /** True where the new client is added to a list, which needs its id in the reply. */
+  protected readonly needsAddedClient: boolean = false;
+
   /** Posts the given fields once at a time; undefined for a refused tap or a failed request. */
   protected async send(keys: readonly (keyof F)[]): Promise<SavedClient | undefined> {
     const { erp } = this.ctx;
-    return attempt(this.ctx, ENDPOINTS.client, () =>
-      this.guard.run(() => saveNewClient(erp, clientInfo(this.state.form, keys))),
+    return attempt(this.ctx, unreadableOr(ENDPOINTS.client), () =>
+      this.guard.run(() =>
+        saveNewClient(erp, clientInfo(this.state.form, keys), this.needsAddedClient),
+      ),
     );
   }
 

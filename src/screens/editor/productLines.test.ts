@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { settle, type ScriptedReply } from '../../app/testing';
+import { settle, unreadableReplies, type ScriptedReply } from '../../app/testing';
 import { bodies, filledIn, opened, PRODUCTS } from './editorTesting';
 
 describe('the Products tab', () => {
@@ -172,6 +172,32 @@ describe('the Products tab', () => {
     expect(sheet.state.form.product_name).toBe('');
     expect(sheet.state.isOpen).toBe(false);
   });
+
+  it.each<[string, ScriptedReply]>([
+    ...unreadableReplies({ is_exist: 'FALSE', product_id: 502, product_name: 'Pump B' }),
+    ['"FALSE" without the product id', { json: { is_exist: 'FALSE', product_name: 'Pump B' } }],
+  ])(
+    'a new product answered with %s: Retry, then the sheet open with its input',
+    async (_, reply) => {
+      const t = await filledIn();
+      const { ctrl, server, platform } = t;
+      await ctrl.product_info('new_product', 0);
+      server.on('add_new_product.php', reply);
+      ctrl.productSheet.state.form.product_name = 'Pump B';
+      const products = ctrl.state.product_details[0]!.products_info.length;
+      platform.dialogs.popups = [];
+      platform.dialogs.answers = [true, false];
+      await ctrl.productSheet.save_new_product();
+      expect(platform.dialogs.popups.map((p) => p.kind)).toEqual(['confirm', 'confirm']);
+      const [first, again] = bodies(t, 'add_new_product.php');
+      expect(again).toEqual(first);
+      expect(ctrl.productSheet.state).toMatchObject({
+        isOpen: true,
+        form: { product_name: 'Pump B' },
+      });
+      expect(ctrl.state.product_details[0]!.products_info).toHaveLength(products);
+    },
+  );
 
   it('an existing product: "Failed", and the sheet stays open', async () => {
     const { ctrl, server, platform } = await filledIn();

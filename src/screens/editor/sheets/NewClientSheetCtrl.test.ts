@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { screenContext } from '../../../app/context';
-import { settle, testShell, type ScriptedReply } from '../../../app/testing';
+import { FAILURE_POPUP } from '../../../app/http';
+import { settle, testShell, unreadableReplies, type ScriptedReply } from '../../../app/testing';
 import { NewClientSheetCtrl, type AddedClient } from './NewClientSheetCtrl';
 
 const STATES = [{ state_name: 'Maharashtra' }, { state_name: 'Gujarat' }];
@@ -210,7 +211,6 @@ describe('sending the new client', () => {
   it.each<[string, ScriptedReply]>([
     ['"FALSE"', { json: { success: 'FALSE' } }],
     ['true rather than "TRUE"', { json: { success: true, ...ADDED } }],
-    ['a text', { text: 'TRUE' }],
   ])('on %s shows "failed!" and keeps the sheet with its input', async (_, reply) => {
     const t = filled(reply);
     const form = { ...t.ctrl.state.form };
@@ -221,6 +221,24 @@ describe('sending the new client', () => {
     expect(t.added).toEqual([]);
     expect(t.ctrl.state.isOpen).toBe(true);
     expect(t.ctrl.state.form).toEqual(form);
+  });
+
+  it.each<[string, ScriptedReply]>([
+    ...unreadableReplies({ success: 'TRUE', ...ADDED }),
+    ['a text', { text: 'TRUE' }],
+    ['no success', { json: ADDED }],
+    ['"TRUE" without the client', { json: { ...ADDED, success: 'TRUE', client_id: null } }],
+  ])('answered with %s: the failure popup, Retry adds the client', async (_, reply) => {
+    const t = filled();
+    t.server.on('add_new_client.php', reply, { json: { success: 'TRUE', ...ADDED } });
+    await t.ctrl.add_new_client();
+    expect(t.platform.dialogs.popups).toEqual([
+      { kind: 'confirm', ...FAILURE_POPUP, captions: { ok: 'Retry' } },
+      { kind: 'alert', title: 'Success', text: 'Client has been added successfully' },
+    ]);
+    const [first, again] = bodies(t);
+    expect(again).toEqual(first);
+    expect(t.added).toEqual([ADDED]);
   });
 
   it('a failed request answered with Cancel shows no outcome and keeps the input', async () => {

@@ -38,6 +38,7 @@ export class NewClientSheetCtrl extends ClientFormCtrl<SheetClientForm> {
     required: requiredState(),
   });
   protected readonly requiredKeys = ['client_name', 'conact_name'] as const;
+  protected override readonly needsAddedClient = true;
 
   constructor(
     ctx: ScreenContext,
