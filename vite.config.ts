@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 // With its extension: Vite's coming native config loader resolves no bare module path.
 import { compressAssets } from './scripts/compressAssets.ts';
+import { inlineStartCss } from './scripts/inlineStartCss.ts';
 
 // Ionic's components only tree-shake when their modules are declared free of side effects.
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]/;
@@ -45,7 +46,7 @@ const installable = VitePWA({
 export default defineConfig({
   base: './',
   // compressAssets last: it compresses what the others wrote.
-  plugins: [vue(), installable, compressAssets()],
+  plugins: [vue(), inlineStartCss(), installable, compressAssets()],
   build: {
     target: 'es2022',
     rolldownOptions: {
