@@ -1,10 +1,10 @@
 /** The managers' chart: each user's pending daily calls and pending expense days. */
 import { amountText } from '../../lib/numbers';
-import { chartOf, figureOf, summaryOf, type ChartSpec } from '../../ui/charts/chartSpec';
+import { chartOf, figureOf, summaryOf, type BarChartData } from '../../ui/charts/chartFigures';
 import type { UserMission } from './marketingApi';
 
 /** The chart of the users' missions, in their order; none without a user. */
-export function activityChart(missions: readonly UserMission[]): ChartSpec | null {
+export function activityChart(missions: readonly UserMission[]): BarChartData | null {
   if (!missions.length) return null;
   const labels = missions.map((m) => m.user_name);
   const calls = missions.map((m) => figureOf(m.pendingCount));

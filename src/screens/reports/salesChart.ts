@@ -1,11 +1,11 @@
 /** The sales report's chart: each company's worth, active and won quotations, and visits. */
 import { amountText } from '../../lib/numbers';
 import { shown } from '../../lib/shown';
-import { chartOf, figureOf, summaryOf, type ChartSpec } from '../../ui/charts/chartSpec';
+import { chartOf, figureOf, summaryOf, type BarChartData } from '../../ui/charts/chartFigures';
 import type { ReportLine } from './salesReportApi';
 
 /** The chart of the report's lines, in their order; none for an empty report. */
-export function salesChart(lines: readonly ReportLine[]): ChartSpec | null {
+export function salesChart(lines: readonly ReportLine[]): BarChartData | null {
   if (!lines.length) return null;
   const labels = lines.map((l) => shown(l.company_name));
   const worth = lines.map((l) => figureOf(l.qtns_worth));

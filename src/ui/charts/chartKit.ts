@@ -14,7 +14,7 @@ import {
   type ChartConfiguration,
 } from 'chart.js';
 import { amountText } from '../../lib/numbers';
-import type { ChartSpec } from './chartSpec';
+import type { BarChartData } from './chartFigures';
 
 Chart.register(
   BarController,
@@ -42,17 +42,17 @@ function shortLabel(label: string): string {
 
 export function drawChart(
   canvas: HTMLCanvasElement,
-  spec: ChartSpec,
+  bars: BarChartData,
   look: Look,
   onPick: (index: number) => void,
 ): Chart {
-  const axes = new Set(spec.series.map((s) => s.axis));
+  const axes = new Set(bars.series.map((s) => s.axis));
   const both = axes.size > 1;
   const config: ChartConfiguration<'bar' | 'line', (number | null)[], string> = {
     type: 'bar',
     data: {
-      labels: [...spec.labels],
-      datasets: spec.series.map((s) => ({
+      labels: [...bars.labels],
+      datasets: bars.series.map((s) => ({
         type: s.points ? ('line' as const) : ('bar' as const),
         label: s.label,
         data: [...s.values],

@@ -16,7 +16,7 @@ export interface ChartSeries {
   points?: boolean;
 }
 
-export interface ChartSpec {
+export interface BarChartData {
   labels: string[];
   series: ChartSeries[];
   /** The chart's text alternative: a short summary of its largest figures. */

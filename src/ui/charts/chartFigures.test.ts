@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { salesChart } from '../../screens/reports/salesChart';
 import { activityChart } from '../../screens/marketing/activityChart';
-import { figureOf, largest } from './chartSpec';
+import { figureOf, largest } from './chartFigures';
 
 describe('figureOf: a figure as the server formats it', () => {
   it.each([
