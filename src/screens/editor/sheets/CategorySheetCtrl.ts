@@ -5,6 +5,7 @@ import type { ScreenContext } from '../../../app/context';
 import { WriteGuard } from '../../../app/writeGuard';
 import { addProductCategory, ENDPOINTS } from '../editorApi';
 import type { ProductLine } from '../editorModel';
+import { LineSheet } from './lineSheet';
 import type { Value } from '../../../lib/reply';
 
 export const CATEGORY_MESSAGES = {
@@ -15,7 +16,7 @@ export const CATEGORY_MESSAGES = {
 
 export type CategoryType = 'Product' | 'Service';
 
-export class CategorySheetCtrl {
+export class CategorySheetCtrl extends LineSheet {
   /** Type and name stay as chosen and typed from one opening to the next. */
   readonly state = reactive<{ isOpen: boolean; type: CategoryType; name: string }>({
     isOpen: false,
@@ -23,34 +24,19 @@ export class CategorySheetCtrl {
     name: '',
   });
   readonly guard = new WriteGuard();
-  private line: ProductLine | undefined;
 
   constructor(
     private readonly ctx: ScreenContext,
     /** Runs on success, before the "Success" popup. */
     private readonly onCreated: (line: ProductLine, categoryId: Value, name: Value) => void,
-  ) {}
+  ) {
+    super();
+  }
 
   /** Opened by a line's "Add New Category". */
   open(line: ProductLine): void {
     this.line = line;
     this.state.isOpen = true;
-  }
-
-  /** The line the sheet is open for; none while it is hidden. */
-  get openLine(): ProductLine | undefined {
-    return this.state.isOpen ? this.line : undefined;
-  }
-
-  /** Shown again for a line, with the values the sheet holds (a draft given back). */
-  resume(line: ProductLine): void {
-    this.line = line;
-    this.state.isOpen = true;
-  }
-
-  /** "Cancel": the line's choice stays on "Add New Category". */
-  cancel(): void {
-    this.state.isOpen = false;
   }
 
   /** "Create". */

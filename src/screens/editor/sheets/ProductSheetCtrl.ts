@@ -7,6 +7,7 @@ import { WriteGuard } from '../../../app/writeGuard';
 import { isBlank } from '../../../lib/requiredFields';
 import { addNewProduct, ENDPOINTS, type NewProduct, type NewProductForm } from '../editorApi';
 import type { ProductLine } from '../editorModel';
+import { LineSheet } from './lineSheet';
 import type { Value } from '../../../lib/reply';
 
 export const PRODUCT_MESSAGES = {
@@ -29,16 +30,17 @@ function emptyForm(): NewProductForm {
   };
 }
 
-export class ProductSheetCtrl {
+export class ProductSheetCtrl extends LineSheet {
   readonly state = reactive({ isOpen: false, form: emptyForm() });
   readonly guard = new WriteGuard();
-  private line: ProductLine | undefined;
 
   constructor(
     private readonly ctx: ScreenContext,
     /** Runs when the product was created, before the "Success" popup. */
     private readonly onSaved: (line: ProductLine, product: NewProduct) => void,
-  ) {}
+  ) {
+    super();
+  }
 
   /**
    * Opened by a line's "Add New Product". What was typed before stays; the category name stays
@@ -51,22 +53,6 @@ export class ProductSheetCtrl {
     form.product_categroy_id = categoryKey;
     if (categoryName !== undefined) form.prodcuct_category = categoryName;
     this.state.isOpen = true;
-  }
-
-  /** The line the sheet is open for; none while it is hidden. */
-  get openLine(): ProductLine | undefined {
-    return this.state.isOpen ? this.line : undefined;
-  }
-
-  /** Shown again for a line, with the values the sheet holds (a draft given back). */
-  resume(line: ProductLine): void {
-    this.line = line;
-    this.state.isOpen = true;
-  }
-
-  /** "Cancel": the typed values stay for the next opening. */
-  cancel(): void {
-    this.state.isOpen = false;
   }
 
   /** "Save". */
