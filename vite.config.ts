@@ -46,7 +46,13 @@ const installable = VitePWA({
 export default defineConfig({
   base: './',
   // compressAssets last: it compresses what the others wrote.
-  plugins: [vue(), inlineStartCss(), installable, compressAssets()],
+  plugins: [
+    // Every component is written with setup(); Vue's options API would ship unused at start.
+    vue({ features: { optionsAPI: false } }),
+    inlineStartCss(),
+    installable,
+    compressAssets(),
+  ],
   build: {
     target: 'es2022',
     rolldownOptions: {
