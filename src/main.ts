@@ -4,6 +4,7 @@ import { createApp } from 'vue';
 import App from './App.vue';
 import { settings } from './app/settings';
 import { createShell, startApp } from './app/shell';
+import { dropSplashOnceDrawn } from './app/splash';
 import { createPlatform } from './platform';
 import { registerServiceWorker } from './platform/web/serviceWorker';
 
@@ -12,10 +13,12 @@ import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import './theme.css';
+import './splash.css';
 
 const platform = createPlatform();
 const shell = createShell(platform, settings, (input, init) => fetch(input, init));
 
+dropSplashOnceDrawn(document);
 createApp(App, { shell })
   // The app's own back-button rule decides; Ionic's built-in handling would compete with it.
   .use(IonicVue, { hardwareBackButton: false, mode: 'md' })
