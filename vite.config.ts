@@ -7,6 +7,7 @@ import { inlineStartCss } from './scripts/inlineStartCss.ts';
 
 // Ionic's components only tree-shake when their modules are declared free of side effects.
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]/;
+const ionicChunk = /^p-[\w-]{8}$/;
 
 // The installable web app: its manifest, and a service worker that keeps the built app shell so
 // the app starts without a network. The worker answers only for the build's own files: API and
@@ -46,15 +47,29 @@ const installable = VitePWA({
 export default defineConfig({
   base: './',
   // compressAssets last: it compresses what the others wrote.
-  plugins: [vue(), inlineStartCss(), installable, compressAssets()],
+  plugins: [
+    // Every component is written with setup(); Vue's options API would ship unused at start.
+    vue({ features: { optionsAPI: false } }),
+    inlineStartCss(),
+    installable,
+    compressAssets(),
+  ],
   build: {
     target: 'es2022',
+    // Every browser the app supports preloads modules itself.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => (ionicComponent.test(id) ? false : undefined),
         // '@ionic/vue' defines some components (the tab bar's) without a pure mark, so they
         // would ship unused.
         manualPureFunctions: ['defineComponent'],
+      },
+      output: {
+        // Ionic's own chunks are named by a hash already (p-DcrAT6v8); a second one after it
+        // only lengthens every name the start chunk's table of lazy files holds.
+        chunkFileNames: ({ name }) =>
+          ionicChunk.test(name) ? 'assets/p-[hash].js' : 'assets/[name]-[hash].js',
       },
     },
   },

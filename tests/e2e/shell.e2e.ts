@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   DESCRIBED_DRAWER,
@@ -90,6 +91,50 @@ describe('the drawer by user', () => {
     await signIn(page, 'dealer', app.demoPassword);
     await openDrawer(page);
     await expect.poll(() => drawerEntries(page)).toEqual(DESCRIBED_DRAWER.dealer);
+  });
+});
+
+describe('the splash before the first screen', () => {
+  const rectOf = (page: Page, selector: string) =>
+    page
+      .locator(selector)
+      .first()
+      .evaluate((el) => {
+        const { x, y, width, height } = el.getBoundingClientRect();
+        return { x, y, width, height };
+      });
+
+  it("draws the login screen's bar and logo where that screen draws them, and then goes", async () => {
+    const { page } = app;
+    // Held back, the start-up code leaves the page as index.html draws it.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('./', { waitUntil: 'commit' });
+    await expect.poll(() => page.locator('#splash').getByText('Brenvik').isVisible()).toBe(true);
+    const splash = {
+      bar: await rectOf(page, '#splash .splash-bar'),
+      logo: await rectOf(page, '#splash img[alt="Company Logo"]'),
+    };
+    release();
+    await waitForLogin(page);
+    await expect.poll(() => page.locator('#splash').count()).toBe(0);
+    expect(splash).toEqual({
+      bar: await rectOf(page, 'ion-header'),
+      logo: await rectOf(page, 'img.logo'),
+    });
+  });
+
+  it('goes once a signed-in start has drawn the frame', async () => {
+    const { page } = app;
+    await openApp(page);
+    await signIn(page, 'sales', app.demoPassword);
+    await page.reload();
+    await waitForTitle(page, 'Dashboard');
+    await expect.poll(() => page.locator('#splash').count()).toBe(0);
   });
 });
 

@@ -2,14 +2,7 @@
 // IonHeader, IonToolbar and IonTitle are in the start-up chunk already: use '@ionic/vue' for them.
 import type { JSX } from '@ionic/core';
 import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineIonFooter } from '@ionic/core/components/ion-footer.js';
 import { defineContainer, type StencilVueComponent } from '@stencil/vue-output-target/runtime';
 
 export const IonButtons: StencilVueComponent<JSX.IonButtons> =
   /*@__PURE__*/ defineContainer<JSX.IonButtons>('ion-buttons', defineIonButtons, ['collapse']);
-
-export const IonFooter: StencilVueComponent<JSX.IonFooter> =
-  /*@__PURE__*/ defineContainer<JSX.IonFooter>('ion-footer', defineIonFooter, [
-    'collapse',
-    'translucent',
-  ]);
