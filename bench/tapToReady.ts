@@ -31,41 +31,54 @@ export function finishedRequests(page: Page): { take(): Call[] } {
   };
 }
 
-/** In the page: from the next click on, the time of that click (epoch milliseconds). */
-export async function watchTap(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { tapAt?: number };
-    delete w.tapAt;
-    addEventListener('click', () => (w.tapAt ??= performance.timeOrigin + performance.now()), {
-      capture: true,
-      once: true,
-    });
-  });
-}
-
 /**
- * Polls each frame until `selector` matches a shown element outside hidden pages and no loading
- * overlay is up; gives the tap's time and that frame's (epoch milliseconds).
+ * In the page: from the next click on, that click's time and the time of the first frame after
+ * it in which `selector` matches a shown element outside hidden pages (of the whole text `text`,
+ * when given) and no loading overlay is up (epoch milliseconds). The page checks each frame
+ * itself from the click on: polling that starts once the tap's call has returned would begin
+ * only when the busy page gets to it, some frames after the one that showed the screen.
  */
-export async function waitReady(
-  page: Page,
-  selector: string,
-  text?: string,
-): Promise<{ tap: number; ready: number }> {
-  const handle = await page.waitForFunction(
+export async function watchTap(page: Page, selector: string, text?: string): Promise<void> {
+  await page.evaluate(
     ([sel, txt]) => {
-      const w = window as unknown as { tapAt?: number };
-      if (w.tapAt === undefined || document.querySelector('.loading-overlay')) return false;
-      const shown = [...document.querySelectorAll(sel)].some(
-        (el) =>
-          el.getClientRects().length > 0 &&
-          !el.closest('.ion-page-hidden') &&
-          (txt === undefined || (el.textContent ?? '').trim() === txt),
+      const w = window as unknown as { tapAt?: number; readyAt?: number };
+      delete w.tapAt;
+      delete w.readyAt;
+      addEventListener(
+        'click',
+        () => {
+          w.tapAt ??= performance.timeOrigin + performance.now();
+          void (async () => {
+            while (w.readyAt === undefined) {
+              await new Promise(requestAnimationFrame);
+              const shown =
+                !document.querySelector('.loading-overlay') &&
+                [...document.querySelectorAll(sel)].some(
+                  (el) =>
+                    el.getClientRects().length > 0 &&
+                    !el.closest('.ion-page-hidden') &&
+                    (txt === undefined || (el.textContent ?? '').trim() === txt),
+                );
+              if (shown) w.readyAt = performance.timeOrigin + performance.now();
+            }
+          })();
+        },
+        { capture: true, once: true },
       );
-      return shown ? { tap: w.tapAt, ready: performance.timeOrigin + performance.now() } : false;
     },
     [selector, text] as const,
-    { polling: 'raf', timeout: 60_000 },
+  );
+}
+
+/** Waits for the frame `watchTap` looks for; gives the tap's time and that frame's. */
+export async function waitReady(page: Page): Promise<{ tap: number; ready: number }> {
+  const handle = await page.waitForFunction(
+    () => {
+      const w = window as unknown as { tapAt?: number; readyAt?: number };
+      return w.readyAt !== undefined && { tap: w.tapAt!, ready: w.readyAt };
+    },
+    undefined,
+    { timeout: 60_000 },
   );
   return (await handle.jsonValue()) as { tap: number; ready: number };
 }

@@ -106,9 +106,9 @@ async function timeTap(
 ): Promise<Timed> {
   const quiet = networkQuiet(page);
   await takeLongTasks(page);
-  await watchTap(page);
+  await watchTap(page, ...ready);
   await tap();
-  const shown = await waitReady(page, ...ready);
+  const shown = await waitReady(page);
   // Work left for later frames, such as cards drawn after the first ones, counts as well.
   await quiet.settled();
   return { ms: shown.ready - shown.tap, longTasks: await takeLongTasks(page) };

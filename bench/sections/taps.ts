@@ -124,9 +124,9 @@ function measureTap(stack: Stack, tap: Tap, network: Network): Promise<TapRun> {
     const cdp = await context.newCDPSession(page);
     if (network.conditions) await throttleNetwork(cdp, network.conditions);
     await throttleCpu(cdp);
-    await watchTap(page);
+    await watchTap(page, ...tap.ready);
     await tap.tap(page);
-    const { tap: tapAt, ready } = await waitReady(page, ...tap.ready);
+    const { tap: tapAt, ready } = await waitReady(page);
     await throttleCpu(cdp, 1);
     await quiet.settled();
     const afterTap = requests.take().filter((c) => c.start >= tapAt && c.start <= ready);

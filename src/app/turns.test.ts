@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { inTurns } from './turns';
+import { effectScope, nextTick, ref } from 'vue';
+import { aTurnLater, inTurns } from './turns';
 
 describe('inTurns', () => {
   it('starts the first pieces at once and the others a few a turn, in order', async () => {
@@ -27,5 +28,36 @@ describe('inTurns', () => {
     expect(settled).toBe(false);
     release();
     expect(await done).toEqual(['slow', 'quick']);
+  });
+});
+
+describe('aTurnLater', () => {
+  const aTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('hands the first value on at once, then each change a turn later, meanwhile in between', async () => {
+    const source = ref(1);
+    const scope = effectScope();
+    const later = scope.run(() => aTurnLater(() => source.value, 'meanwhile'))!;
+    expect(later.value).toBe(1);
+    source.value = 2;
+    await nextTick();
+    expect(later.value).toBe('meanwhile');
+    // A second change within the turn: only the last value is handed on.
+    source.value = 3;
+    await nextTick();
+    await aTurn();
+    expect(later.value).toBe(3);
+    scope.stop();
+  });
+
+  it('hands nothing on once its scope has ended', async () => {
+    const source = ref(false);
+    const scope = effectScope();
+    const later = scope.run(() => aTurnLater(() => source.value, false))!;
+    source.value = true;
+    await nextTick();
+    scope.stop();
+    await aTurn();
+    expect(later.value).toBe(false);
   });
 });

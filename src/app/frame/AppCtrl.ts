@@ -21,7 +21,13 @@ import {
   type Branch,
 } from './frameApi';
 import { NO_OFFERS } from '../offers';
-import { drawerEntries, type DrawerEntry, type PermissionFlags, type TabName } from './menu';
+import {
+  drawerEntries,
+  EXPENSE_SCREENS,
+  type DrawerEntry,
+  type PermissionFlags,
+  type TabName,
+} from './menu';
 
 /** The logout's pause between closing the drawer and showing the login screen. */
 export const LOGOUT_DELAY_MS = 300;
@@ -150,7 +156,7 @@ export class AppCtrl {
       if (action.kind === 'open') nav.open(action.state, action.params, { exactly: true });
       else if (action.kind === 'logout') await this.logout();
       else {
-        nav.open('app.expenses', {}, { exactly: true });
+        nav.open(EXPENSE_SCREENS.own, {}, { exactly: true });
         await this.fetch_sales_permissions();
       }
     });
@@ -199,7 +205,7 @@ export class AppCtrl {
     const approver = await attempt(this.shell, APPROVER_LOG, () => fetchApprover(erp, { userId }));
     if (approver === undefined) return;
     const decides = approver || (session.offers.approvals && session.isAdmin);
-    nav.open(decides ? 'app.manage_approvals' : 'app.expenses', { userId });
+    nav.open(decides ? EXPENSE_SCREENS.approvals : EXPENSE_SCREENS.own, { userId });
   }
 
   async logout(): Promise<void> {

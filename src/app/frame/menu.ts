@@ -16,6 +16,16 @@ export type EntryAction =
   | { kind: 'expenses' }
   | { kind: 'logout' };
 
+/** The screens the expense entry leads to: approvers to the approvals, others to their own. */
+export const EXPENSE_SCREENS = { own: 'app.expenses', approvals: 'app.manage_approvals' } as const;
+
+/** The screens an entry's action may open, whose code may load while the user picks one. */
+export function screensOpenedBy(action: EntryAction): string[] {
+  if (action.kind === 'open') return [action.state];
+  if (action.kind === 'expenses') return Object.values(EXPENSE_SCREENS);
+  return [];
+}
+
 export interface DrawerEntry {
   label: string;
   action: EntryAction;
@@ -84,7 +94,7 @@ const ENTRY_RULES: readonly EntryRule[] = [
     label: 'Expenses',
     offered: always,
     action: { kind: 'expenses' },
-    highlightState: 'app.expenses',
+    highlightState: EXPENSE_SCREENS.own,
   },
   {
     label: 'Terms & Conditions',
